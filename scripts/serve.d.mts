@@ -1,0 +1,2 @@
+import type { Server } from 'node:http';
+export function startAppServer(options?: { root?: string; port?: number; host?: string; log?: boolean }): Promise<{ server: Server; url: string }>;
