@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../shell/app/PlaceholderScreen';
+
+export function AudioBooksScreen() {
+  return <PlaceholderScreen title="Audio Books" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../shell/app/PlaceholderScreen';
+
+export function TranslationGalleryScreen() {
+  return <PlaceholderScreen title="Translation Gallery" />;
+}

@@ -1,0 +1,4 @@
+import { Capacitor } from '@capacitor/core';
+
+export const isNativePlatform = (): boolean => Capacitor.isNativePlatform();
+export const getPlatform = (): string => Capacitor.getPlatform();

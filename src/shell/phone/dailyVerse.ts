@@ -1,0 +1,2 @@
+// Daily-verse notification glue (phone only).
+export async function resyncDailyVerse(): Promise<void> {}

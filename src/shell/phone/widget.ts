@@ -1,0 +1,2 @@
+// Home-screen widget glue (phone only).
+export async function resyncWidget(): Promise<void> {}

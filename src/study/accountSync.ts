@@ -1,0 +1,2 @@
+// Account and sync start: runs once when the app root mounts. Off until sign-in is configured.
+export function startAccountSync(): void {}
