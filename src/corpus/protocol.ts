@@ -1,0 +1,202 @@
+// Messages between the corpus client (main thread) and the corpus worker, plus the worker's start contract.
+// Shared by both sides: keep this free of DOM- and worker-only types.
+
+/** Address of the worker program on the app's own origin (built by scripts/build-worker.mjs). */
+export const CORPUS_WORKER_PATH = '/sqlite/bible-worker.js';
+/** Address of the engine's loadable module; its other files sit beside it under ENGINE_DIR. */
+export const ENGINE_MODULE_PATH = '/sqlite/sqlite3.mjs';
+export const ENGINE_DIR = '/sqlite/';
+/** Start parameter of the worker address: the first object-store base, URL-encoded ("?r2=<base>"). */
+export const CLOUD_BASE_PARAM = 'r2';
+
+/** Codes of the worker's error replies. */
+export type CorpusWorkerErrorCode =
+  | 'wasm_load'
+  | 'corpus_fetch'
+  | 'db_corrupt'
+  | 'fts_missing'
+  | 'count_mismatch'
+  | 'query_failed'
+  | 'storage_unavailable'
+  | 'unknown';
+
+export const CORPUS_WORKER_ERROR_CODES: readonly CorpusWorkerErrorCode[] = [
+  'wasm_load',
+  'corpus_fetch',
+  'db_corrupt',
+  'fts_missing',
+  'count_mismatch',
+  'query_failed',
+  'storage_unavailable',
+  'unknown',
+];
+
+export const STORAGE_UNAVAILABLE_MESSAGE = 'Device storage is still waking up. Try the download again in a few seconds.';
+export const INVALID_TRANSLATION_ID_MESSAGE = 'invalid translation id';
+
+/** A translation id the worker accepts: it becomes part of a file name and a pool path. */
+export const TRANSLATION_ID_PATTERN = /^[a-z0-9]+$/;
+
+/** One verse as the worker returns it. `score` (bm25, lower is better) only on full-text rows. */
+export interface VerseRow {
+  book_nr: number;
+  chapter: number;
+  verse: number;
+  text: string;
+  score?: number;
+}
+
+export interface OpenRequest {
+  type: 'open';
+  id: string;
+  expectedVerses?: number;
+  avoidOpfs: boolean;
+  /** "<id>.sqlite" or "<id>.sqlite?v=<hash, URL-encoded>" */
+  file: string;
+}
+
+export interface ImportRequest {
+  type: 'import';
+  id: string;
+  /** The complete downloaded file; transfer it, the worker drops it when the import ends. */
+  bytes: ArrayBuffer | Uint8Array;
+  expectedVerses?: number;
+  avoidOpfs: boolean;
+  file: string;
+}
+
+export interface ChapterRequest {
+  id: string;
+  rid: number;
+  type: 'chapter';
+  bookNr: number;
+  chapter: number;
+  /** null or 0: the whole chapter */
+  verse: number | null;
+  expectedVerses?: number;
+}
+
+export interface SearchRequest {
+  id: string;
+  rid: number;
+  type: 'search';
+  query: string;
+  limit: number;
+  offset: number;
+  notTerm?: string;
+  expectedVerses?: number;
+}
+
+export interface ConcordanceRequest {
+  id: string;
+  rid: number;
+  type: 'concordance';
+  word: string;
+  limit: number;
+  expectedVerses?: number;
+}
+
+export interface PersistedRequest {
+  type: 'persisted';
+  rid: number;
+}
+
+export interface DeleteRequest {
+  type: 'delete';
+  id: string;
+  rid: number;
+}
+
+export interface CloseRequest {
+  type: 'close';
+  id?: string;
+}
+
+export interface ResetOpfsRequest {
+  type: 'resetOpfs';
+  /** a translation id, or "*" / absent for every stored file */
+  id?: string;
+  rid: number;
+}
+
+export type CorpusRequest =
+  | OpenRequest
+  | ImportRequest
+  | ChapterRequest
+  | SearchRequest
+  | ConcordanceRequest
+  | PersistedRequest
+  | DeleteRequest
+  | CloseRequest
+  | ResetOpfsRequest;
+
+export type CorpusRequestType = CorpusRequest['type'];
+
+export interface CorpusBounds {
+  lo: number | null;
+  hi: number | null;
+}
+
+export interface ReadyReply {
+  type: 'ready';
+  id: string;
+  bounds: CorpusBounds;
+  persisted: boolean;
+}
+
+export interface RowsReply {
+  type: 'rows';
+  rid: number;
+  /** VerseRow records for queries; pool file names ("/bible-<id>.sqlite3") for "persisted"; [] otherwise */
+  rows: VerseRow[] | string[];
+}
+
+export interface ErrorReply {
+  type: 'error';
+  rid: number | null;
+  id: string | null;
+  code: CorpusWorkerErrorCode;
+  message: string;
+}
+
+export type CorpusReply = ReadyReply | RowsReply | ErrorReply;
+
+/**
+ * Settings of a worker started from a copy of its source (a blob), in place of its address's start
+ * parameter. Every address is absolute, since a blob has no base to resolve paths against.
+ */
+export interface CorpusWorkerStart {
+  /** absolute address of the engine module, e.g. "https://app.example/sqlite/sqlite3.mjs" */
+  engineModule: string;
+  /** absolute folder of the engine's other files, ending with "/", e.g. "https://app.example/sqlite/" */
+  engineDir: string;
+  /** own-origin corpus base, e.g. "https://app.example" (no trailing slash) */
+  localBase: string;
+  /** object-store bases in order (no trailing slash) */
+  cloudBases: string[];
+  /** true: opens, imports and query repairs never use the persistent pool */
+  memoryOnly: boolean;
+}
+
+/** Global that a blob-started copy of the worker reads its start settings from. */
+export const CORPUS_WORKER_START_GLOBAL = '__qbCorpusWorkerStart';
+
+/**
+ * The line to put in front of the worker's source text for a blob start:
+ * `new Worker(URL.createObjectURL(new Blob([corpusWorkerStartPrelude(start) + source], { type: 'text/javascript' })), { type: 'module' })`.
+ */
+export function corpusWorkerStartPrelude(start: CorpusWorkerStart): string {
+  return `globalThis.${CORPUS_WORKER_START_GLOBAL}=${JSON.stringify(start)};\n`;
+}
+
+/** Settings for a blob start from the app's origin: engine and own base under that origin. */
+export function memoryOnlyWorkerStart(origin: string, cloudBases: readonly string[]): CorpusWorkerStart {
+  const o = origin.replace(/\/+$/, '');
+  return {
+    engineModule: o + ENGINE_MODULE_PATH,
+    engineDir: o + ENGINE_DIR,
+    localBase: o,
+    cloudBases: cloudBases.map((b) => (b ? b.replace(/\/+$/, '') : o)),
+    memoryOnly: true,
+  };
+}
