@@ -1,0 +1,128 @@
+import { describe, expect, it } from 'vitest';
+import { appUrl, freshPage } from './support/browser';
+
+async function withStored(settings: object | null, extra: Record<string, string> = {}) {
+  const { context, page, errors } = await freshPage();
+  await context.addInitScript(
+    ([s, more]) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      if (s) {
+        localStorage.setItem('qb-settings', JSON.stringify(s));
+        localStorage.setItem('qb-settings-version', '2');
+      }
+      for (const [k, v] of Object.entries(more as Record<string, string>)) localStorage.setItem(k, v);
+    },
+    [settings, extra] as const,
+  );
+  return { context, page, errors };
+}
+
+const look = () => {
+  const html = document.documentElement;
+  const cs = getComputedStyle(html);
+  return {
+    theme: html.getAttribute('data-theme'),
+    amoled: html.getAttribute('data-amoled'),
+    background: cs.backgroundColor,
+    meta: document.getElementById('themeColorMeta')?.getAttribute('content'),
+    size: cs.getPropertyValue('--reader-font-size').trim(),
+    lineHeight: cs.getPropertyValue('--reader-line-height').trim(),
+    family: cs.getPropertyValue('--reader-font-family').trim(),
+  };
+};
+
+describe('first frame', () => {
+  it('a fresh profile is painted in Paper before any program code runs', async () => {
+    const { context, page } = await withStored(null);
+    // Hold back every module so only the pre-paint script can have run.
+    await page.route(/\/assets\/.*\.js$/, (route) => route.abort());
+    await page.goto(appUrl() + '/');
+    expect(await page.evaluate(look)).toEqual({
+      theme: 'paper',
+      amoled: '0',
+      background: 'rgb(219, 220, 214)',
+      meta: '#dbdcd6',
+      size: '17px',
+      lineHeight: '1.75',
+      family: '"Literata Variable", Georgia, serif',
+    });
+    await context.close();
+  });
+
+  it('a stored dark theme with true black paints #000000 from the first frame', async () => {
+    const { context, page } = await withStored({ theme: 'dark', amoled: true });
+    await page.route(/\/assets\/.*\.js$/, (route) => route.abort());
+    await page.goto(appUrl() + '/');
+    const first = await page.evaluate(look);
+    expect(first).toMatchObject({ theme: 'dark', amoled: '1', background: 'rgb(0, 0, 0)', meta: '#000000' });
+    await page.unroute(/\/assets\/.*\.js$/);
+    await page.reload();
+    await page.getByRole('heading', { level: 1 }).first().waitFor();
+    expect(await page.evaluate(look)).toMatchObject({ theme: 'dark', amoled: '1', background: 'rgb(0, 0, 0)' });
+    await context.close();
+  });
+
+  it('the page carries its security policy and no inline script', async () => {
+    const { context, page } = await freshPage();
+    const response = await page.goto(appUrl() + '/');
+    const header = response?.headers()['content-security-policy'] ?? '';
+    const scriptSrc = header.split(';').map((d) => d.trim()).find((d) => d.startsWith('script-src'));
+    expect(scriptSrc).toBe("script-src 'self' 'wasm-unsafe-eval'");
+    const inline = await page.evaluate(() => [...document.scripts].filter((s) => !s.src).length);
+    expect(inline).toBe(0);
+    expect(await page.evaluate(() => document.body.children.length === 1 && document.body.firstElementChild?.id)).toBe('root');
+    await context.close();
+  });
+});
+
+describe('start-up', () => {
+  it('"/?go=read" opens the last-read place without its verse and without the query', async () => {
+    const { context, page } = await withStored(null, {
+      'qb-lastread': JSON.stringify({ translation: 'web', book: 19, chapter: 23, verse: 4 }),
+    });
+    await page.goto(appUrl() + '/?go=read#/settings');
+    await page.waitForFunction(() => location.hash === '#/read/web/19/23');
+    expect(await page.evaluate(() => location.pathname + location.search + location.hash)).toBe('/#/read/web/19/23');
+    await context.close();
+  });
+
+  it('"/?go=search" opens Search', async () => {
+    const { context, page } = await freshPage();
+    await page.goto(appUrl() + '/?go=search#/settings');
+    await page.waitForFunction(() => location.hash === '#/search');
+    expect(await page.evaluate(() => location.search)).toBe('');
+    await context.close();
+  });
+
+  it('an unknown route shows Home, and data-native is never set in the browser', async () => {
+    const { context, page, errors } = await freshPage();
+    await page.goto(appUrl() + '/#/nowhere');
+    await page.getByRole('heading', { level: 1, name: 'Home' }).waitFor();
+    expect(await page.evaluate(() => document.documentElement.hasAttribute('data-native'))).toBe(false);
+    expect(await page.evaluate(() => history.scrollRestoration)).toBe('manual');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('asks for persistent storage at the first pointer-down only', async () => {
+    const { context, page } = await freshPage();
+    await context.addInitScript(() => {
+      const w = window as unknown as { persistCalls: number };
+      w.persistCalls = 0;
+      const orig = navigator.storage.persist.bind(navigator.storage);
+      navigator.storage.persist = () => {
+        w.persistCalls += 1;
+        return orig();
+      };
+    });
+    await page.goto(appUrl() + '/');
+    await page.getByRole('heading', { level: 1 }).first().waitFor();
+    expect(await page.evaluate(() => (window as unknown as { persistCalls: number }).persistCalls)).toBe(0);
+    await page.mouse.click(100, 300);
+    await page.mouse.click(120, 320);
+    await page.mouse.click(140, 340);
+    expect(await page.evaluate(() => (window as unknown as { persistCalls: number }).persistCalls)).toBe(1);
+    await context.close();
+  });
+});

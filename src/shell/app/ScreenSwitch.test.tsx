@@ -1,0 +1,65 @@
+import { act, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const mounts = vi.hoisted(() => ({ reader: 0, routes: [] as unknown[] }));
+
+vi.mock('../../reader/ReaderScreen', () => ({
+  ReaderScreen: ({ route }: { route: { chapter?: number } }) => {
+    useEffect(() => {
+      mounts.reader += 1;
+    }, []);
+    mounts.routes.push(route);
+    return <h1>Reader {route.chapter}</h1>;
+  },
+}));
+
+vi.mock('../../search/SearchScreen', () => ({
+  SearchScreen: ({ initialQuery }: { initialQuery: string }) => <h1>Search [{initialQuery}]</h1>,
+}));
+
+import { ScreenSwitch } from './ScreenSwitch';
+import { navigate } from '../router';
+
+describe('screens table', () => {
+  beforeEach(() => {
+    mounts.reader = 0;
+    mounts.routes = [];
+    window.history.replaceState(null, '', '/');
+    navigate('#/');
+  });
+
+  it.each([
+    ['#/nowhere', 'Home'],
+    ['#/', 'Home'],
+    ['#/settings', 'Settings'],
+    ['#/library', 'Library'],
+    ['#/about', 'About'],
+  ])('%s shows %s', async (hash, title) => {
+    render(<ScreenSwitch />);
+    act(() => navigate(hash));
+    expect(await screen.findByRole('heading', { level: 1, name: title })).toBeTruthy();
+  });
+
+  it('hands the search query to Search, empty when absent', async () => {
+    render(<ScreenSwitch />);
+    act(() => navigate('#/search'));
+    expect(await screen.findByRole('heading', { name: 'Search []' })).toBeTruthy();
+    act(() => navigate('#/search/grace'));
+    expect(await screen.findByRole('heading', { name: 'Search [grace]' })).toBeTruthy();
+  });
+
+  it('keeps the Reader mounted across chapters and mounts it afresh after another screen', async () => {
+    render(<ScreenSwitch />);
+    act(() => navigate('#/read/kjv/43/3'));
+    await screen.findByRole('heading', { name: 'Reader 3' });
+    act(() => navigate('#/read/kjv/43/4'));
+    await screen.findByRole('heading', { name: 'Reader 4' });
+    expect(mounts.reader).toBe(1);
+    act(() => navigate('#/'));
+    await screen.findByRole('heading', { name: 'Home' });
+    act(() => navigate('#/read/kjv/43/5'));
+    await screen.findByRole('heading', { name: 'Reader 5' });
+    expect(mounts.reader).toBe(2);
+  });
+});
