@@ -1,0 +1,53 @@
+import { LAST_READ_MIRROR_KEY } from '../shell/lastReadKey';
+
+/** The reading place: a whole chapter when `verse` is absent. `at` is the time of reading (ms since epoch). */
+export interface LastReadRecord {
+  translation: string;
+  book: number;
+  chapter: number;
+  verse?: number;
+  at: number;
+}
+
+export { LAST_READ_MIRROR_KEY };
+
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/**
+ * The last-read place from the local-storage mirror, readable before the database opens.
+ * Anything unreadable (missing key, bad JSON, wrong field types, storage blocked) gives undefined.
+ */
+export function readLastReadMirror(): LastReadRecord | undefined {
+  try {
+    const raw = localStorage.getItem(LAST_READ_MIRROR_KEY);
+    if (raw === null) return undefined;
+    const rec: unknown = JSON.parse(raw);
+    if (!rec || typeof rec !== 'object') return undefined;
+    const { translation, book, chapter, verse, at } = rec as Record<string, unknown>;
+    if (typeof translation !== 'string' || !isNumber(book) || !isNumber(chapter)) return undefined;
+    return orderedLastRead({
+      translation,
+      book,
+      chapter,
+      verse: isNumber(verse) ? verse : undefined,
+      at: isNumber(at) ? at : 0,
+    });
+  } catch {
+    return undefined;
+  }
+}
+
+/** Writes the mirror as JSON in the record's field order; a storage failure is ignored. */
+export function writeLastReadMirror(place: LastReadRecord): void {
+  try {
+    localStorage.setItem(LAST_READ_MIRROR_KEY, JSON.stringify(orderedLastRead(place)));
+  } catch {
+    // Storage full or blocked: the database copy still holds the place.
+  }
+}
+
+/** The record with its fields in the stored order (translation, book, chapter, verse, at). */
+export function orderedLastRead(place: LastReadRecord): LastReadRecord {
+  const { translation, book, chapter, verse, at } = place;
+  return verse === undefined ? { translation, book, chapter, at } : { translation, book, chapter, verse, at };
+}
