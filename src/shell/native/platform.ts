@@ -1,4 +1,13 @@
 import { Capacitor } from '@capacitor/core';
+import { getNativeDouble } from './nativeDouble';
 
-export const isNativePlatform = (): boolean => Capacitor.isNativePlatform();
-export const getPlatform = (): string => Capacitor.getPlatform();
+/** True inside the phone wrapper, false in a browser. */
+export function isNativePlatform(): boolean {
+  const double = getNativeDouble();
+  return double ? double.platform !== 'web' : Capacitor.isNativePlatform();
+}
+
+/** "android", "ios" or "web". */
+export function getPlatform(): string {
+  return getNativeDouble()?.platform ?? Capacitor.getPlatform();
+}

@@ -1,0 +1,9 @@
+export { isNativePlatform, getPlatform } from './platform';
+export {
+  registerNativePlugin,
+  raiseBrowserPluginEvent,
+  type BrowserImplementationFactory,
+  type PluginListenerHandle,
+} from './registerNativePlugin';
+export * from './plugins';
+export { vibrate } from './vibrate';
