@@ -32,7 +32,7 @@
     html.style.setProperty('--reader-font-family', stack);
     var meta = document.getElementById('themeColorMeta');
     if (meta) meta.setAttribute('content', background);
-  } catch (e) {
+  } catch {
     // Leave the style sheet's defaults.
   }
 })();

@@ -43,6 +43,15 @@ const rgb = (hex: string) => {
 
 const LITERATA = '"Literata Variable", Georgia, serif';
 
+interface Want {
+  theme?: string;
+  amoled?: string;
+  bg?: string;
+  size?: string;
+  lh?: string;
+  family?: string;
+}
+
 describe('first frame (pre-paint) and the store agree', () => {
   beforeEach(resetPage);
 
@@ -55,7 +64,7 @@ describe('first frame (pre-paint) and the store agree', () => {
     ['unknown theme', { theme: 'neon' }, '2', { theme: 'paper', amoled: '0', bg: '#dbdcd6' }],
     ['unknown typeface', { fontFamily: 'comic' }, '2', { family: LITERATA }],
     ['chosen typography', { fontSize: 22, lineHeight: 1.95, fontFamily: 'atkinson' }, '2', { size: '22px', lh: '1.95', family: '"Atkinson Hyperlegible", system-ui, sans-serif' }],
-  ])('%s', async (_label, record, version, want) => {
+  ] as [string, object | undefined, string | undefined, Want][])('%s', async (_label, record, version, want) => {
     store(record, version);
     new Function(prepaintSource)();
     const first = pageLook();
