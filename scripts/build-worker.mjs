@@ -1,6 +1,6 @@
 // Puts the corpus worker and the SQLite engine files under public/sqlite/ (fixed names, no hashes).
 import { build } from 'vite';
-import { copyFileSync, existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -11,7 +11,12 @@ mkdirSync(outDir, { recursive: true });
 const engineDir = path.join(root, 'node_modules', '@sqlite.org', 'sqlite-wasm', 'dist');
 const bundled = readdirSync(engineDir).find((f) => /^sqlite3-bundler-friendly.*\.mjs$/.test(f));
 if (!bundled) throw new Error('sqlite-wasm engine module not found');
-copyFileSync(path.join(engineDir, bundled), path.join(outDir, 'sqlite3.mjs'));
+// The package ships its engine as a chunk that names its one export "t"; the worker loads it from its own
+// address and takes the default export, so the copy exports the same function as its default.
+const engineSource = readFileSync(path.join(engineDir, bundled), 'utf8');
+const chunkExport = /export\s*\{\s*([A-Za-z_$][\w$]*)\s+as\s+t\s*\};?\s*$/;
+if (!chunkExport.test(engineSource)) throw new Error(`unexpected export of ${bundled}`);
+writeFileSync(path.join(outDir, 'sqlite3.mjs'), engineSource.replace(chunkExport, 'export { $1 as default };\n'));
 copyFileSync(path.join(engineDir, 'sqlite3.wasm'), path.join(outDir, 'sqlite3.wasm'));
 copyFileSync(path.join(engineDir, 'sqlite3-opfs-async-proxy.js'), path.join(outDir, 'sqlite3-opfs-async-proxy.js'));
 

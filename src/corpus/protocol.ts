@@ -154,7 +154,8 @@ export interface RowsReply {
 export interface ErrorReply {
   type: 'error';
   rid: number | null;
-  id: string | null;
+  /** the request's id, null when it had none; left out on the reply to a request of an unknown type */
+  id?: string | null;
   code: CorpusWorkerErrorCode;
   message: string;
 }

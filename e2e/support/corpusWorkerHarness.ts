@@ -1,0 +1,169 @@
+// Drives real corpus workers in real Chromium: a blank page on the app's origin, any number of named
+// workers in it, their replies in arrival order and their console lines.
+import path from 'node:path';
+import { existsSync } from 'node:fs';
+import type { BrowserContext, Page, Worker as PwWorker } from 'playwright-core';
+import { getBrowser } from './browser';
+import { startObjectStore, type LoopbackServer } from './objectStore';
+import { corpusWorkerStartPrelude, type CorpusReply, type CorpusWorkerStart } from '../../src/corpus/protocol';
+
+export const TEST_PAGE = '/__corpus-worker-test.html';
+const BLANK = '<!doctype html><html><head><meta charset="utf-8"><title>corpus worker test</title></head><body></body></html>';
+
+const repoRoot = path.join(import.meta.dirname, '..', '..');
+
+/** The built app (QB_DIST or dist/): it holds /sqlite/ (worker and engine) and /bible/kjv.sqlite. */
+export function distRoot(): string {
+  const root = path.resolve(process.env.QB_DIST || path.join(repoRoot, 'dist'));
+  if (!existsSync(path.join(root, 'sqlite', 'bible-worker.js'))) {
+    throw new Error(`${root}/sqlite/bible-worker.js is missing: build the worker and the app first`);
+  }
+  return root;
+}
+
+/** The shared corpus files (kjv, web, rv1909, fixtures/tiny, fixtures/webnt). */
+export function corporaDir(): string {
+  return path.resolve(process.env.QB_CORPORA || path.join(repoRoot, '..', 'shared', 'corpora'));
+}
+
+export const fixture = (name: 'tiny' | 'webnt') => path.join(corporaDir(), 'fixtures', `${name}.sqlite`);
+
+/** The app's own origin: the built app plus a blank test page. */
+export function startAppOrigin(): Promise<LoopbackServer> {
+  return startObjectStore({ root: distRoot(), answers: { [TEST_PAGE]: { body: BLANK, contentType: 'text/html; charset=utf-8' } } });
+}
+
+export interface StartOptions {
+  /** object-store base for "?r2=" (omit for the plain address) */
+  r2?: string;
+  /** start from a blob copy of the source with these settings in place of the address parameter */
+  blob?: CorpusWorkerStart;
+  /** start as a classic worker instead of a module worker */
+  classic?: boolean;
+}
+
+export interface WorkerSession {
+  context: BrowserContext;
+  page: Page;
+  start(name: string, options?: StartOptions): Promise<void>;
+  post(name: string, message: unknown): Promise<void>;
+  /** posts an "import" whose bytes the page first fetches from url (transferred, not copied) */
+  postImportFrom(name: string, message: Record<string, unknown>, url: string): Promise<void>;
+  replies(name: string): Promise<CorpusReply[]>;
+  /** waits until the worker has sent at least count replies and gives them all */
+  waitReplies(name: string, count: number, timeoutMs?: number): Promise<CorpusReply[]>;
+  /** posts a request and waits for its one reply */
+  request(name: string, message: unknown, timeoutMs?: number): Promise<CorpusReply>;
+  /** console lines of that worker, in order */
+  logs(name: string): string[];
+  /** uncaught worker errors seen by the page */
+  workerErrors(name: string): Promise<string[]>;
+  terminate(name: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    __cw: {
+      workers: Record<string, Worker>;
+      replies: Record<string, unknown[]>;
+      errors: Record<string, string[]>;
+    };
+  }
+}
+
+export async function openWorkerSession(app: LoopbackServer): Promise<WorkerSession> {
+  const browser = await getBrowser();
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const logsByUrl = new Map<string, string[]>();
+  const urlByName = new Map<string, string>();
+  const listen = (w: PwWorker) => {
+    const lines: string[] = logsByUrl.get(w.url()) ?? [];
+    logsByUrl.set(w.url(), lines);
+    w.on('console', (m) => lines.push(m.text()));
+  };
+  page.on('worker', listen);
+  await page.goto(app.url + TEST_PAGE);
+  await page.evaluate(() => {
+    window.__cw = { workers: {}, replies: {}, errors: {} };
+  });
+
+  const replies = (name: string) => page.evaluate((n) => (window.__cw.replies[n] ?? []) as CorpusReply[], name);
+
+  const session: WorkerSession = {
+    context,
+    page,
+    async start(name, options = {}) {
+      const prelude = options.blob ? corpusWorkerStartPrelude(options.blob) : null;
+      const query = new URLSearchParams();
+      if (options.r2 !== undefined) query.set('r2', options.r2);
+      query.set('qbw', name);
+      const url = await page.evaluate(
+        async ({ name, prelude, query, classic }) => {
+          let address = '/sqlite/bible-worker.js?' + query;
+          if (prelude !== null) {
+            const source = await (await fetch('/sqlite/bible-worker.js')).text();
+            address = URL.createObjectURL(new Blob([prelude + source], { type: 'text/javascript' }));
+          }
+          const w = classic ? new Worker(address) : new Worker(address, { type: 'module' });
+          window.__cw.workers[name] = w;
+          window.__cw.replies[name] = [];
+          window.__cw.errors[name] = [];
+          w.onmessage = (e) => window.__cw.replies[name]!.push(e.data);
+          w.onerror = (e) => window.__cw.errors[name]!.push(e.message || 'worker error');
+          return new URL(address, location.href).href;
+        },
+        { name, prelude, query: query.toString(), classic: options.classic === true },
+      );
+      urlByName.set(name, url);
+    },
+    async post(name, message) {
+      await page.evaluate(({ name, message }) => window.__cw.workers[name]!.postMessage(message), { name, message });
+    },
+    async postImportFrom(name, message, url) {
+      await page.evaluate(
+        async ({ name, message, url }) => {
+          const bytes = await (await fetch(url)).arrayBuffer();
+          window.__cw.workers[name]!.postMessage({ ...message, bytes }, [bytes]);
+        },
+        { name, message, url },
+      );
+    },
+    replies,
+    async waitReplies(name, count, timeoutMs = 30_000) {
+      await page.waitForFunction(({ n, c }) => (window.__cw.replies[n]?.length ?? 0) >= c, { n: name, c: count }, { timeout: timeoutMs, polling: 20 });
+      return replies(name);
+    },
+    async request(name, message, timeoutMs) {
+      const before = (await replies(name)).length;
+      await session.post(name, message);
+      const all = await session.waitReplies(name, before + 1, timeoutMs);
+      return all[before]!;
+    },
+    logs(name) {
+      const url = urlByName.get(name);
+      return url ? [...(logsByUrl.get(url) ?? [])] : [];
+    },
+    workerErrors(name) {
+      return page.evaluate((n) => window.__cw.errors[n] ?? [], name);
+    },
+    async terminate(name) {
+      await page.evaluate((n) => {
+        window.__cw.workers[n]?.terminate();
+        delete window.__cw.workers[n];
+      }, name);
+    },
+    async close() {
+      await context.close();
+    },
+  };
+  return session;
+}
+
+/** Lines of the cold-start log ("[bible-worker] <label> +<ms>ms"), labels only. */
+export function coldStartLabels(lines: readonly string[]): string[] {
+  return lines
+    .map((l) => /^\[bible-worker\] (.*) \+\d+ms$/.exec(l)?.[1])
+    .filter((l): l is string => l !== undefined);
+}

@@ -1,0 +1,258 @@
+// Message half of the corpus worker: the strict one-at-a-time queue and one handler per request type.
+import {
+  INVALID_TRANSLATION_ID_MESSAGE,
+  STORAGE_UNAVAILABLE_MESSAGE,
+  type CorpusBounds,
+  type CorpusReply,
+  type ErrorReply,
+  type VerseRow,
+} from '../protocol';
+import type { BindValue, SqlDb } from './engine';
+import { codedError, failureCode, failureMessage } from './failure';
+import { isCorpusFileOf, isValidTranslationId, poolPath } from './corpusNames';
+import {
+  clampLimit,
+  clampOffset,
+  concordanceTerm,
+  fullTextTerms,
+  isCjkQuery,
+  searchMatchExpression,
+  substringParts,
+  wholeOrNull,
+  wordCharsOnly,
+} from './queryText';
+import {
+  closeDb,
+  clearAvoidOpfs,
+  currentTranslation,
+  endColdStartLog,
+  getSqlite,
+  importBytes,
+  installPool,
+  isAvoidingOpfs,
+  openDb,
+  openIsPersisted,
+  perfMark,
+  poolForStorageRequest,
+  queryWithRepair,
+  rows,
+  setAvoidOpfs,
+  storageConfig,
+  unlinkOpfs,
+} from './storage';
+
+export type Post = (reply: CorpusReply, transfer?: Transferable[]) => void;
+
+type Message = Record<string, unknown>;
+
+const VERSE_COLUMNS = 'book_nr, chapter, verse, text';
+
+function errorReply(msg: Message, err: unknown, withId = true): ErrorReply {
+  const reply: ErrorReply = {
+    type: 'error',
+    rid: typeof msg.rid === 'number' ? msg.rid : null,
+    id: typeof msg.id === 'string' ? msg.id : null,
+    code: failureCode(err) ?? 'unknown',
+    message: failureMessage(err),
+  };
+  if (!withId) delete reply.id;
+  return reply;
+}
+
+function rowsReply(msg: Message, list: VerseRow[] | string[]): CorpusReply {
+  return { type: 'rows', rid: msg.rid as number, rows: list };
+}
+
+function requireId(msg: Message): string {
+  if (!isValidTranslationId(msg.id)) throw codedError(INVALID_TRANSLATION_ID_MESSAGE, 'unknown');
+  return msg.id;
+}
+
+function requestedFile(id: string, msg: Message): string | undefined {
+  if (msg.file === undefined || msg.file === null || msg.file === '') return undefined;
+  if (typeof msg.file !== 'string' || !isCorpusFileOf(id, msg.file)) throw codedError('invalid corpus file name', 'unknown');
+  return msg.file;
+}
+
+function bounds(handle: SqlDb): CorpusBounds {
+  const row = rows<{ lo: number | null; hi: number | null }>(handle, 'select min(book_nr) as lo, max(book_nr) as hi from verses')[0];
+  return { lo: row?.lo ?? null, hi: row?.hi ?? null };
+}
+
+async function handleOpen(msg: Message, post: Post): Promise<void> {
+  const id = requireId(msg);
+  const file = requestedFile(id, msg);
+  if (msg.avoidOpfs === true) setAvoidOpfs();
+  const handle = await openDb(id, msg.expectedVerses, file);
+  const b = bounds(handle);
+  perfMark('open: translation ready');
+  post({ type: 'ready', id, bounds: b, persisted: openIsPersisted(id) });
+  endColdStartLog();
+}
+
+async function handleImport(msg: Message, post: Post): Promise<void> {
+  try {
+    const id = requireId(msg);
+    const file = requestedFile(id, msg);
+    if (msg.avoidOpfs === true) setAvoidOpfs();
+    const engine = await getSqlite();
+    const pool = storageConfig().memoryOnly ? null : await installPool(engine);
+    if (!pool && !isAvoidingOpfs()) {
+      // A copy kept only in memory would vanish at the next start while the download looked successful.
+      throw codedError(STORAGE_UNAVAILABLE_MESSAGE, 'storage_unavailable');
+    }
+    const intoPool = pool !== null && !isAvoidingOpfs();
+    const raw = msg.bytes;
+    const bytes = raw instanceof Uint8Array ? raw : raw instanceof ArrayBuffer ? new Uint8Array(raw) : new Uint8Array(0);
+    await importBytes(engine, id, bytes, intoPool);
+    const handle = await openDb(id, msg.expectedVerses, file);
+    post({ type: 'ready', id, bounds: bounds(handle), persisted: intoPool });
+  } finally {
+    // The download can be several megabytes; the database holds its own copy now.
+    msg.bytes = null;
+  }
+}
+
+function chapterQuery(msg: Message): { sql: string; values: BindValue[] } {
+  const verse = wholeOrNull(msg.verse);
+  const values: BindValue[] = [wholeOrNull(msg.bookNr), wholeOrNull(msg.chapter)];
+  if (verse) {
+    values.push(verse);
+    return { sql: `select ${VERSE_COLUMNS} from verses where book_nr = ? and chapter = ? and verse = ? order by verse`, values };
+  }
+  return { sql: `select ${VERSE_COLUMNS} from verses where book_nr = ? and chapter = ? order by verse`, values };
+}
+
+async function handleChapter(msg: Message, post: Post): Promise<void> {
+  const id = requireId(msg);
+  const { sql, values } = chapterQuery(msg);
+  const list = await queryWithRepair(id, (h) => rows<VerseRow>(h, sql, values), msg.expectedVerses);
+  post(rowsReply(msg, list));
+}
+
+async function handleSearch(msg: Message, post: Post): Promise<void> {
+  const id = requireId(msg);
+  const query = String(msg.query ?? '');
+  const limit = clampLimit(msg.limit);
+  const offset = clampOffset(msg.offset);
+  let sql: string;
+  let values: BindValue[];
+  if (isCjkQuery(query)) {
+    const parts = substringParts(query);
+    if (parts.length === 0) return post(rowsReply(msg, []));
+    const where = parts.map(() => 'instr(text, ?) > 0').join(' and ');
+    sql = `select ${VERSE_COLUMNS} from verses where ${where} order by book_nr, chapter, verse limit ? offset ?`;
+    values = [...parts, limit, offset];
+  } else {
+    const expr = searchMatchExpression(fullTextTerms(query), msg.notTerm);
+    if (expr === null) return post(rowsReply(msg, []));
+    sql =
+      'select v.book_nr, v.chapter, v.verse, v.text, bm25(verses_fts) as score ' +
+      'from verses_fts join verses v on v.rowid = verses_fts.rowid ' +
+      'where verses_fts match ? order by score, v.book_nr, v.chapter, v.verse limit ? offset ?';
+    values = [expr, limit, offset];
+  }
+  const list = await queryWithRepair(id, (h) => rows<VerseRow>(h, sql, values), msg.expectedVerses);
+  post(rowsReply(msg, list));
+}
+
+async function handleConcordance(msg: Message, post: Post): Promise<void> {
+  const id = requireId(msg);
+  const word = String(msg.word ?? '');
+  const limit = clampLimit(msg.limit);
+  let sql: string;
+  let values: BindValue[];
+  if (isCjkQuery(word)) {
+    const part = wordCharsOnly(word);
+    if (!part) return post(rowsReply(msg, []));
+    sql = `select ${VERSE_COLUMNS} from verses where instr(text, ?) > 0 order by book_nr, chapter, verse limit ?`;
+    values = [part, limit];
+  } else {
+    const term = concordanceTerm(word);
+    if (term === null) return post(rowsReply(msg, []));
+    sql =
+      'select v.book_nr, v.chapter, v.verse, v.text, bm25(verses_fts) as score ' +
+      'from verses_fts join verses v on v.rowid = verses_fts.rowid ' +
+      'where verses_fts match ? order by v.book_nr, v.chapter, v.verse limit ?';
+    values = [term, limit];
+  }
+  const list = await queryWithRepair(id, (h) => rows<VerseRow>(h, sql, values), msg.expectedVerses);
+  post(rowsReply(msg, list));
+}
+
+async function handlePersisted(msg: Message, post: Post): Promise<void> {
+  // Installed even as the first message, so the answer never reports an empty device too early.
+  const pool = await poolForStorageRequest();
+  post(rowsReply(msg, pool ? pool.getFileNames() : []));
+}
+
+async function handleDelete(msg: Message, post: Post): Promise<void> {
+  const id = requireId(msg);
+  if (currentTranslation() === id) closeDb();
+  const pool = await poolForStorageRequest();
+  // A failure here is reported, so that the client can check and try again with a fresh worker.
+  if (pool) pool.unlink(poolPath(id));
+  post(rowsReply(msg, []));
+}
+
+async function handleResetOpfs(msg: Message, post: Post): Promise<void> {
+  const all = msg.id === undefined || msg.id === null || msg.id === '*';
+  const id = all ? null : requireId(msg);
+  clearAvoidOpfs();
+  closeDb();
+  const pool = await poolForStorageRequest();
+  if (id !== null) unlinkOpfs(pool, id);
+  else if (pool) await pool.wipeFiles();
+  post(rowsReply(msg, []));
+}
+
+/** Carries out one request and posts its one reply ("close" has none). */
+export async function handleMessage(raw: unknown, post: Post): Promise<void> {
+  const msg: Message = raw !== null && typeof raw === 'object' ? (raw as Message) : {};
+  try {
+    switch (msg.type) {
+      case 'open':
+        return await handleOpen(msg, post);
+      case 'import':
+        return await handleImport(msg, post);
+      case 'chapter':
+        return await handleChapter(msg, post);
+      case 'search':
+        return await handleSearch(msg, post);
+      case 'concordance':
+        return await handleConcordance(msg, post);
+      case 'persisted':
+        return await handlePersisted(msg, post);
+      case 'delete':
+        return await handleDelete(msg, post);
+      case 'resetOpfs':
+        return await handleResetOpfs(msg, post);
+      case 'close':
+        closeDb();
+        return;
+      default:
+        post(errorReply(msg, codedError(`Unknown message: ${String(msg.type)}`, 'unknown'), false));
+        return;
+    }
+  } catch (err) {
+    post(errorReply(msg, err));
+  }
+}
+
+/** The worker's queue: each message is handled only once the previous one is completely done. */
+export function createQueue(post: Post): (message: unknown) => Promise<void> {
+  let msgTail: Promise<void> = Promise.resolve();
+  return (message) => {
+    msgTail = msgTail
+      .then(() => handleMessage(message, post))
+      .catch((err: unknown) => {
+        const msg: Message = message !== null && typeof message === 'object' ? (message as Message) : {};
+        try {
+          post(errorReply(msg, err));
+        } catch {
+          // nothing more can be said to the client; the queue goes on
+        }
+      });
+    return msgTail;
+  };
+}

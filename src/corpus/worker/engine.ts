@@ -1,0 +1,48 @@
+// The few parts of the SQLite engine (sqlite-wasm) that the worker uses. The engine module is loaded at run
+// time from its own address, so these describe its shape rather than import it.
+
+export type BindValue = string | number | null;
+
+export interface SqlDb {
+  readonly pointer?: number;
+  exec(options: {
+    sql: string;
+    bind?: readonly BindValue[];
+    rowMode: 'object' | 'array';
+    returnValue: 'resultRows';
+  }): unknown[];
+  selectValue(sql: string, bind?: readonly BindValue[]): unknown;
+  checkRc(rc: number): unknown;
+  close(): void;
+}
+
+export interface PoolOptions {
+  name?: string;
+  directory: string;
+  initialCapacity: number;
+  clearOnInit: boolean;
+  forceReinitIfPreviouslyFailed: boolean;
+  preserveOnInitFailure: boolean;
+}
+
+export interface PoolUtil {
+  OpfsSAHPoolDb: new (options: { filename: string; flags: string }) => SqlDb;
+  importDb(name: string, bytes: Uint8Array): number | Promise<number>;
+  addCapacity(n: number): Promise<number>;
+  unlink(name: string): boolean;
+  getFileNames(): string[];
+  wipeFiles(): Promise<void>;
+}
+
+export interface Sqlite3 {
+  oo1: { DB: new (filename?: string, flags?: string) => SqlDb };
+  capi: {
+    sqlite3_deserialize(db: number, schema: string, data: number, size: number, bufferSize: number, flags: number): number;
+    SQLITE_DESERIALIZE_FREEONCLOSE: number;
+    SQLITE_DESERIALIZE_RESIZEABLE: number;
+  };
+  wasm: { allocFromTypedArray(bytes: Uint8Array): number };
+  installOpfsSAHPoolVfs?: (options: PoolOptions) => Promise<PoolUtil>;
+}
+
+export type Sqlite3Init = (options: { locateFile: (file: string, prefix: string) => string }) => Promise<Sqlite3>;
