@@ -1,0 +1,10 @@
+export { AppHeader, type AppHeaderProps } from './AppHeader';
+export { IconButton, type IconButtonProps } from './IconButton';
+export { BottomSheet, type BottomSheetProps } from './BottomSheet';
+export { SkeletonRows, type SkeletonRowsProps } from './SkeletonRows';
+export { EmptyState, type EmptyStateProps } from './EmptyState';
+export { SegmentedChoice, type SegmentedChoiceProps, type SegmentedOption } from './SegmentedChoice';
+export { handleRadioArrowKeys } from './handleRadioArrowKeys';
+export { Spinner, type SpinnerProps } from './Spinner';
+export { DivineNameText, type DivineNameTextProps } from './DivineNameText';
+export { SMALL_CAPS_TRANSLATIONS, usesDivineNameSmallCaps, splitDivineNames, type DivineNamePiece } from './divineNames';
