@@ -14,6 +14,11 @@ vi.mock('../../reader/ReaderScreen', () => ({
   },
 }));
 
+vi.mock('../../home/HomeScreen', () => ({ HomeScreen: () => <h1>Home</h1> }));
+vi.mock('../../home/SettingsScreen', () => ({ SettingsScreen: () => <h1>Settings</h1> }));
+vi.mock('../../study/LibraryScreen', () => ({ LibraryScreen: () => <h1>Library</h1> }));
+vi.mock('../../about/AboutScreen', () => ({ AboutScreen: () => <h1>About</h1> }));
+
 vi.mock('../../search/SearchScreen', () => ({
   SearchScreen: ({ initialQuery }: { initialQuery: string }) => <h1>Search [{initialQuery}]</h1>,
 }));
