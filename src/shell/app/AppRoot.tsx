@@ -3,6 +3,7 @@ import { MotionConfig } from 'motion/react';
 import { RenderErrorBoundary } from './RenderErrorBoundary';
 import { ScreenSwitch } from './ScreenSwitch';
 import { startAccountSync } from '../../study/accountSync';
+import { DockNav } from '../dock/DockNav';
 
 /** Shared context of the whole tree; draws nothing of its own. */
 export function AppProviders({ children }: { children: ReactNode }) {
@@ -29,6 +30,7 @@ export function AppRoot() {
             <ScreenSwitch />
           </RenderErrorBoundary>
         </div>
+        <DockNav />
       </MotionConfig>
     </AppProviders>
   );
