@@ -167,3 +167,46 @@ export function coldStartLabels(lines: readonly string[]): string[] {
     .map((l) => /^\[bible-worker\] (.*) \+\d+ms$/.exec(l)?.[1])
     .filter((l): l is string => l !== undefined);
 }
+
+/**
+ * Overwrites database pages of a translation stored in the pool (worker terminated first), the way a
+ * damaged flash page would look. The pool keeps each file behind a 4096-byte header holding its name.
+ */
+export async function damageStoredPages(page: Page, poolName: string, pageNumbers: readonly number[]): Promise<void> {
+  const done = await page.evaluate(
+    async ({ poolName, pageNumbers }) => {
+      const root = await navigator.storage.getDirectory();
+      const opaque = await (await root.getDirectoryHandle('bible-pool')).getDirectoryHandle('.opaque');
+      const files = (opaque as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
+      for await (const handle of files) {
+        if (handle.kind !== 'file') continue;
+        const fh = handle as FileSystemFileHandle;
+        const head = new Uint8Array(await (await fh.getFile()).slice(0, 512).arrayBuffer());
+        const end = head.indexOf(0);
+        if (new TextDecoder().decode(head.subarray(0, end < 0 ? 512 : end)) !== poolName) continue;
+        // The terminated worker's access handles may take a moment to be released.
+        for (let attempt = 0; ; attempt++) {
+          try {
+            const w = await fh.createWritable({ keepExistingData: true });
+            for (const n of pageNumbers) {
+              await w.write({ type: 'write', position: 4096 + (n - 1) * 4096, data: new Uint8Array(4096).fill(0xff) });
+            }
+            await w.close();
+            return true;
+          } catch (err) {
+            if (attempt > 50) throw err;
+            await new Promise((r) => setTimeout(r, 100));
+          }
+        }
+      }
+      return false;
+    },
+    { poolName, pageNumbers: [...pageNumbers] },
+  );
+  if (!done) throw new Error(`${poolName} is not in the pool`);
+}
+
+/** Statements of the pool databases' trace lines ("SQL TRACE #n via sqlite3@p[/bible-x.sqlite3] <sql>"). */
+export function tracedStatements(lines: readonly string[]): string[] {
+  return lines.map((l) => /^SQL TRACE #\d+ via \S+ (.*)$/s.exec(l)?.[1]).filter((l): l is string => l !== undefined);
+}

@@ -1,0 +1,174 @@
+// The corpus worker when storage or the engine is not available: a pool held by another live worker,
+// an engine module that answers 404, an engine that fails to start once, and the memory-only worker
+// started from a copy of its source.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startObjectStore, type LoopbackServer } from './support/objectStore';
+import { fixture, openWorkerSession, startAppOrigin, type WorkerSession } from './support/corpusWorkerHarness';
+import { STORAGE_UNAVAILABLE_MESSAGE, memoryOnlyWorkerStart } from '../src/corpus/protocol';
+
+let app: LoopbackServer;
+let store: LoopbackServer;
+const sessions: WorkerSession[] = [];
+
+beforeAll(async () => {
+  app = await startAppOrigin();
+  store = await startObjectStore({ cors: true, files: { 'tiny.sqlite': fixture('tiny'), 'webnt.sqlite': fixture('webnt') } });
+});
+afterAll(async () => {
+  await app.close();
+  await store.close();
+});
+afterEach(async () => {
+  store.clearAnswers();
+  app.clearAnswers();
+  while (sessions.length) await sessions.pop()!.close();
+});
+
+async function session(): Promise<WorkerSession> {
+  const s = await openWorkerSession(app);
+  sessions.push(s);
+  return s;
+}
+
+const TINY_FILE = 'tiny.sqlite?v=53ac8d29be49';
+const open = (id: string, expectedVerses: number | undefined, file: string, avoidOpfs = false) => ({ type: 'open', id, expectedVerses, avoidOpfs, file });
+const importMsg = (avoidOpfs: boolean) => ({ type: 'import', id: 'tiny', expectedVerses: 153, avoidOpfs, file: TINY_FILE });
+const since = (mark: number) => store.requests.slice(mark).map((r) => r.url);
+const poolLines = (lines: readonly string[]) => lines.filter((l) => l.startsWith('[bible-worker] opfs pool'));
+const ATTEMPT_LINES = [1, 2, 3, 4].map((k) => `[bible-worker] opfs pool install failed (attempt ${k}/4)`);
+const GIVE_UP_LINE = '[bible-worker] opfs pool unavailable after retries; memory fallback';
+
+describe('pool held by a second live worker', () => {
+  it('tries four times, falls back to memory, refuses imports, tries again on each request and keeps the stored files', { timeout: 60_000 }, async () => {
+    const s = await session();
+    await s.start('a', { r2: store.url });
+    expect(await s.request('a', open('tiny', 153, TINY_FILE))).toMatchObject({ type: 'ready', persisted: true });
+
+    await s.start('b', { r2: store.url });
+    const mark = store.requests.length;
+    const t0 = Date.now();
+    expect(await s.request('b', open('tiny', 153, TINY_FILE))).toEqual({ type: 'ready', id: 'tiny', bounds: { lo: 1, hi: 62 }, persisted: false });
+    // the waits before attempts 2-4 add up to 4.6 s
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(4_600);
+    expect(since(mark)).toEqual([`/bible/${TINY_FILE}`]);
+    let lines = poolLines(s.logs('b'));
+    expect(lines.map((l) => l.split(' ').slice(0, 7).join(' '))).toEqual([...ATTEMPT_LINES, GIVE_UP_LINE].map((l) => l.split(' ').slice(0, 7).join(' ')));
+    lines.slice(0, 4).forEach((l, i) => expect(l.startsWith(ATTEMPT_LINES[i]! + ' ')).toBe(true));
+    expect(lines[4]!.startsWith(GIVE_UP_LINE + ' ')).toBe(true);
+    // each line names the failure
+    expect(lines[0]).toMatch(/\(attempt 1\/4\) \w+: \S/);
+
+    // the next request runs the four attempts again; an import is then refused
+    await s.postImportFrom('b', importMsg(false), `${store.url}/bible/tiny.sqlite`);
+    const refused = (await s.waitReplies('b', 2, 20_000))[1];
+    expect(refused).toEqual({ type: 'error', rid: null, id: 'tiny', code: 'storage_unavailable', message: STORAGE_UNAVAILABLE_MESSAGE });
+    lines = poolLines(s.logs('b'));
+    expect(lines).toHaveLength(10);
+    expect(lines[9]!.startsWith(GIVE_UP_LINE)).toBe(true);
+
+    // an import that avoids the pool goes to memory
+    await s.postImportFrom('b', importMsg(true), `${store.url}/bible/tiny.sqlite`);
+    expect((await s.waitReplies('b', 3, 20_000))[2]).toEqual({ type: 'ready', id: 'tiny', bounds: { lo: 1, hi: 62 }, persisted: false });
+
+    // no pool: the stored-files list is empty
+    expect(await s.request('b', { type: 'persisted', rid: 4 }, 20_000)).toEqual({ type: 'rows', rid: 4, rows: [] });
+
+    // worker a still owns the pool, and the failed installs deleted nothing
+    expect(await s.request('a', { id: 'tiny', rid: 5, type: 'chapter', bookNr: 19, chapter: 117, verse: 1 })).toMatchObject({ rows: [{ verse: 1 }] });
+    await s.terminate('a');
+    await s.terminate('b');
+    const mark2 = store.requests.length;
+    await s.start('c', { r2: store.url });
+    expect(await s.request('c', open('tiny', 153, TINY_FILE))).toMatchObject({ type: 'ready', persisted: false });
+    expect(since(mark2)).toEqual([]);
+    expect(poolLines(s.logs('c'))).toEqual([]);
+  });
+});
+
+describe('engine', () => {
+  it('answers wasm_load for the life of a worker whose engine module answers 404', async () => {
+    const s = await session();
+    app.answer('/sqlite/sqlite3.mjs', { status: 404 });
+    const appMark = app.requests.length;
+    await s.start('a', { r2: store.url });
+    const first = await s.request('a', open('tiny', 153, TINY_FILE));
+    expect(first).toMatchObject({ type: 'error', rid: null, id: 'tiny', code: 'wasm_load' });
+    expect(first.type === 'error' && first.message).toMatch(/^SQLite engine failed to load: /);
+    // even once the module is back, this worker does not load it again
+    app.clearAnswers();
+    for (const [rid, msg] of [
+      [2, { id: 'tiny', rid: 2, type: 'chapter', bookNr: 19, chapter: 117, verse: null }],
+      [3, { type: 'persisted', rid: 3 }],
+    ] as const) {
+      expect(await s.request('a', msg)).toMatchObject({ type: 'error', rid, code: 'wasm_load', message: first.type === 'error' ? first.message : '' });
+    }
+    expect(app.requests.slice(appMark).filter((r) => r.pathname === '/sqlite/sqlite3.mjs')).toHaveLength(1);
+    // a new worker loads it
+    await s.start('b', { r2: store.url });
+    expect(await s.request('b', open('tiny', 153, TINY_FILE))).toMatchObject({ type: 'ready' });
+  });
+
+  it('tries the engine start again on the next request after it failed to start', async () => {
+    const s = await session();
+    app.answer('/sqlite/sqlite3.wasm', { status: 404 });
+    await s.start('a', { r2: store.url });
+    const first = await s.request('a', open('tiny', 153, TINY_FILE));
+    expect(first).toMatchObject({ type: 'error', id: 'tiny', code: 'wasm_load' });
+    expect(first.type === 'error' && first.message).toMatch(/^SQLite engine failed to start: /);
+    app.clearAnswers();
+    expect(await s.request('a', open('tiny', 153, TINY_FILE))).toMatchObject({ type: 'ready', id: 'tiny', persisted: true });
+  });
+});
+
+describe('memory-only worker started from a copy of its source', () => {
+  it('opens in memory, refuses imports into the pool, and still lists and deletes stored files', async () => {
+    const s = await session();
+    // a normal worker stores tiny first
+    await s.start('a', { r2: store.url });
+    await s.request('a', open('tiny', 153, TINY_FILE));
+    await s.terminate('a');
+
+    await s.start('m', { blob: memoryOnlyWorkerStart(app.url, [store.url]) });
+    const mark = store.requests.length;
+    // the stored copy is not used: a memory copy is fetched
+    expect(await s.request('m', open('tiny', 153, TINY_FILE))).toEqual({ type: 'ready', id: 'tiny', bounds: { lo: 1, hi: 62 }, persisted: false });
+    expect(since(mark)).toEqual([`/bible/${TINY_FILE}`]);
+
+    await s.postImportFrom('m', importMsg(false), `${store.url}/bible/tiny.sqlite`);
+    expect((await s.waitReplies('m', 2))[1]).toEqual({ type: 'error', rid: null, id: 'tiny', code: 'storage_unavailable', message: STORAGE_UNAVAILABLE_MESSAGE });
+    await s.postImportFrom('m', importMsg(true), `${store.url}/bible/tiny.sqlite`);
+    expect((await s.waitReplies('m', 3))[2]).toEqual({ type: 'ready', id: 'tiny', bounds: { lo: 1, hi: 62 }, persisted: false });
+
+    expect(await s.request('m', { type: 'persisted', rid: 1 })).toEqual({ type: 'rows', rid: 1, rows: ['/bible-tiny.sqlite3'] });
+    expect(await s.request('m', { type: 'delete', id: 'tiny', rid: 2 })).toEqual({ type: 'rows', rid: 2, rows: [] });
+    expect(await s.request('m', { type: 'persisted', rid: 3 })).toEqual({ type: 'rows', rid: 3, rows: [] });
+    // queries work on the memory copy
+    expect(await s.request('m', { id: 'tiny', rid: 4, type: 'concordance', word: 'grace', limit: 400 })).toMatchObject({
+      rows: [{ book_nr: 49, chapter: 2, verse: 5 }, { verse: 7 }, { verse: 8 }],
+    });
+  });
+
+  it('reads kjv from the absolute own-origin base first', async () => {
+    const s = await session();
+    await s.start('m', { blob: memoryOnlyWorkerStart(app.url, [store.url]) });
+    const mark = store.requests.length;
+    const appMark = app.requests.length;
+    expect(await s.request('m', open('kjv', 31102, 'kjv.sqlite'))).toEqual({ type: 'ready', id: 'kjv', bounds: { lo: 1, hi: 66 }, persisted: false });
+    expect(app.requests.slice(appMark).map((r) => r.url)).toContain('/bible/kjv.sqlite');
+    expect(since(mark)).toEqual([]);
+  });
+
+  it('answers wasm_load when its absolute engine address answers 404', async () => {
+    const s = await session();
+    await s.start('m', { blob: { ...memoryOnlyWorkerStart(app.url, [store.url]), engineModule: `${app.url}/sqlite/missing.mjs` } });
+    expect(await s.request('m', open('tiny', 153, TINY_FILE))).toMatchObject({ type: 'error', code: 'wasm_load' });
+  });
+});
+
+describe('start as a classic worker', () => {
+  it('works from its address without the module option too', async () => {
+    const s = await session();
+    await s.start('c', { r2: store.url, classic: true });
+    expect(await s.request('c', open('tiny', 153, TINY_FILE))).toMatchObject({ type: 'ready', persisted: true });
+  });
+});
