@@ -1,0 +1,210 @@
+// The main thread's connection to the corpus worker: starting and restarting it, routing its replies to the
+// callers that wait for them, and the run-wide flags the retry ladders read. The operations built on it are
+// in corpusClient.ts.
+import { BibleError } from './bibleError';
+import { getCloudCorpusBases } from './cloudBase';
+import {
+  CLOUD_BASE_PARAM,
+  CORPUS_WORKER_PATH,
+  corpusWorkerStartPrelude,
+  memoryOnlyWorkerStart,
+  type CorpusReply,
+  type CorpusRequest,
+} from './protocol';
+
+/** What an open or import resolves to. */
+export interface CorpusOpenResult {
+  /** smallest book number in the corpus (0 when it has none) */
+  lo: number;
+  /** largest book number in the corpus (0 when it has none) */
+  hi: number;
+  /** true only when the worker itself wrote this copy into the persistent pool */
+  persisted: boolean;
+}
+
+interface Waiter<T> {
+  resolve(value: T): void;
+  reject(err: BibleError): void;
+}
+
+export interface Waiting<T> {
+  promise: Promise<T>;
+  /** stop waiting; removes the entry only while it is still this one */
+  cancel(): void;
+}
+
+let current: Worker | null = null;
+let startInFlight: Promise<Worker> | null = null;
+/** a worker has raised an error event; never cleared */
+let crashed = false;
+/** every start from now on is a memory-only start; never cleared */
+let memoryOnly = false;
+let generation = 0;
+let avoidPool = false;
+let lastRid = 0;
+
+const waitingRequests = new Map<number, Waiter<unknown[]>>();
+const waitingOpens = new Map<string, Waiter<CorpusOpenResult>>();
+
+/** The open or import of each translation, shared by every later caller. */
+export const cachedOpens = new Map<string, Promise<CorpusOpenResult>>();
+
+export const currentGeneration = (): number => generation;
+export const isAvoidingPool = (): boolean => avoidPool;
+export function setAvoidPool(): void {
+  avoidPool = true;
+}
+export const nextRid = (): number => ++lastRid;
+
+function register<K, T>(map: Map<K, Waiter<T>>, key: K): Waiting<T> {
+  let waiter!: Waiter<T>;
+  const promise = new Promise<T>((resolve, reject) => {
+    waiter = { resolve, reject };
+  });
+  map.set(key, waiter);
+  return {
+    promise,
+    cancel: () => {
+      if (map.get(key) === waiter) map.delete(key);
+    },
+  };
+}
+
+/** Waits for the "rows" (or "error") reply of a request. */
+export const waitForRows = (rid: number): Waiting<unknown[]> => register(waitingRequests, rid);
+
+/** Waits for the "ready" (or "error") reply of the open or import of id; replaces an earlier waiter. */
+export const waitForReady = (id: string): Waiting<CorpusOpenResult> => register(waitingOpens, id);
+
+function workerAddress(): string {
+  const base = getCloudCorpusBases()[0];
+  return base ? `${CORPUS_WORKER_PATH}?${CLOUD_BASE_PARAM}=${encodeURIComponent(base)}` : CORPUS_WORKER_PATH;
+}
+
+/**
+ * A worker started from a copy of the worker program, after a worker has failed: it keeps every database
+ * in memory, so a broken persistent pool cannot take it down again.
+ */
+async function spawnPatchedCorpusWorker(): Promise<Worker> {
+  const origin = location.origin;
+  const res = await fetch(origin + CORPUS_WORKER_PATH);
+  if (!res.ok) throw new BibleError('worker_spawn', `worker source ${res.status}`);
+  const source = await res.text();
+  const prelude = corpusWorkerStartPrelude(memoryOnlyWorkerStart(origin, getCloudCorpusBases()));
+  const url = URL.createObjectURL(new Blob([prelude + source], { type: 'text/javascript' }));
+  try {
+    return new Worker(url, { type: 'module' });
+  } finally {
+    // the worker has resolved its address already; the copy is no longer needed here
+    URL.revokeObjectURL(url);
+  }
+}
+
+function settleReply(data: CorpusReply): void {
+  if (!data || typeof data !== 'object') return;
+  if (data.type === 'ready') {
+    const waiter = waitingOpens.get(data.id);
+    if (!waiter) return;
+    waitingOpens.delete(data.id);
+    waiter.resolve({ lo: data.bounds?.lo ?? 0, hi: data.bounds?.hi ?? 0, persisted: data.persisted === true });
+  } else if (data.type === 'rows') {
+    const waiter = waitingRequests.get(data.rid);
+    if (!waiter) return;
+    waitingRequests.delete(data.rid);
+    waiter.resolve(Array.isArray(data.rows) ? data.rows : []);
+  } else if (data.type === 'error') {
+    const err = new BibleError(data.code || 'unknown', data.message);
+    if (data.rid != null) {
+      // A query's error names its translation too; it must not fail an open of that translation
+      // that happens to be waiting behind it.
+      const waiter = waitingRequests.get(data.rid);
+      if (waiter) {
+        waitingRequests.delete(data.rid);
+        waiter.reject(err);
+      }
+    } else if (data.id != null) {
+      const waiter = waitingOpens.get(data.id);
+      if (waiter) {
+        waitingOpens.delete(data.id);
+        waiter.reject(err);
+      }
+    }
+    if (data.code === 'db_corrupt' || data.code === 'fts_missing') avoidPool = true;
+  }
+}
+
+function handleCorpusWorkerError(worker: Worker, event: Event): void {
+  // handled here: every caller learns of it through its own failure
+  event.preventDefault();
+  const err = new BibleError('worker_spawn', (event as ErrorEvent).message || 'Bible worker failed');
+  const requests = [...waitingRequests.values()];
+  const opens = [...waitingOpens.values()];
+  waitingRequests.clear();
+  waitingOpens.clear();
+  cachedOpens.clear();
+  crashed = true;
+  try {
+    worker.terminate();
+  } catch {
+    // already gone
+  }
+  if (current === worker) current = null;
+  generation++;
+  for (const w of [...requests, ...opens]) w.reject(err);
+}
+
+function attachCorpusWorkerHandlers(worker: Worker): void {
+  worker.addEventListener('message', (event: MessageEvent<CorpusReply>) => settleReply(event.data));
+  worker.addEventListener('error', (event) => handleCorpusWorkerError(worker, event));
+}
+
+async function startWorker(): Promise<Worker> {
+  let worker: Worker;
+  try {
+    if (memoryOnly || crashed) {
+      memoryOnly = true;
+      worker = await spawnPatchedCorpusWorker();
+    } else {
+      worker = new Worker(workerAddress(), { type: 'module' });
+    }
+  } catch (err) {
+    if (err instanceof BibleError && err.code === 'worker_spawn') throw err;
+    throw new BibleError('worker_spawn', err instanceof Error ? err.message : String(err));
+  }
+  attachCorpusWorkerHandlers(worker);
+  current = worker;
+  return worker;
+}
+
+/** The running worker, starting one when there is none (one start at a time, shared). */
+export function getCorpusWorker(): Promise<Worker> {
+  if (current) return Promise.resolve(current);
+  if (startInFlight) return startInFlight;
+  const start = startWorker();
+  startInFlight = start;
+  const forget = () => {
+    if (startInFlight === start) startInFlight = null;
+  };
+  start.then(forget, forget);
+  return start;
+}
+
+/**
+ * Drops the current worker; the next operation starts a fresh one. Requests still waiting on the old one
+ * are not failed here: each runs into its own time limit.
+ */
+export function restartCorpusWorker(): void {
+  const worker = current;
+  current = null;
+  generation++;
+  try {
+    worker?.terminate();
+  } catch {
+    // already gone
+  }
+}
+
+/** Posts a request to the running worker. Import bytes are copied, not moved: a retry needs them again. */
+export function postToWorker(worker: Worker, message: CorpusRequest): void {
+  worker.postMessage(message);
+}
