@@ -137,3 +137,16 @@ describe('bibleCatalog', () => {
     });
   });
 });
+
+describe('useBibleCatalog', () => {
+  it('asks for the catalogue when shown and redraws when it lands', async () => {
+    answers = { '/bible/manifest.json': 'ok' };
+    await freshManifest();
+    const { useBibleCatalog } = await import('./useBibleCatalog');
+    const { renderHook, waitFor } = await import('@testing-library/react');
+    const { result } = renderHook(() => useBibleCatalog());
+    expect(result.current).toBeNull();
+    await waitFor(() => expect(result.current?.books).toHaveLength(66));
+    expect(calls).toHaveLength(2);
+  });
+});
