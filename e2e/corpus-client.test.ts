@@ -36,7 +36,8 @@ async function bundleClient(): Promise<string> {
     root,
     logLevel: 'warn',
     publicDir: false,
-    define: { __QB_CONFIG__: JSON.stringify(readAppConfig()), 'process.env.NODE_ENV': '"production"' },
+    // no object store: every corpus file and the manifest come from the app's own origin here
+    define: { __QB_CONFIG__: JSON.stringify({ ...readAppConfig(), cloudCorpusBase: '' }), 'process.env.NODE_ENV': '"production"' },
     build: {
       write: false,
       minify: false,

@@ -29,6 +29,7 @@ import {
 import { raceWithTimeout, withinOr } from './raceWithTimeout';
 
 export type { CorpusOpenResult } from './corpusConnection';
+export type { VerseRow } from './protocol';
 
 export const OPEN_TIMEOUT_MS = 25_000;
 export const IMPORT_TIMEOUT_MS = 60_000;
