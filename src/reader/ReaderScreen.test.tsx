@@ -1,0 +1,236 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { Route } from '../shell/router';
+import type { VerseRow } from '../corpus/protocol';
+import { BibleError } from '../corpus/bibleError';
+import { loadManifest } from '../corpus/manifest';
+import { readSettings, updateSettings } from '../lib/settings';
+import { setHighlight, addBookmark, saveNote } from '../study/mutations';
+import { notifyUserDataRemote } from '../study/notices';
+import { studyDb } from '../study/studyDb';
+import { saveLastRead } from '../study/state';
+import { EMPTY_CHAPTER_TEXT, ReaderScreen } from './ReaderScreen';
+import manifestJson from '../../public/bible/manifest.json';
+
+const corpus = vi.hoisted(() => ({
+  openTranslation: vi.fn(),
+  fetchChapter: vi.fn(),
+  listInstalledTranslations: vi.fn(),
+}));
+vi.mock('../corpus/corpusClient', () => corpus);
+const analytics = vi.hoisted(() => ({ trackEvent: vi.fn() }));
+vi.mock('../shell/analytics', () => analytics);
+
+const MANIFEST = JSON.stringify(manifestJson);
+
+const rowsOf = (book: number, chapter: number, n: number): VerseRow[] =>
+  Array.from({ length: n }, (_, i) => ({ book_nr: book, chapter, verse: i + 1, text: `Text of ${book}:${chapter}:${i + 1} here and there.` }));
+
+const read = (translation: string | undefined, book?: number, chapter?: number, verse?: number): Route => {
+  const r: Route = { name: 'read' };
+  if (translation) r.translation = translation;
+  if (book !== undefined) r.book = book;
+  if (chapter !== undefined) r.chapter = chapter;
+  if (verse !== undefined) r.verse = verse;
+  return r;
+};
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const verseIds = () => [...document.querySelectorAll('.reader-verse')].map((e) => e.id);
+
+beforeAll(async () => {
+  vi.stubGlobal('fetch', vi.fn(async () => new Response(MANIFEST, { status: 200, headers: { 'Content-Type': 'application/json' } })));
+  await loadManifest();
+});
+
+beforeEach(async () => {
+  await studyDb.delete({ disableAutoOpen: false });
+  updateSettings({ translation: 'kjv', showVerseNumbers: true });
+  for (const fn of Object.values(corpus)) fn.mockReset();
+  corpus.openTranslation.mockImplementation(async () => ({ lo: 1, hi: 66, persisted: false }));
+  corpus.fetchChapter.mockImplementation(async ({ bookNr, chapter }: { bookNr: number; chapter: number }) => rowsOf(bookNr, chapter, 5));
+  corpus.listInstalledTranslations.mockImplementation(async () => new Set(['kjv', 'web']));
+  analytics.trackEvent.mockClear();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('ReaderScreen: loading a chapter', () => {
+  it('shows the chapter rows with their heading, and asks for the manifest verse count', async () => {
+    render(<ReaderScreen route={read('kjv', 43, 3)} />);
+    await screen.findByRole('heading', { name: 'John 3', level: 2 });
+    expect(verseIds()).toEqual(['v1', 'v2', 'v3', 'v4', 'v5']);
+    expect(corpus.openTranslation).toHaveBeenCalledWith('kjv', 31102);
+    expect(corpus.fetchChapter).toHaveBeenCalledWith({ translation: 'kjv', bookNr: 43, chapter: 3 });
+    expect(screen.getByRole('button', { name: 'Change translation' }).textContent).toBe('KJV');
+    expect(screen.getByRole('button', { name: 'Previous' })).toBeTruthy();
+    expect(document.body.classList.contains('is-reading')).toBe(true);
+  });
+
+  it('the body class goes when the screen closes', async () => {
+    const view = render(<ReaderScreen route={read('kjv', 43, 3)} />);
+    await screen.findByRole('heading', { name: 'John 3', level: 2 });
+    view.unmount();
+    expect(document.body.classList.contains('is-reading')).toBe(false);
+  });
+
+  it('while loading a translation the device lacks, says what the first open downloads', async () => {
+    const open = deferred<{ lo: number; hi: number; persisted: boolean }>();
+    corpus.openTranslation.mockImplementation(() => open.promise);
+    corpus.listInstalledTranslations.mockImplementation(async () => new Set(['kjv']));
+    render(<ReaderScreen route={read('rv1909', 43, 3)} />);
+    const status = await screen.findByText('Loading Juan 3');
+    expect(status.closest('[role="status"]')?.getAttribute('aria-live')).toBe('polite');
+    await screen.findByText("First open of RV1909 downloads ~7 MB · then it's stored on your device");
+    await act(async () => open.resolve({ lo: 1, hi: 66, persisted: true }));
+    await screen.findByRole('heading', { name: 'Juan 3', level: 2 });
+    expect(screen.queryByText(/First open of/)).toBeNull();
+  });
+
+  it('an ordinary open of a stored copy never shows the first-open line', async () => {
+    const open = deferred<{ lo: number; hi: number; persisted: boolean }>();
+    corpus.openTranslation.mockImplementation(() => open.promise);
+    render(<ReaderScreen route={read('web', 19, 23)} />);
+    await screen.findByText('Loading Psalms 23');
+    await act(async () => {
+      await corpus.listInstalledTranslations.mock.results[0]?.value;
+    });
+    expect(screen.queryByText(/First open of/)).toBeNull();
+    await act(async () => open.resolve({ lo: 1, hi: 66, persisted: false }));
+    await screen.findByRole('heading', { name: 'Psalms 23', level: 2 });
+  });
+
+  it('opening another translation makes it the settings translation', async () => {
+    render(<ReaderScreen route={read('web', 19, 23)} />);
+    await screen.findByRole('heading', { name: 'Psalms 23', level: 2 });
+    expect(readSettings().translation).toBe('web');
+  });
+
+  it('a translation the manifest lacks opens the same chapter in the settings translation', async () => {
+    updateSettings({ translation: 'web' });
+    render(<ReaderScreen route={read('zzz', 43, 3)} />);
+    await screen.findByRole('heading', { name: 'John 3', level: 2 });
+    expect(corpus.openTranslation.mock.calls.map((c) => c[0])).toEqual(['web']);
+    expect(corpus.fetchChapter).toHaveBeenCalledWith({ translation: 'web', bookNr: 43, chapter: 3 });
+  });
+
+  it('a bare read route opens the last-read chapter without its verse', async () => {
+    await saveLastRead({ translation: 'web', book: 45, chapter: 8, verse: 28 });
+    render(<ReaderScreen route={read(undefined)} />);
+    await screen.findByRole('heading', { name: 'Romans 8', level: 2 });
+    expect(analytics.trackEvent).toHaveBeenCalledWith('chapter_read', { translation: 'web', book: 45 });
+  });
+
+  it('a chapter the corpus lacks shows the edition note and no Previous/Next row', async () => {
+    corpus.fetchChapter.mockImplementation(async () => []);
+    render(<ReaderScreen route={read('kjv', 40, 1)} />);
+    await screen.findByText(EMPTY_CHAPTER_TEXT);
+    expect(screen.queryByRole('button', { name: 'Next' })).toBeNull();
+    expect(verseIds()).toEqual([]);
+  });
+
+  it('a failure shows the error card, and Retry loads the same place again', async () => {
+    corpus.openTranslation.mockImplementationOnce(async () => {
+      throw new BibleError('corpus_fetch', 'corpus 503');
+    });
+    render(<ReaderScreen route={read('kjv', 43, 3)} />);
+    await screen.findByRole('heading', { name: "Couldn't download the translation text" });
+    screen.getByText('corpus 503');
+    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await screen.findByRole('heading', { name: 'John 3', level: 2 });
+    expect(corpus.openTranslation).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failure that is no corpus error shows as "unknown" with its text', async () => {
+    corpus.fetchChapter.mockImplementationOnce(async () => {
+      throw new TypeError('rows is not iterable');
+    });
+    render(<ReaderScreen route={read('kjv', 43, 3)} />);
+    await screen.findByRole('heading', { name: 'Something went wrong reading this chapter' });
+    screen.getByText('rows is not iterable');
+  });
+
+  it('a newer chapter wins over an older one still loading', async () => {
+    const slow = deferred<VerseRow[]>();
+    corpus.fetchChapter.mockImplementationOnce(() => slow.promise);
+    const view = render(<ReaderScreen route={read('kjv', 43, 3)} />);
+    await waitFor(() => expect(corpus.fetchChapter).toHaveBeenCalledTimes(1));
+    view.rerender(<ReaderScreen route={read('kjv', 43, 4)} />);
+    await screen.findByRole('heading', { name: 'John 4', level: 2 });
+    await act(async () => slow.resolve(rowsOf(43, 3, 36)));
+    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('John 4');
+    expect(verseIds()).toHaveLength(5);
+  });
+
+  it('counts each new place as a chapter read: a new verse too, the same place not', async () => {
+    const view = render(<ReaderScreen route={read('kjv', 43, 3)} />);
+    await screen.findByRole('heading', { name: 'John 3', level: 2 });
+    view.rerender(<ReaderScreen route={read('kjv', 43, 3, 12)} />);
+    await waitFor(() => expect(analytics.trackEvent).toHaveBeenCalledTimes(2));
+    view.rerender(<ReaderScreen route={read('kjv', 43, 3, 12)} />);
+    await act(async () => {});
+    expect(analytics.trackEvent.mock.calls).toEqual([
+      ['chapter_read', { translation: 'kjv', book: 43 }],
+      ['chapter_read', { translation: 'kjv', book: 43 }],
+    ]);
+    // a new verse keeps the rows: the chapter was read once
+    expect(corpus.fetchChapter).toHaveBeenCalledTimes(1);
+  });
+
+  it('with verse numbers off, numbers are hidden and the rows keep their ids', async () => {
+    updateSettings({ showVerseNumbers: false });
+    render(<ReaderScreen route={read('kjv', 43, 3)} />);
+    await screen.findByRole('heading', { name: 'John 3', level: 2 });
+    expect(document.querySelector('.reader-chapter')?.classList.contains('hide-verse-nums')).toBe(true);
+    expect(verseIds()[0]).toBe('v1');
+  });
+});
+
+describe('ReaderScreen: marks', () => {
+  const row = (verse: number) => document.getElementById(`v${verse}`)!;
+
+  it('shows the chapter’s highlights, notes and bookmarks of this translation only', async () => {
+    await setHighlight('kjv', 43, 3, 2, 4);
+    await setHighlight('web', 43, 3, 3, 1);
+    await addBookmark('kjv', 43, 3, 5);
+    await saveNote('kjv', 43, 3, 1, 'Born again');
+    render(<ReaderScreen route={read('kjv', 43, 3)} />);
+    await waitFor(() => expect(row(2).dataset.highlight).toBe('4'));
+    expect(row(3).dataset.highlight).toBeUndefined();
+    expect(row(5).querySelector('[aria-label="Bookmarked"]')).not.toBeNull();
+    expect(screen.getByRole('button', { name: 'Open note on verse 1' })).toBeTruthy();
+  });
+
+  it('reloads on a remote change; local changes alone do not reload', async () => {
+    render(<ReaderScreen route={read('kjv', 43, 3)} />);
+    await screen.findByRole('heading', { name: 'John 3', level: 2 });
+    await setHighlight('kjv', 43, 3, 4, 2);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(row(4).dataset.highlight).toBeUndefined();
+    act(() => notifyUserDataRemote());
+    await waitFor(() => expect(row(4).dataset.highlight).toBe('2'));
+  });
+
+  it('a failing read leaves the marks shown', async () => {
+    await setHighlight('kjv', 43, 3, 1, 3);
+    render(<ReaderScreen route={read('kjv', 43, 3)} />);
+    await waitFor(() => expect(row(1).dataset.highlight).toBe('3'));
+    const spy = vi.spyOn(studyDb, 'transaction').mockRejectedValue(new Error('closed'));
+    act(() => notifyUserDataRemote());
+    await new Promise((r) => setTimeout(r, 30));
+    expect(spy).toHaveBeenCalled();
+    expect(row(1).dataset.highlight).toBe('3');
+  });
+});

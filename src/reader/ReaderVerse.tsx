@@ -1,0 +1,118 @@
+import { memo, useMemo, type KeyboardEvent, type MouseEvent, type SyntheticEvent } from 'react';
+import type { VerseRow } from '../corpus/protocol';
+import { DivineNameText } from '../shell/ui/DivineNameText';
+import { splitFirstWords, type SpokenRange } from './verseText';
+import './ReaderVerse.css';
+
+/** What the read-aloud controller exposes for a verse's progress sweep. */
+export interface SpeechProgressRef {
+  current: unknown;
+}
+
+export interface ReaderVerseProps {
+  v: Pick<VerseRow, 'verse' | 'text'>;
+  index: number;
+  /** highlight colour 1-5 */
+  highlight?: number | null;
+  selected: boolean;
+  noted: boolean;
+  bookmarked: boolean;
+  glowing: boolean;
+  speaking: boolean;
+  spoken?: SpokenRange | null;
+  /** draw LORD and GOD in small capitals */
+  divineNames: boolean;
+  progressRef?: SpeechProgressRef | null;
+  onToggle: (verse: number) => void;
+  onTouchStart: (verse: number) => void;
+  onTouchEnd: () => void;
+  onOpenNote: (verse: number) => void;
+}
+
+const MAX_STAGGERED_ROWS = 14;
+const STAGGER_MS = 12;
+
+const stop = (event: SyntheticEvent) => event.stopPropagation();
+
+function BookmarkGlyph() {
+  return (
+    <span className="verse-bookmark" aria-label="Bookmarked" role="img">
+      <svg viewBox="0 0 12 16" aria-hidden="true">
+        <path d="M1.5 1.5h9v13L6 11.4 1.5 14.5z" fill="currentColor" stroke="currentColor" strokeWidth="1.2" strokeLinejoin="round" />
+      </svg>
+    </span>
+  );
+}
+
+/**
+ * One verse of the reading surface: its number and text, its marks, and the toggle that selects it. Drawn
+ * again only when one of its own inputs changes.
+ */
+export const ReaderVerse = memo(function ReaderVerse(props: ReaderVerseProps) {
+  const { v, index, highlight, selected, noted, bookmarked, glowing, speaking, divineNames } = props;
+  const { onToggle, onTouchStart, onTouchEnd, onOpenNote } = props;
+  const verse = v.verse;
+  const split = useMemo(() => (index === 0 ? splitFirstWords(v.text) : null), [index, v.text]);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.target !== event.currentTarget) return;
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      onToggle(verse);
+    }
+  };
+  const openNote = (event: MouseEvent<HTMLButtonElement>) => {
+    event.stopPropagation();
+    onOpenNote(verse);
+  };
+
+  return (
+    <div
+      id={`v${verse}`}
+      dir="auto"
+      role="button"
+      tabIndex={0}
+      aria-pressed={selected}
+      className="reader-verse verse-in"
+      style={index > 0 ? { animationDelay: `${Math.min(index, MAX_STAGGERED_ROWS) * STAGGER_MS}ms` } : undefined}
+      data-highlight={highlight ? String(highlight) : undefined}
+      data-sel={selected ? '' : undefined}
+      data-glow={glowing ? '' : undefined}
+      data-speaking={speaking ? '' : undefined}
+      onClick={() => onToggle(verse)}
+      onKeyDown={onKeyDown}
+      onTouchStart={() => onTouchStart(verse)}
+      onTouchMove={onTouchEnd}
+      onTouchEnd={onTouchEnd}
+    >
+      <span className="verse-num">{verse}</span>
+      {split ? (
+        <>
+          <span className="verse-body first-words">
+            <DivineNameText text={split.first} sc={divineNames} />
+          </span>{' '}
+          <span className="verse-body">
+            <DivineNameText text={split.rest} sc={divineNames} />
+          </span>
+        </>
+      ) : (
+        <span className="verse-body">
+          <DivineNameText text={v.text} sc={divineNames} />
+        </span>
+      )}
+      {noted && (
+        <button
+          type="button"
+          className="verse-note-dot"
+          aria-label={`Open note on verse ${verse}`}
+          title="Open note"
+          onClick={openNote}
+          onKeyDown={stop}
+          onTouchStart={stop}
+          onTouchEnd={stop}
+        />
+      )}
+      {bookmarked && <BookmarkGlyph />}
+    </div>
+  );
+});

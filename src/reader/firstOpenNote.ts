@@ -1,0 +1,11 @@
+import type { TranslationEntry } from '../corpus/manifest';
+
+/** The download size of a translation in whole megabytes, at least 1. */
+export function downloadMegabytes(bytes: number): number {
+  return Math.max(1, Math.round((Number.isFinite(bytes) ? bytes : 0) / 1_000_000));
+}
+
+/** The line under "Loading …" while a translation's first open downloads it. */
+export function firstOpenNote(entry: Pick<TranslationEntry, 'abbr' | 'bytes'>): string {
+  return `First open of ${entry.abbr} downloads ~${downloadMegabytes(entry.bytes)} MB · then it's stored on your device`;
+}

@@ -1,0 +1,115 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { fetchChapter, listInstalledTranslations, openTranslation } from '../corpus/corpusClient';
+import { BibleError } from '../corpus/bibleError';
+import type { TranslationEntry } from '../corpus/manifest';
+import type { VerseRow } from '../corpus/protocol';
+import { currentSettings } from '../lib/settings';
+import { chapterKey, type ReaderPlace } from './place';
+
+/** Book numbers held by the open corpus. */
+export interface CorpusBounds {
+  lo: number;
+  hi: number;
+}
+
+/** What the chapter load tells the reading-position side of the screen. */
+export interface ChapterLoadHooks {
+  beforeLoad: () => void;
+  afterRows: (place: ReaderPlace) => void;
+  afterLoadFailure: () => void;
+}
+
+export interface ChapterRowsState {
+  /** the shown chapter's rows; null while loading or after a failure */
+  rows: VerseRow[] | null;
+  /** the place whose rows these are */
+  rowsPlace: ReaderPlace | null;
+  error: BibleError | null;
+  /** unset until the open answers, then its `persisted` flag */
+  persisted: boolean | undefined;
+  bounds: CorpusBounds | null;
+  /** an open is in flight for a translation the device holds no copy of */
+  firstOpen: boolean;
+}
+
+export function asBibleError(err: unknown): BibleError {
+  if (err instanceof BibleError) return err;
+  return new BibleError('unknown', err instanceof Error ? err.message : String(err));
+}
+
+// Translations opened in this run: their later opens answer at once, so asking for the stored-copy list
+// would only add a round trip.
+const openedThisRun = new Set<string>();
+
+/**
+ * Loads the place's chapter whenever its chapter key or `retry` changes: opens the translation (fetching
+ * and storing it when needed), then reads the chapter. A newer load or the screen closing abandons a run.
+ */
+export function useChapterRows(
+  place: ReaderPlace | null,
+  entry: TranslationEntry | null,
+  retry: number,
+  hooks: ChapterLoadHooks,
+): ChapterRowsState {
+  const [rows, setRows] = useState<VerseRow[] | null>(null);
+  const [rowsPlace, setRowsPlace] = useState<ReaderPlace | null>(null);
+  const [error, setError] = useState<BibleError | null>(null);
+  const [persisted, setPersisted] = useState<boolean | undefined>(undefined);
+  const [bounds, setBounds] = useState<CorpusBounds | null>(null);
+  const [firstOpen, setFirstOpen] = useState(false);
+
+  // The load reads these as they are when it starts, without restarting when they change.
+  const latest = useRef({ place, entry, hooks });
+  useLayoutEffect(() => {
+    latest.current = { place, entry, hooks };
+  });
+
+  const key = place ? chapterKey(place) : null;
+  useEffect(() => {
+    const { place: target, entry: known, hooks: on } = latest.current;
+    if (!target) return;
+    let live = true;
+    setRows(null);
+    setRowsPlace(null);
+    setError(null);
+    setPersisted(undefined);
+    setFirstOpen(false);
+    on.beforeLoad();
+
+    const id = target.translation;
+    if (!openedThisRun.has(id)) {
+      void listInstalledTranslations().then((stored) => {
+        if (live && !openedThisRun.has(id) && !stored.has(id)) setFirstOpen(true);
+      });
+    }
+
+    void (async () => {
+      const opened = await openTranslation(id, known?.verses);
+      openedThisRun.add(id);
+      if (!live) return;
+      setFirstOpen(false);
+      setPersisted(opened.persisted);
+      if (Number.isFinite(opened.lo) && Number.isFinite(opened.hi) && opened.hi > 0) {
+        setBounds((was) => (was && was.lo === opened.lo && was.hi === opened.hi ? was : { lo: opened.lo, hi: opened.hi }));
+      }
+      const chapterRows = await fetchChapter({ translation: id, bookNr: target.book, chapter: target.chapter });
+      if (!live) return;
+      setRows(chapterRows);
+      setRowsPlace(target);
+      const settings = currentSettings.get();
+      if (settings.settings.translation !== id) settings.update({ translation: id });
+      latest.current.hooks.afterRows(target);
+    })().catch((err: unknown) => {
+      if (!live) return;
+      setFirstOpen(false);
+      latest.current.hooks.afterLoadFailure();
+      setError(asBibleError(err));
+    });
+
+    return () => {
+      live = false;
+    };
+  }, [key, retry]);
+
+  return { rows, rowsPlace, error, persisted, bounds, firstOpen };
+}
