@@ -33,7 +33,7 @@ function row(over: Partial<ReaderVerseProps> = {}) {
     ...over,
   };
   const view = render(<ReaderVerse {...props} />);
-  return { ...view, h: { ...h, ...over }, el: view.container.querySelector('.reader-verse') as HTMLElement };
+  return { ...view, h, el: view.container.querySelector('.reader-verse') as HTMLElement };
 }
 
 const spans = (el: HTMLElement) => [...el.querySelectorAll('.verse-body')].map((s) => [s.className, s.textContent]);
