@@ -1,0 +1,242 @@
+import { useEffect, useMemo, useState } from 'react';
+import { getBookName, type BookInfo } from '../corpus/books';
+import { isBookInScope } from '../corpus/bookScope';
+import { fetchChapter } from '../corpus/corpusClient';
+import { BottomSheet, Spinner } from '../shell/ui';
+import { BookIcon, ChevronLeft, ChevronRight, InfoIcon, SearchIcon } from './searchIcons';
+import './PassagePickerSheet.css';
+
+export interface PassagePickerSheetProps {
+  open: boolean;
+  onClose: () => void;
+  /** the manifest's book table, or null while it loads */
+  books: readonly BookInfo[] | null;
+  /** the edition's book count */
+  corpusBooks: number;
+  /** the translation whose chapters are read */
+  translation: string;
+  /** language key of the book names */
+  bookLang: string;
+  /** such as "King James Version · English" */
+  translationLabel?: string | null;
+  onPick: (book: BookInfo, chapter: number, verse?: number) => void;
+}
+
+/** The note over the book list of an edition that is not a whole Bible. */
+export function editionNote(corpusBooks: number): string | null {
+  if (corpusBooks === 66) return null;
+  if (corpusBooks === 27 || corpusBooks > 39) return 'This edition carries the New Testament only.';
+  return 'This edition carries the Old Testament only.';
+}
+
+/** Books of the edition whose English, Tagalog or local name or abbreviation holds the filter. */
+export function filterBooks(books: readonly BookInfo[], corpusBooks: number, filter: string): BookInfo[] {
+  const inScope = books.filter((b) => isBookInScope(b.nr, corpusBooks));
+  const f = filter.trim().toLowerCase();
+  if (!f) return inScope;
+  return inScope.filter((b) =>
+    [b.name_en, b.name_tl, b.abbr, ...Object.values(b.local ?? {})].some((name) => name.toLowerCase().includes(f)),
+  );
+}
+
+/** A small, muted heading over a group of picker rows. */
+export function PickerSectionHeading({ children }: { children: string }) {
+  return <h3 className="picker-section-heading">{children}</h3>;
+}
+
+export interface BookRowListProps {
+  list: readonly BookInfo[];
+  bookLang: string;
+  otherLang: string;
+  books: readonly BookInfo[] | null;
+  onOpen: (book: BookInfo) => void;
+}
+
+/** One row per book: its name, and on the right its name in the other language. */
+export function BookRowList({ list, bookLang, otherLang, books, onOpen }: BookRowListProps) {
+  return (
+    <ul className="picker-book-list">
+      {list.map((b) => {
+        const name = getBookName(b.nr, bookLang, books);
+        const other = getBookName(b.nr, otherLang, books);
+        return (
+          <li key={b.nr}>
+            <button type="button" className="picker-book-row" onClick={() => onOpen(b)}>
+              <span className="picker-book-name">{name}</span>
+              <span className="picker-book-other">
+                <span>{other}</span>
+                <ChevronRight className="picker-chevron" />
+              </span>
+            </button>
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
+function NumberGrid({ count, label, onPick }: { count: number; label: string; onPick: (n: number) => void }) {
+  return (
+    <div className="picker-grid" role="group" aria-label={label}>
+      {Array.from({ length: count }, (_, i) => (
+        <button key={i} type="button" className="picker-cell" onClick={() => onPick(i + 1)}>
+          {i + 1}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** Book, then chapter, then the whole chapter or one verse of it. */
+export function PassagePickerSheet({
+  open,
+  onClose,
+  books,
+  corpusBooks,
+  translation,
+  bookLang,
+  translationLabel,
+  onPick,
+}: PassagePickerSheetProps) {
+  const [filter, setFilter] = useState('');
+  const [book, setBook] = useState<BookInfo | null>(null);
+  const [chapter, setChapter] = useState<number | null>(null);
+  const [verseCount, setVerseCount] = useState<{ key: string; count: number } | null>(null);
+
+  // Every opening starts again at the book list.
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    if (open) {
+      setFilter('');
+      setBook(null);
+      setChapter(null);
+    }
+  }
+
+  const countKey = open && book && chapter !== null && translation ? `${translation}:${book.nr}:${chapter}` : null;
+  useEffect(() => {
+    if (!countKey || !book || chapter === null) return;
+    let live = true;
+    fetchChapter({ translation, bookNr: book.nr, chapter }).then(
+      (rows) => live && setVerseCount({ key: countKey, count: rows.length }),
+      () => live && setVerseCount({ key: countKey, count: 0 }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [countKey, translation, book, chapter]);
+  const count = countKey !== null && verseCount?.key === countKey ? verseCount.count : null;
+
+  const otherLang = bookLang === 'en' ? 'tl' : 'en';
+  const shown = useMemo(() => (books ? filterBooks(books, corpusBooks, filter) : []), [books, corpusBooks, filter]);
+  const note = editionNote(corpusBooks);
+
+  const title = !book
+    ? 'Choose a book'
+    : chapter !== null
+      ? `${getBookName(book.nr, bookLang, books)} ${chapter}`
+      : getBookName(book.nr, bookLang, books);
+
+  let body;
+  if (!books) {
+    body = (
+      <div className="picker-centre">
+        <Spinner />
+      </div>
+    );
+  } else if (book && chapter !== null) {
+    body = (
+      <>
+        <div className="picker-sticky">
+          <button type="button" className="picker-back" onClick={() => setChapter(null)}>
+            <ChevronLeft className="picker-back-icon" /> Chapters
+          </button>
+          <button type="button" className="picker-primary" onClick={() => onPick(book, chapter)}>
+            <BookIcon className="picker-primary-icon" /> Read full chapter
+          </button>
+        </div>
+        {count === null ? (
+          <div className="picker-centre">
+            <Spinner />
+          </div>
+        ) : count > 0 ? (
+          <>
+            <PickerSectionHeading>Or jump to a verse</PickerSectionHeading>
+            <NumberGrid count={count} label="Verses" onPick={(v) => onPick(book, chapter, v)} />
+          </>
+        ) : null}
+      </>
+    );
+  } else if (book) {
+    body = (
+      <>
+        <div className="picker-sticky">
+          <button type="button" className="picker-back" onClick={() => setBook(null)}>
+            <ChevronLeft className="picker-back-icon" /> All books
+          </button>
+        </div>
+        <NumberGrid count={book.chapters} label="Chapters" onPick={setChapter} />
+      </>
+    );
+  } else {
+    const ot = shown.filter((b) => b.testament === 'OT');
+    const nt = shown.filter((b) => b.testament === 'NT');
+    body = (
+      <>
+        <div className="picker-sticky">
+          <label className="picker-filter">
+            <SearchIcon className="picker-filter-icon" />
+            <input
+              type="text"
+              value={filter}
+              onChange={(e) => setFilter(e.target.value)}
+              placeholder="Find a book…"
+              aria-label="Find a book…"
+              autoComplete="off"
+              spellCheck={false}
+              enterKeyHint="done"
+            />
+          </label>
+          {note && <p className="picker-note">{note}</p>}
+        </div>
+        {ot.length > 0 && (
+          <section>
+            <PickerSectionHeading>Old Testament</PickerSectionHeading>
+            <BookRowList list={ot} bookLang={bookLang} otherLang={otherLang} books={books} onOpen={setBook} />
+          </section>
+        )}
+        {nt.length > 0 && (
+          <section>
+            <PickerSectionHeading>New Testament</PickerSectionHeading>
+            <BookRowList list={nt} bookLang={bookLang} otherLang={otherLang} books={books} onOpen={setBook} />
+          </section>
+        )}
+        {shown.length === 0 && (
+          <div className="picker-empty">
+            <p>
+              No book matches “{filter}”
+              {translationLabel ? (
+                <>
+                  {' in '}
+                  <strong>{translationLabel}</strong>
+                </>
+              ) : null}
+              .
+            </p>
+            <p className="picker-hint">
+              <InfoIcon className="picker-hint-icon" />
+              <span>Make sure you&apos;ve picked the right translation. The list only shows books this edition carries.</span>
+            </p>
+          </div>
+        )}
+      </>
+    );
+  }
+
+  return (
+    <BottomSheet open={open} onClose={onClose} title={title}>
+      <div className="passage-picker">{body}</div>
+    </BottomSheet>
+  );
+}

@@ -1,0 +1,55 @@
+// Cutting a verse text into plain and marked pieces for the two result lanes.
+import { CJK_PATTERN, escapeRegExp } from './searchTokens';
+
+export interface TextPiece {
+  text: string;
+  marked: boolean;
+}
+
+const NOT_AFTER_WORD = '(?<![\\p{L}\\p{M}\\p{N}])';
+const NOT_BEFORE_WORD = '(?![\\p{L}\\p{M}\\p{N}])';
+
+function piecesOf(text: string, pattern: RegExp): TextPiece[] {
+  const pieces: TextPiece[] = [];
+  let last = 0;
+  for (const match of text.matchAll(pattern)) {
+    const found = match[0];
+    // An empty match would mark nothing and never move on.
+    if (found === '') continue;
+    if (match.index > last) pieces.push({ text: text.slice(last, match.index), marked: false });
+    pieces.push({ text: found, marked: true });
+    last = match.index + found.length;
+  }
+  if (last < text.length || pieces.length === 0) pieces.push({ text: text.slice(last), marked: false });
+  return pieces;
+}
+
+/**
+ * Ranked rows: every term marked where a word begins with it (never inside a word); Kana and Han terms
+ * wherever they occur. Case is folded, accents are not. At one position the earlier term wins.
+ */
+export function termPieces(text: string, terms: readonly string[]): TextPiece[] {
+  const alternatives = terms
+    .filter((t) => t !== '')
+    .map((t) => (CJK_PATTERN.test(t) ? escapeRegExp(t) : NOT_AFTER_WORD + escapeRegExp(t)));
+  if (alternatives.length === 0) return [{ text, marked: false }];
+  return piecesOf(text, new RegExp(`(${alternatives.join('|')})`, 'giu'));
+}
+
+/**
+ * Exact rows: the word marked only where it stands whole, in any letter case. A Kana or Han word has no
+ * word boundaries to test and is marked at every exact occurrence.
+ */
+export function wordPieces(text: string, word: string): TextPiece[] {
+  if (word === '') return [{ text, marked: false }];
+  if (CJK_PATTERN.test(word)) {
+    const parts = text.split(word);
+    const pieces: TextPiece[] = [];
+    parts.forEach((part, i) => {
+      if (i > 0) pieces.push({ text: word, marked: true });
+      if (part !== '') pieces.push({ text: part, marked: false });
+    });
+    return pieces.length > 0 ? pieces : [{ text, marked: false }];
+  }
+  return piecesOf(text, new RegExp(NOT_AFTER_WORD + escapeRegExp(word) + NOT_BEFORE_WORD, 'giu'));
+}

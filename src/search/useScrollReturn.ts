@@ -1,0 +1,42 @@
+import { useLayoutEffect, useRef } from 'react';
+
+const RETRY_MS = [200, 500, 900];
+const USER_EVENTS = ['wheel', 'touchstart', 'keydown'] as const;
+
+/**
+ * Brings the window back to target after a return (the list may still be growing under it), again at a
+ * few moments and on every resize, until the user moves the page or the screen goes. Gives a ref that
+ * follows the window's scroll position from the target on.
+ */
+export function useScrollReturn(target: number) {
+  const position = useRef(target);
+  useLayoutEffect(() => {
+    const onScroll = () => {
+      position.current = window.scrollY;
+    };
+    window.addEventListener('scroll', onScroll, { passive: true });
+    if (target <= 0) return () => window.removeEventListener('scroll', onScroll);
+
+    const attempt = () => {
+      if (Math.abs(window.scrollY - target) > 1) window.scrollTo(0, target);
+    };
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    const stop = () => {
+      for (const t of timers) clearTimeout(t);
+      timers.length = 0;
+      window.removeEventListener('resize', attempt);
+      for (const type of USER_EVENTS) window.removeEventListener(type, stop, true);
+    };
+    for (const type of USER_EVENTS) window.addEventListener(type, stop, { capture: true, passive: true });
+    window.addEventListener('resize', attempt);
+    attempt();
+    for (const ms of RETRY_MS) timers.push(setTimeout(attempt, ms));
+    return () => {
+      stop();
+      window.removeEventListener('scroll', onScroll);
+    };
+    // The target is the mount's; later changes of it mean nothing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return position;
+}
