@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
-import { freshPage } from './support/browser';
+import { appUrl, freshPage } from './support/browser';
 import { startDevServer, type DevServer } from './support/devServer';
 
 let dev: DevServer;
@@ -116,6 +116,25 @@ describe('dock in Chromium', () => {
     await page.waitForFunction(() => getComputedStyle(document.querySelector('.dock')!).visibility === 'visible');
     await tab(page, 'Settings').click();
     expect(await hash(page)).toBe('#/settings');
+    await context.close();
+  });
+});
+
+describe('dock in the built app', () => {
+  it('is drawn once, outside the screen, and moves between screens', async () => {
+    const { context, page, errors } = await freshPage();
+    await context.addInitScript(() => localStorage.setItem('qb-tour-done-v6', '1'));
+    await page.goto(`${appUrl()}/#/about`);
+    await page.waitForSelector('.dock-tab');
+    expect(await page.locator('.dock').count()).toBe(1);
+    expect(await page.locator('.app-column .dock').count()).toBe(0);
+    expect(await current(page)).toBe('Home');
+    await tab(page, 'Search').click();
+    expect(await hash(page)).toBe('#/search');
+    expect(await current(page)).toBe('Search');
+    await tab(page, 'Home').click();
+    expect(await hash(page)).toBe('#/');
+    expect(errors).toEqual([]);
     await context.close();
   });
 });
