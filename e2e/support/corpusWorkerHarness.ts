@@ -1,8 +1,10 @@
 // Drives real corpus workers in real Chromium: a blank page on the app's origin, any number of named
 // workers in it, their replies in arrival order and their console lines.
 import path from 'node:path';
-import { existsSync } from 'node:fs';
-import type { BrowserContext, Page, Worker as PwWorker } from 'playwright-core';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { chromium, type BrowserContext, type Page, type Worker as PwWorker } from 'playwright-core';
+import { inject } from 'vitest';
 import { getBrowser } from './browser';
 import { startObjectStore, type LoopbackServer } from './objectStore';
 import { corpusWorkerStartPrelude, type CorpusReply, type CorpusWorkerStart } from '../../src/corpus/protocol';
@@ -72,9 +74,22 @@ declare global {
   }
 }
 
-export async function openWorkerSession(app: LoopbackServer): Promise<WorkerSession> {
-  const browser = await getBrowser();
-  const context = await browser.newContext();
+export interface SessionOptions {
+  /**
+   * Use a profile on disk instead of a fresh in-memory context. In-memory contexts keep the origin-private
+   * file system in memory behind a slow channel, so storage timings only mean something on disk.
+   */
+  onDisk?: boolean;
+}
+
+export async function openWorkerSession(app: LoopbackServer, options: SessionOptions = {}): Promise<WorkerSession> {
+  const context = options.onDisk
+    ? await chromium.launchPersistentContext(mkdtempSync(path.join(tmpdir(), 'qb-profile-')), {
+        executablePath: inject('chromiumPath'),
+        headless: true,
+        args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      })
+    : await (await getBrowser()).newContext();
   const page = await context.newPage();
   const logsByUrl = new Map<string, string[]>();
   const urlByName = new Map<string, string>();
@@ -206,7 +221,7 @@ export async function damageStoredPages(page: Page, poolName: string, pageNumber
   if (!done) throw new Error(`${poolName} is not in the pool`);
 }
 
-/** Statements of the pool databases' trace lines ("SQL TRACE #n via sqlite3@p[/bible-x.sqlite3] <sql>"). */
+/** Statements of the pool databases' trace lines ("[bible-worker] sql /bible-<id>.sqlite3: <statement>"). */
 export function tracedStatements(lines: readonly string[]): string[] {
-  return lines.map((l) => /^SQL TRACE #\d+ via \S+ (.*)$/s.exec(l)?.[1]).filter((l): l is string => l !== undefined);
+  return lines.map((l) => /^\[bible-worker\] sql \/bible-[a-z0-9]+\.sqlite3: (.*)$/s.exec(l)?.[1]).filter((l): l is string => l !== undefined);
 }

@@ -11,6 +11,15 @@ import type { BindValue, SqlDb } from './engine';
 import { codedError, failureCode, failureMessage } from './failure';
 import { isCorpusFileOf, isValidTranslationId, poolPath } from './corpusNames';
 import {
+  BOUNDS_SQL,
+  CHAPTER_SQL,
+  CHAPTER_VERSE_SQL,
+  FULL_TEXT_CONCORDANCE_SQL,
+  FULL_TEXT_SEARCH_SQL,
+  SUBSTRING_CONCORDANCE_SQL,
+  substringSearchSql,
+} from './statements';
+import {
   clampLimit,
   clampOffset,
   concordanceTerm,
@@ -45,8 +54,6 @@ export type Post = (reply: CorpusReply, transfer?: Transferable[]) => void;
 
 type Message = Record<string, unknown>;
 
-const VERSE_COLUMNS = 'book_nr, chapter, verse, text';
-
 function errorReply(msg: Message, err: unknown, withId = true): ErrorReply {
   const reply: ErrorReply = {
     type: 'error',
@@ -75,7 +82,7 @@ function requestedFile(id: string, msg: Message): string | undefined {
 }
 
 function bounds(handle: SqlDb): CorpusBounds {
-  const row = rows<{ lo: number | null; hi: number | null }>(handle, 'select min(book_nr) as lo, max(book_nr) as hi from verses')[0];
+  const row = rows<{ lo: number | null; hi: number | null }>(handle, BOUNDS_SQL)[0];
   return { lo: row?.lo ?? null, hi: row?.hi ?? null };
 }
 
@@ -113,19 +120,12 @@ async function handleImport(msg: Message, post: Post): Promise<void> {
   }
 }
 
-function chapterQuery(msg: Message): { sql: string; values: BindValue[] } {
-  const verse = wholeOrNull(msg.verse);
-  const values: BindValue[] = [wholeOrNull(msg.bookNr), wholeOrNull(msg.chapter)];
-  if (verse) {
-    values.push(verse);
-    return { sql: `select ${VERSE_COLUMNS} from verses where book_nr = ? and chapter = ? and verse = ? order by verse`, values };
-  }
-  return { sql: `select ${VERSE_COLUMNS} from verses where book_nr = ? and chapter = ? order by verse`, values };
-}
-
 async function handleChapter(msg: Message, post: Post): Promise<void> {
   const id = requireId(msg);
-  const { sql, values } = chapterQuery(msg);
+  const verse = wholeOrNull(msg.verse);
+  const sql = verse ? CHAPTER_VERSE_SQL : CHAPTER_SQL;
+  const values: BindValue[] = [wholeOrNull(msg.bookNr), wholeOrNull(msg.chapter)];
+  if (verse) values.push(verse);
   const list = await queryWithRepair(id, (h) => rows<VerseRow>(h, sql, values), msg.expectedVerses);
   post(rowsReply(msg, list));
 }
@@ -140,16 +140,12 @@ async function handleSearch(msg: Message, post: Post): Promise<void> {
   if (isCjkQuery(query)) {
     const parts = substringParts(query);
     if (parts.length === 0) return post(rowsReply(msg, []));
-    const where = parts.map(() => 'instr(text, ?) > 0').join(' and ');
-    sql = `select ${VERSE_COLUMNS} from verses where ${where} order by book_nr, chapter, verse limit ? offset ?`;
+    sql = substringSearchSql(parts.length);
     values = [...parts, limit, offset];
   } else {
     const expr = searchMatchExpression(fullTextTerms(query), msg.notTerm);
     if (expr === null) return post(rowsReply(msg, []));
-    sql =
-      'select v.book_nr, v.chapter, v.verse, v.text, bm25(verses_fts) as score ' +
-      'from verses_fts join verses v on v.rowid = verses_fts.rowid ' +
-      'where verses_fts match ? order by score, v.book_nr, v.chapter, v.verse limit ? offset ?';
+    sql = FULL_TEXT_SEARCH_SQL;
     values = [expr, limit, offset];
   }
   const list = await queryWithRepair(id, (h) => rows<VerseRow>(h, sql, values), msg.expectedVerses);
@@ -165,15 +161,12 @@ async function handleConcordance(msg: Message, post: Post): Promise<void> {
   if (isCjkQuery(word)) {
     const part = wordCharsOnly(word);
     if (!part) return post(rowsReply(msg, []));
-    sql = `select ${VERSE_COLUMNS} from verses where instr(text, ?) > 0 order by book_nr, chapter, verse limit ?`;
+    sql = SUBSTRING_CONCORDANCE_SQL;
     values = [part, limit];
   } else {
     const term = concordanceTerm(word);
     if (term === null) return post(rowsReply(msg, []));
-    sql =
-      'select v.book_nr, v.chapter, v.verse, v.text, bm25(verses_fts) as score ' +
-      'from verses_fts join verses v on v.rowid = verses_fts.rowid ' +
-      'where verses_fts match ? order by v.book_nr, v.chapter, v.verse limit ?';
+    sql = FULL_TEXT_CONCORDANCE_SQL;
     values = [term, limit];
   }
   const list = await queryWithRepair(id, (h) => rows<VerseRow>(h, sql, values), msg.expectedVerses);

@@ -255,9 +255,41 @@ export function verifyOpen(expectedVerses: unknown, full = true): CheckResult {
 
 // ---------------------------------------------------------------------------------------------- import
 
-function openPoolDb(p: PoolUtil, id: string): SqlDb {
-  // "t": every statement is traced to the log (the statement text only, never its bound values).
-  return new p.OpfsSAHPoolDb({ filename: poolPath(id), flags: 'ct' });
+let traceCallback: number | null = null;
+/** pool file name by database pointer, for the trace lines */
+const traceNames = new Map<number, string>();
+
+/**
+ * Logs every statement the worker runs on a pool database: its text only, never its bound values.
+ * Statements the engine runs inside one (the full-text index reads its tables once per row, marked
+ * with a leading "--") are left out, or a common-word search would write thousands of lines.
+ */
+function traceStatements(engine: Sqlite3, handle: SqlDb, name: string): void {
+  if (traceCallback === null) {
+    traceCallback = engine.wasm.installFunction('i(ippp)', (_type, context, _statement, sqlText) => {
+      const sql = engine.wasm.cstrToJs(sqlText);
+      if (!sql.startsWith('--')) {
+        try {
+          console.log(`[bible-worker] sql ${traceNames.get(context) ?? '?'}: ${sql}`);
+        } catch {
+          // logging is best effort
+        }
+      }
+      return 0;
+    });
+  }
+  traceNames.set(handle.pointer!, name);
+  engine.capi.sqlite3_trace_v2(handle.pointer!, engine.capi.SQLITE_TRACE_STMT, traceCallback, handle.pointer!);
+}
+
+function openPoolDb(engine: Sqlite3, p: PoolUtil, id: string): SqlDb {
+  const handle = new p.OpfsSAHPoolDb({ filename: poolPath(id), flags: 'c' });
+  try {
+    traceStatements(engine, handle, poolPath(id));
+  } catch {
+    // a database without a trace still serves
+  }
+  return handle;
 }
 
 function openMemoryDb(engine: Sqlite3, bytes: Uint8Array): SqlDb {
@@ -299,7 +331,7 @@ export async function importBytes(engine: Sqlite3, id: string, bytes: Uint8Array
         throw codedError('opfs import failed');
       }
     }
-    db = openPoolDb(p, id);
+    db = openPoolDb(engine, p, id);
   } else {
     db = openMemoryDb(engine, bytes);
   }
@@ -340,7 +372,7 @@ export async function openDb(id: string, expectedVerses: unknown, file?: string)
   if (p && !avoidOpfs) {
     try {
       const t = performance.now();
-      db = openPoolDb(p, id);
+      db = openPoolDb(engine, p, id);
       perfMark(`open: pool db handle ${Math.round(performance.now() - t)}ms`);
       const cheap = verifyOpen(expectedVerses, false);
       if (cheap.ok) {
