@@ -97,8 +97,17 @@ describe('start-up', () => {
 
   it('an unknown route shows Home, and data-native is never set in the browser', async () => {
     const { context, page, errors } = await freshPage();
+    await context.addInitScript(() => localStorage.setItem('qb-tour-done-v6', '1'));
+    await page.goto(appUrl() + '/#/settings');
+    await page.getByRole('heading', { level: 1 }).first().waitFor();
+    const settingsTitle = await page.getByRole('heading', { level: 1 }).first().textContent();
+    await page.goto(appUrl() + '/#/');
+    await page.getByRole('heading', { level: 1 }).first().waitFor();
+    const homeTitle = await page.getByRole('heading', { level: 1 }).first().textContent();
+    expect(homeTitle).not.toBe(settingsTitle);
     await page.goto(appUrl() + '/#/nowhere');
-    await page.getByRole('heading', { level: 1, name: 'Home' }).waitFor();
+    await page.getByRole('heading', { level: 1 }).first().waitFor();
+    expect(await page.getByRole('heading', { level: 1 }).first().textContent()).toBe(homeTitle);
     expect(await page.evaluate(() => document.documentElement.hasAttribute('data-native'))).toBe(false);
     expect(await page.evaluate(() => history.scrollRestoration)).toBe('manual');
     expect(errors).toEqual([]);
