@@ -24,6 +24,16 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/shell/native/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@capacitor/*', '@capacitor-community/*'], message: 'Plugins come from src/shell/native (the fake phone answers there).' }] },
+      ],
+    },
+  },
+  {
     files: ['src/corpus/worker/**/*.ts'],
     languageOptions: { globals: { ...globals.worker } },
   },
