@@ -1,0 +1,74 @@
+import { render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { MarkedTermsText, MarkedWordText } from './MarkedText';
+import { termPieces, wordPieces } from './markPieces';
+
+const marked = (pieces: { text: string; marked: boolean }[]) => pieces.filter((p) => p.marked).map((p) => p.text);
+
+describe('exact rows', () => {
+  it.each([
+    ['Love and LOVE and love, not loved, lovely or beloved.', 'love', ['Love', 'LOVE', 'love']],
+    ["the LORD'S house and the lords of the LORD", 'lord', ['LORD', 'LORD']],
+    ['Diós and dios', 'dios', ['dios']],
+    ['사랑은 사랑 사랑해', '사랑', ['사랑']],
+    ['神は愛なり、神の神殿', '神', ['神', '神', '神']],
+    ['a.b and axb', 'a.b', ['a.b']],
+  ])('%j marking %j marks %j', (text, word, expected) => {
+    expect(marked(wordPieces(text, word))).toEqual(expected);
+  });
+
+  it('keeps the whole text, in order, across the pieces', () => {
+    const text = 'love, Love; LOVE';
+    expect(wordPieces(text, 'love').map((p) => p.text).join('')).toBe(text);
+    expect(wordPieces('神神x神', '神').map((p) => p.text).join('')).toBe('神神x神');
+  });
+
+  it('marks a Kana or Han word only where it occurs exactly', () => {
+    expect(marked(wordPieces('カミとかみ', 'かみ'))).toEqual(['かみ']);
+  });
+
+  it('draws no mark without a word', () => {
+    expect(wordPieces('love', '')).toEqual([{ text: 'love', marked: false }]);
+  });
+});
+
+describe('ranked rows', () => {
+  it.each([
+    ['Love is lovely; beloved of God’s own', ['love', 'god'], ['Love', 'love', 'God']],
+    ["God's love", ['god', 's'], ['God', 's']],
+    ['Diós and dios', ['dios'], ['dios']],
+    ['the LORD of lords', ['lo', 'lord'], ['LO', 'lo']],
+    ['神は愛なり、神の神殿', ['神殿'], ['神殿']],
+    ['a[b] and ab', ['a[b]'], ['a[b]']],
+    ['(price) $5 or 5$ end', ['5$'], ['5$']],
+  ])('%j with terms %j marks %j', (text, terms, expected) => {
+    expect(marked(termPieces(text, terms))).toEqual(expected);
+  });
+
+  it('lets the earlier term win where two match at one place', () => {
+    expect(marked(termPieces('lordship', ['lord', 'lordship']))).toEqual(['lord']);
+    expect(marked(termPieces('lordship', ['lordship', 'lord']))).toEqual(['lordship']);
+  });
+});
+
+describe('drawing with divine names', () => {
+  const markedHtml = (el: HTMLElement) => [...el.querySelectorAll('mark.match')].map((m) => m.innerHTML);
+
+  it('a fully marked LORD keeps its small capitals inside the mark', () => {
+    const { container } = render(<MarkedWordText text="the LORD is my shepherd" word="lord" sc />);
+    expect(markedHtml(container)).toEqual(['L<span class="sc-divine-rest">ORD</span>']);
+  });
+
+  it('a LORD cut by a shorter term loses its small capitals', () => {
+    const { container } = render(<MarkedTermsText text="the LORD is good" terms={['lo', 'lord']} sc />);
+    expect(markedHtml(container)).toEqual(['LO']);
+    expect(container.querySelector('.sc-divine-rest')).toBeNull();
+    expect(container.textContent).toBe('the LORD is good');
+  });
+
+  it('without small capitals the text is drawn plainly around its marks', () => {
+    const { container } = render(<MarkedTermsText text="the LORD is good" terms={['lord']} sc={false} />);
+    expect(markedHtml(container)).toEqual(['LORD']);
+    expect(container.querySelector('.sc-divine-rest')).toBeNull();
+  });
+});
