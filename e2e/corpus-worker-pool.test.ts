@@ -3,7 +3,8 @@
 // started from a copy of its source.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startObjectStore, type LoopbackServer } from './support/objectStore';
-import { fixture, openWorkerSession, startAppOrigin, type WorkerSession } from './support/corpusWorkerHarness';
+import { BLANK_PAGE_HTML, fixture, openWorkerSession, startAppOrigin, type WorkerSession } from './support/corpusWorkerHarness';
+import { contentSecurityPolicy, readAppConfig } from '../scripts/app-config.mjs';
 import { STORAGE_UNAVAILABLE_MESSAGE, memoryOnlyWorkerStart } from '../src/corpus/protocol';
 
 let app: LoopbackServer;
@@ -156,6 +157,24 @@ describe('memory-only worker started from a copy of its source', () => {
     expect(await s.request('m', open('kjv', 31102, 'kjv.sqlite'))).toEqual({ type: 'ready', id: 'kjv', bounds: { lo: 1, hi: 66 }, persisted: false });
     expect(app.requests.slice(appMark).map((r) => r.url)).toContain('/bible/kjv.sqlite');
     expect(since(mark)).toEqual([]);
+  });
+
+  it("runs under the app's content-security policy", async () => {
+    // the page's policy as the build writes it, with this run's object store as the corpus base
+    const policy = contentSecurityPolicy({ ...readAppConfig(), cloudCorpusBase: store.url });
+    app.answer('/__csp.html', { body: BLANK_PAGE_HTML, contentType: 'text/html; charset=utf-8', headers: { 'Content-Security-Policy': policy } });
+    const s = await openWorkerSession(app, { page: '/__csp.html' });
+    sessions.push(s);
+    const violations: string[] = [];
+    s.page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
+    });
+    await s.start('m', { blob: memoryOnlyWorkerStart(app.url, [store.url]) });
+    expect(await s.request('m', open('tiny', 153, TINY_FILE))).toMatchObject({ type: 'ready', persisted: false });
+    expect(await s.request('m', open('kjv', 31102, 'kjv.sqlite'))).toMatchObject({ type: 'ready', persisted: false });
+    await s.start('u', { r2: store.url });
+    expect(await s.request('u', open('tiny', 153, TINY_FILE))).toMatchObject({ type: 'ready', persisted: true });
+    expect(violations).toEqual([]);
   });
 
   it('answers wasm_load when its absolute engine address answers 404', async () => {

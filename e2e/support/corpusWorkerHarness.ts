@@ -10,7 +10,7 @@ import { startObjectStore, type LoopbackServer } from './objectStore';
 import { corpusWorkerStartPrelude, type CorpusReply, type CorpusWorkerStart } from '../../src/corpus/protocol';
 
 export const TEST_PAGE = '/__corpus-worker-test.html';
-const BLANK = '<!doctype html><html><head><meta charset="utf-8"><title>corpus worker test</title></head><body></body></html>';
+export const BLANK_PAGE_HTML = '<!doctype html><html><head><meta charset="utf-8"><title>corpus worker test</title></head><body></body></html>';
 
 const repoRoot = path.join(import.meta.dirname, '..', '..');
 
@@ -32,7 +32,7 @@ export const fixture = (name: 'tiny' | 'webnt') => path.join(corporaDir(), 'fixt
 
 /** The app's own origin: the built app plus a blank test page. */
 export function startAppOrigin(): Promise<LoopbackServer> {
-  return startObjectStore({ root: distRoot(), answers: { [TEST_PAGE]: { body: BLANK, contentType: 'text/html; charset=utf-8' } } });
+  return startObjectStore({ root: distRoot(), answers: { [TEST_PAGE]: { body: BLANK_PAGE_HTML, contentType: 'text/html; charset=utf-8' } } });
 }
 
 export interface StartOptions {
@@ -80,6 +80,8 @@ export interface SessionOptions {
    * file system in memory behind a slow channel, so storage timings only mean something on disk.
    */
   onDisk?: boolean;
+  /** the page on the app's origin that starts the workers (default: the blank test page) */
+  page?: string;
 }
 
 export async function openWorkerSession(app: LoopbackServer, options: SessionOptions = {}): Promise<WorkerSession> {
@@ -99,7 +101,7 @@ export async function openWorkerSession(app: LoopbackServer, options: SessionOpt
     w.on('console', (m) => lines.push(m.text()));
   };
   page.on('worker', listen);
-  await page.goto(app.url + TEST_PAGE);
+  await page.goto(app.url + (options.page ?? TEST_PAGE));
   await page.evaluate(() => {
     window.__cw = { workers: {}, replies: {}, errors: {} };
   });

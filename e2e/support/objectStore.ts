@@ -29,6 +29,8 @@ export interface Answer {
   cutAfter?: number;
   /** answer with an HTML page and status 200 (the classic wrong answer of a misrouted host) */
   html?: boolean;
+  /** extra response headers */
+  headers?: Record<string, string>;
 }
 
 export type AnswerRule = Answer | ((req: LoggedRequest) => Answer | null | undefined);
@@ -118,6 +120,7 @@ export async function startObjectStore(options: LoopbackOptions = {}): Promise<L
       headers['Content-Type'] = a.contentType ?? 'text/plain; charset=utf-8';
     }
     if (a.truncateTo !== undefined) body = body.subarray(0, a.truncateTo);
+    Object.assign(headers, a.headers);
     headers['Content-Length'] = String(body.byteLength);
     res.writeHead(status, headers);
     if (req.method === 'HEAD') {

@@ -1,13 +1,18 @@
 // The corpus worker: one background thread that owns every translation database.
 //
-// How it is started (the worker is an ES module, built to /sqlite/bible-worker.js):
-// - From its address: new Worker('/sqlite/bible-worker.js?r2=<object-store base, URL-encoded>', { type: 'module' }).
-//   Without an object-store base, the plain address. The engine is loaded from /sqlite/sqlite3.mjs and the
-//   corpus files from "/bible/<file>" on the own origin and "<r2>/bible/<file>".
-// - From a copy of its source (memory-only start): fetch the source text from the address above, put
-//   corpusWorkerStartPrelude(memoryOnlyWorkerStart(origin, bases)) from ../protocol in front of it and start
-//   the result as a module worker from a blob address. A blob has no base address, so every address in the
-//   prelude is absolute; such a worker never uses the persistent pool for opens, imports and query repairs.
+// How it is started (built to /sqlite/bible-worker.js, beside the engine files /sqlite/sqlite3.mjs,
+// sqlite3.wasm and sqlite3-opfs-async-proxy.js):
+// - From its address: new Worker('/sqlite/bible-worker.js?r2=<object-store base, URL-encoded>', { type: 'module' }),
+//   or the plain address without an object-store base. (The file has no import or export statements, so it
+//   also runs as a classic worker.) It loads the engine with import('/sqlite/sqlite3.mjs'), locates the
+//   engine's other files under /sqlite/, and fetches "/bible/<file>" from its own origin and
+//   "<r2>/bible/<file>" from the object store.
+// - From a copy of its source (memory-only start): fetch the text of the address above, put
+//   corpusWorkerStartPrelude(memoryOnlyWorkerStart(origin, bases)) from ../protocol in front of it, and start
+//   the result from a blob address as a module worker. A blob has no base address, so every address in the
+//   prelude is absolute. Such a worker never uses the persistent pool for opens, imports and query repairs;
+//   only "persisted", "delete" and "resetOpfs" install it. Under the page's content-security policy it needs
+//   worker-src blob:, script-src 'self' 'wasm-unsafe-eval' and the object store in connect-src.
 import { CLOUD_BASE_PARAM, CORPUS_WORKER_START_GLOBAL, ENGINE_DIR, ENGINE_MODULE_PATH, type CorpusReply, type CorpusWorkerStart } from '../protocol';
 import { createQueue } from './dispatcher';
 import { configureStorage, type StorageConfig } from './storage';
