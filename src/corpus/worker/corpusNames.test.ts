@@ -19,6 +19,8 @@ describe('ids and file names', () => {
     ['kjv.sqlite', 'kjv', true],
     ['kjv.sqlite?v=dc6aba76c562', 'kjv', true],
     ['kjv.sqlite?v=a%2Fb', 'kjv', true],
+    [`kjv.sqlite?v=${encodeURIComponent("v1 (2024)!*'")}`, 'kjv', true],
+    [`kjv.sqlite?v=${encodeURIComponent('a/../b&x=1#y')}`, 'kjv', true],
     ['web.sqlite', 'kjv', false],
     ['kjv.sqlite?v=1&x=2', 'kjv', false],
     ['kjv.sqlite/../../secret', 'kjv', false],

@@ -23,7 +23,7 @@ export function corpusFileId(file: string): string {
 }
 
 // "<id>.sqlite" or "<id>.sqlite?v=<URL-encoded hash>": nothing that can leave "/bible/" or add a query key.
-const CORPUS_FILE = /^([a-z0-9]+)\.sqlite(?:\?v=[A-Za-z0-9%._~-]*)?$/;
+const CORPUS_FILE = /^([a-z0-9]+)\.sqlite(?:\?v=[A-Za-z0-9%._~!'()*-]*)?$/;
 
 /** True when file is a corpus file name of this translation. */
 export function isCorpusFileOf(id: string, file: string): boolean {

@@ -44,7 +44,8 @@ let currentId: string | null = null;
 let lastOpenPersisted = false;
 const lastOpenFile = new Map<string, string>();
 let avoidOpfs = false;
-const qbPerf = { t0: performance.now(), logged: false };
+// The worker's clock starts when the worker does, so t0 is 0.
+const qbPerf = { t0: 0, logged: false };
 
 export function configureStorage(next: StorageConfig): void {
   config = next;
