@@ -201,12 +201,23 @@ it('corpus worker in Chromium against native SQLite', { timeout: 600_000 }, asyn
       '—',
       '',
     ]);
+    // the first open also starts the engine and creates the pool's 80 files (once per device)
+    const at = (label: string) => Number(coldLog.map((l) => new RegExp(`${label}.* \\+(\\d+)ms$`).exec(l)?.[1]).find(Boolean) ?? NaN);
+    const afterPool = at('open: translation ready') - at('boot: opfs pool installed');
     rows.push([
-      'first open of kjv: fetch, pool write, full check',
+      'first open of kjv on a new device (engine, new pool, fetch, write, full check)',
       ms(firstOpen),
       '—',
+      '—',
+      '—',
+      '',
+    ]);
+    rows.push([
+      '… of it: fetch, pool write and full check of kjv',
+      ms(afterPool),
+      '—',
       ms(median(nativeImport)),
-      (firstOpen / median(nativeImport)).toFixed(1),
+      (afterPool / median(nativeImport)).toFixed(1),
       '≤ 1000 ms',
     ]);
 
