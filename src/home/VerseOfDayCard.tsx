@@ -54,6 +54,7 @@ export function VerseOfDayCard({ view, bookName }: VerseOfDayCardProps) {
     <button
       type="button"
       className="vod-card"
+      data-verse={shown ? '' : undefined}
       aria-disabled={enabled ? undefined : true}
       aria-busy={busy || undefined}
       onClick={() => {
