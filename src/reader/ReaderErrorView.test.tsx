@@ -18,6 +18,13 @@ describe('describeReaderError', () => {
     expect(describeReaderError(new BibleError(code, message), offline)).toEqual({ title, line });
   });
 
+  it('offline, a failed first open is the network whatever its code; online it keeps its own title', () => {
+    const refused = new BibleError('unknown', 'Failed to fetch');
+    expect(describeReaderError(refused, true, true)).toEqual({ title: "You're offline", line: OFFLINE_LINE });
+    expect(describeReaderError(refused, false, true)).toEqual({ title: 'Something went wrong reading this chapter', line: 'Failed to fetch' });
+    expect(describeReaderError(refused, true, false).title).toBe('Something went wrong reading this chapter');
+  });
+
   it('an error without a message shows its code', () => {
     expect(describeReaderError({ code: 'unknown', message: '' }, false).line).toBe('unknown');
   });

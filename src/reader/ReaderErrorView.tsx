@@ -4,13 +4,22 @@ import './ReaderErrorView.css';
 export interface ReaderErrorViewProps {
   error: BibleError;
   onRetry: () => void;
+  /** the failed load was the first open of a translation the device holds no copy of */
+  firstOpen?: boolean;
 }
 
 const isOffline = (): boolean => typeof navigator !== 'undefined' && navigator.onLine === false;
 
-/** The title and line the error card shows for a failed chapter load. */
-export function describeReaderError(error: Pick<BibleError, 'code' | 'message'>, offline: boolean): { title: string; line: string } {
-  if (offline && (error.code === 'corpus_fetch' || error.code === 'open_timeout')) {
+/**
+ * The title and line the error card shows for a failed chapter load. Offline, a first open can only fail for
+ * want of the network, whatever the failure says (a refused connection reaches us without a code).
+ */
+export function describeReaderError(
+  error: Pick<BibleError, 'code' | 'message'>,
+  offline: boolean,
+  firstOpen = false,
+): { title: string; line: string } {
+  if (offline && (error.code === 'corpus_fetch' || error.code === 'open_timeout' || firstOpen)) {
     return {
       title: "You're offline",
       line: 'This translation needs one online visit to download. After that it works fully offline.',
@@ -26,8 +35,8 @@ export function describeReaderError(error: Pick<BibleError, 'code' | 'message'>,
 }
 
 /** The card shown in place of a chapter that could not be loaded. */
-export function ReaderErrorView({ error, onRetry }: ReaderErrorViewProps) {
-  const { title, line } = describeReaderError(error, isOffline());
+export function ReaderErrorView({ error, onRetry, firstOpen }: ReaderErrorViewProps) {
+  const { title, line } = describeReaderError(error, isOffline(), firstOpen);
   return (
     <div className="reader-error" role="alert">
       <div className="reader-error-icon" aria-hidden="true">

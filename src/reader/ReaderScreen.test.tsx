@@ -16,7 +16,7 @@ import manifestJson from '../../public/bible/manifest.json';
 const corpus = vi.hoisted(() => ({
   openTranslation: vi.fn(),
   fetchChapter: vi.fn(),
-  listInstalledTranslations: vi.fn(),
+  listInstalledTranslations: vi.fn(async () => new Set(['kjv', 'web'])),
 }));
 vi.mock('../corpus/corpusClient', () => corpus);
 const analytics = vi.hoisted(() => ({ trackEvent: vi.fn() }));
@@ -77,6 +77,18 @@ describe('ReaderScreen: loading a chapter', () => {
     expect(screen.getByRole('button', { name: 'Change translation' }).textContent).toBe('KJV');
     expect(screen.getByRole('button', { name: 'Previous' })).toBeTruthy();
     expect(document.body.classList.contains('is-reading')).toBe(true);
+  });
+
+  it('a chapter that arrives at once goes in without a loading block flashing up first', async () => {
+    const seen: string[] = [];
+    const watch = new MutationObserver(() => {
+      if (document.querySelector('.reader-loading')) seen.push('loading');
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    render(<ReaderScreen route={read('kjv', 43, 3)} />);
+    await screen.findByRole('heading', { name: 'John 3', level: 2 });
+    watch.disconnect();
+    expect(seen).toEqual([]);
   });
 
   it('the body class goes when the screen closes', async () => {

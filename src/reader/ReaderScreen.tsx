@@ -5,8 +5,6 @@ import { useStore } from '../shell/store';
 import { AppHeader } from '../shell/ui/AppHeader';
 import { IconButton } from '../shell/ui/IconButton';
 import { EmptyState } from '../shell/ui/EmptyState';
-import { Spinner } from '../shell/ui/Spinner';
-import { SkeletonRows } from '../shell/ui/SkeletonRows';
 import { usesDivineNameSmallCaps } from '../shell/ui/divineNames';
 import { currentSettings } from '../lib/settings';
 import { useBibleCatalog } from '../corpus/useBibleCatalog';
@@ -21,16 +19,37 @@ import { firstOpenNote } from './firstOpenNote';
 import { neighbourChapter } from './neighbourChapter';
 import { ReaderVerse } from './ReaderVerse';
 import { ReaderErrorView } from './ReaderErrorView';
+import { ReaderLoading } from './ReaderLoading';
 import { BackIcon, BookIcon, ChevronDownIcon, ChevronLeftIcon, ChevronRightIcon } from './readerIcons';
+import { warmUpReader } from './warmUp';
 import './ReaderScreen.css';
 
+warmUpReader();
+
 export const EMPTY_CHAPTER_TEXT = 'This chapter is not part of this edition (OT/NT-only corpus).';
+
+/** A chapter that arrives sooner than this goes in without a loading block flashing up first. */
+export const LOADING_GRACE_MS = 120;
+
+/** True once `waiting` has held for ms; false again as soon as it ends. */
+function useAfterGrace(waiting: boolean, ms: number): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (!waiting) return;
+    const timer = setTimeout(() => setShown(true), ms);
+    return () => {
+      clearTimeout(timer);
+      setShown(false);
+    };
+  }, [waiting, ms]);
+  return waiting && shown;
+}
 
 /** The read route's screen: one chapter of one translation as a column of verse rows. */
 export function ReaderScreen({ route }: { route: Route }) {
   const catalog = useBibleCatalog();
   const { settings } = useStore(currentSettings);
-  const place = useReaderPlace(route, catalog !== null);
+  const place = useReaderPlace(route, catalog);
   const [retry, setRetry] = useState(0);
 
   const entry = useMemo(
@@ -44,12 +63,13 @@ export function ReaderScreen({ route }: { route: Route }) {
   const divineNames = place ? usesDivineNameSmallCaps(place.translation) : false;
 
   const position = useReadingPosition();
-  const { rows, rowsPlace, error, bounds, firstOpen } = useChapterRows(place, entry, retry, position);
+  const { rows, rowsPlace, error, bounds, firstOpen, noStoredCopy } = useChapterRows(place, entry, retry, position);
   const { marks } = useChapterMarks(place);
   const { toast } = useReaderToast();
 
   const key = place ? chapterKey(place) : null;
   const shownRows = rows && rowsPlace && chapterKey(rowsPlace) === key ? rows : null;
+  const showLoading = useAfterGrace(!error && !shownRows, LOADING_GRACE_MS);
 
   // A new verse in the chapter already shown keeps the rows and brings that verse into view.
   const shownVerse = useRef<string | null>(null);
@@ -113,24 +133,21 @@ export function ReaderScreen({ route }: { route: Route }) {
 
       <div className="reader-container">
         {error ? (
-          <ReaderErrorView error={error} onRetry={() => setRetry((n) => n + 1)} />
+          <ReaderErrorView error={error} firstOpen={noStoredCopy} onRetry={() => setRetry((n) => n + 1)} />
         ) : !shownRows ? (
-          <div className="reader-loading" role="status" aria-live="polite">
-            <div className="reader-loading-head">
-              <Spinner />
-              <p className="reader-loading-line">
-                Loading {bookName(loadingPlace.book)} {loadingPlace.chapter}
-              </p>
-            </div>
-            {firstOpen && entry && <p className="reader-loading-note">{firstOpenNote(entry)}</p>}
-            <SkeletonRows rows={6} tall />
-          </div>
+          showLoading && (
+            <ReaderLoading
+              label={`${bookName(loadingPlace.book)} ${loadingPlace.chapter}`}
+              note={firstOpen && entry ? firstOpenNote(entry) : null}
+            />
+          )
         ) : shownRows.length === 0 ? (
           <EmptyState text={EMPTY_CHAPTER_TEXT} />
         ) : (
           place && (
             <section
               key={`${place.translation}-${place.book}-${place.chapter}`}
+              data-chapter={`${place.translation}-${place.book}-${place.chapter}`}
               className={settings.showVerseNumbers ? 'reader-chapter chapter-in' : 'reader-chapter chapter-in hide-verse-nums'}
               lang={entry?.lang}
               aria-label={`${bookName(place.book)} ${place.chapter}`}

@@ -38,6 +38,18 @@ const isBook = (n: unknown): n is number => typeof n === 'number' && Number.isIn
 const isChapter = (n: unknown): n is number => typeof n === 'number' && Number.isInteger(n) && n >= 1;
 
 /**
+ * The place of a route that names translation, book and chapter, once the listed translations are known;
+ * null for a route that leaves the last-read place to fill it in.
+ */
+export function placeFromFullRoute(route: Route, listed: ReadonlySet<string> | null, settingsTranslation: string): ReaderPlace | null {
+  if (!route.translation || route.book === undefined || route.chapter === undefined) return null;
+  const translation = listed && listed.has(route.translation) ? route.translation : settingsTranslation;
+  const place: ReaderPlace = { translation, book: route.book, chapter: route.chapter };
+  if (route.verse !== undefined) place.verse = route.verse;
+  return place;
+}
+
+/**
  * The place a read route opens. A route with translation, book and chapter names it outright; otherwise
  * the missing parts come from the last-read place, then from the settings' translation at book 1, chapter 1.
  * Only a translation the manifest lists is opened: any other (or any, when the manifest cannot be had)

@@ -1,10 +1,11 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { fetchChapter, listInstalledTranslations, openTranslation } from '../corpus/corpusClient';
+import { fetchChapter, openTranslation } from '../corpus/corpusClient';
 import { BibleError } from '../corpus/bibleError';
 import type { TranslationEntry } from '../corpus/manifest';
 import type { VerseRow } from '../corpus/protocol';
 import { currentSettings } from '../lib/settings';
 import { chapterKey, type ReaderPlace } from './place';
+import { storedTranslations } from './warmUp';
 
 /** Book numbers held by the open corpus. */
 export interface CorpusBounds {
@@ -30,6 +31,8 @@ export interface ChapterRowsState {
   bounds: CorpusBounds | null;
   /** an open is in flight for a translation the device holds no copy of */
   firstOpen: boolean;
+  /** the stored-copy list, asked at this load, did not hold the translation */
+  noStoredCopy: boolean;
 }
 
 export function asBibleError(err: unknown): BibleError {
@@ -57,6 +60,7 @@ export function useChapterRows(
   const [persisted, setPersisted] = useState<boolean | undefined>(undefined);
   const [bounds, setBounds] = useState<CorpusBounds | null>(null);
   const [firstOpen, setFirstOpen] = useState(false);
+  const [noStoredCopy, setNoStoredCopy] = useState(false);
 
   // The load reads these as they are when it starts, without restarting when they change.
   const latest = useRef({ place, entry, hooks });
@@ -74,18 +78,23 @@ export function useChapterRows(
     setError(null);
     setPersisted(undefined);
     setFirstOpen(false);
+    setNoStoredCopy(false);
     on.beforeLoad();
 
     const id = target.translation;
+    let opening = true;
     if (!openedThisRun.has(id)) {
-      void listInstalledTranslations().then((stored) => {
-        if (live && !openedThisRun.has(id) && !stored.has(id)) setFirstOpen(true);
+      void storedTranslations().then((stored) => {
+        if (!live || openedThisRun.has(id) || stored.has(id)) return;
+        setNoStoredCopy(true);
+        if (opening) setFirstOpen(true);
       });
     }
 
     void (async () => {
       const opened = await openTranslation(id, known?.verses);
       openedThisRun.add(id);
+      opening = false;
       if (!live) return;
       setFirstOpen(false);
       setPersisted(opened.persisted);
@@ -100,6 +109,7 @@ export function useChapterRows(
       if (settings.settings.translation !== id) settings.update({ translation: id });
       latest.current.hooks.afterRows(target);
     })().catch((err: unknown) => {
+      opening = false;
       if (!live) return;
       setFirstOpen(false);
       latest.current.hooks.afterLoadFailure();
@@ -111,5 +121,5 @@ export function useChapterRows(
     };
   }, [key, retry]);
 
-  return { rows, rowsPlace, error, persisted, bounds, firstOpen };
+  return { rows, rowsPlace, error, persisted, bounds, firstOpen, noStoredCopy };
 }

@@ -2,37 +2,40 @@ import { useEffect, useState } from 'react';
 import type { Route } from '../shell/router';
 import { trackEvent } from '../shell/analytics';
 import { readSettings } from '../lib/settings';
-import { bibleCatalogStore, loadManifest, type BibleCatalog } from '../corpus/manifest';
+import { loadManifest, type BibleCatalog } from '../corpus/manifest';
 import { withinOr } from '../corpus/raceWithTimeout';
 import { readStateValue } from '../study/state';
 import { readLastReadMirror } from '../study/lastRead';
-import { isSamePlace, resolveReaderPlace, type ReaderPlace } from './place';
+import { isSamePlace, placeFromFullRoute, resolveReaderPlace, type ReaderPlace } from './place';
 
 /** Longest wait for the manifest before a route's translation gives way to the settings' one. */
 export const MANIFEST_WAIT_MS = 8000;
 
-const listedIn = (catalog: BibleCatalog) => new Set(catalog.manifest.translations.map((t) => t.id));
+const idsOf = (translations: readonly { id: string }[]) => new Set(translations.map((t) => t.id));
 
-function listedTranslations(): Set<string> | Promise<Set<string> | null> {
-  const catalog = bibleCatalogStore.get();
-  if (catalog) return listedIn(catalog);
-  return withinOr(
-    loadManifest().then((m) => new Set(m.translations.map((t) => t.id))),
+const listedTranslations = (): Promise<Set<string> | null> =>
+  withinOr(
+    loadManifest().then((m) => idsOf(m.translations)),
     MANIFEST_WAIT_MS,
     null,
   );
-}
 
 /**
- * The place the Reader shows for a read route; null until the first resolution. A resolution that a newer
- * one overtakes applies nothing, and so does one that arrives at the place already shown. Each new place
- * is counted as a chapter read.
+ * The place the Reader shows for a read route; null until the first resolution. A route that names its
+ * chapter is resolved while drawing once the manifest is known; any other waits for the manifest and the
+ * last-read place. A resolution that a newer one overtakes applies nothing, and so does one that arrives
+ * at the place already shown. Each new place is counted as a chapter read.
  */
-export function useReaderPlace(route: Route, catalogLoaded: boolean): ReaderPlace | null {
+export function useReaderPlace(route: Route, catalog: BibleCatalog | null): ReaderPlace | null {
   const [place, setPlace] = useState<ReaderPlace | null>(null);
   const { translation, book, chapter, verse } = route;
 
+  const direct = catalog ? placeFromFullRoute(route, idsOf(catalog.manifest.translations), readSettings().translation) : null;
+  if (direct && !isSamePlace(direct, place)) setPlace(direct);
+
+  const needsResolution = direct === null;
   useEffect(() => {
+    if (!needsResolution) return;
     let live = true;
     const routeNow: Route = { name: 'read', translation, book, chapter, verse };
     void resolveReaderPlace(routeNow, {
@@ -47,7 +50,7 @@ export function useReaderPlace(route: Route, catalogLoaded: boolean): ReaderPlac
     return () => {
       live = false;
     };
-  }, [translation, book, chapter, verse, catalogLoaded]);
+  }, [needsResolution, translation, book, chapter, verse]);
 
   useEffect(() => {
     if (place) trackEvent('chapter_read', { translation: place.translation, book: place.book });

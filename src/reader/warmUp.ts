@@ -1,0 +1,28 @@
+import { listInstalledTranslations } from '../corpus/corpusClient';
+import { loadManifest } from '../corpus/manifest';
+import { FONT_STACKS, readSettings } from '../lib/settings';
+
+let storedCopies: Promise<Set<string>> | null = null;
+
+/**
+ * Starts what the first chapter waits for as soon as the Reader's code arrives: the manifest, the corpus
+ * worker with its storage (through the stored-copy list, which the first-open line needs anyway) and the
+ * reading typeface, so the first verse is set in it from its first frame.
+ */
+export function warmUpReader(): void {
+  loadManifest().catch(() => undefined);
+  storedCopies ??= listInstalledTranslations();
+  try {
+    const s = readSettings();
+    void document.fonts?.load(`${s.fontSize}px ${FONT_STACKS[s.fontFamily]}`).catch(() => undefined);
+  } catch {
+    // no font loading interface: the text swaps in when the face arrives
+  }
+}
+
+/** The translations stored on the device: the list asked at warm-up, used once, then asked afresh. */
+export function storedTranslations(): Promise<Set<string>> {
+  const early = storedCopies;
+  storedCopies = null;
+  return early ?? listInstalledTranslations();
+}
