@@ -1,3 +1,4 @@
+import { Suspense, use } from 'react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -370,6 +371,32 @@ describe('coming back', () => {
     await userEvent.setup().click(screen.getByRole('button', { name: 'Load more' }));
     await settle();
     expect(client.searchVerses.mock.calls[1]![0]).toEqual({ q: 'love', translation: 'kjv', limit: 60, offset: 60, notTerm: 'love' });
+  });
+
+  it('hidden by a screen switch that has not loaded yet and shown again, it keeps its place and the focus stays put', async () => {
+    answer(client.searchVerses, {}, rowsOf(60, 2));
+    const never = new Promise<never>(() => {});
+    function NotLoaded(): null {
+      use(never);
+      return null;
+    }
+    const Switch = ({ reading }: { reading: boolean }) => (
+      <Suspense fallback={null}>{reading ? <NotLoaded key="read" /> : <SearchScreen key="search" />}</Suspense>
+    );
+    const view = render(<Switch reading={false} />);
+    await search('in the beginning');
+    Object.defineProperty(window, 'scrollY', { configurable: true, value: 2500 });
+    window.dispatchEvent(new Event('scroll'));
+    await act(async () => view.rerender(<Switch reading />));
+    expect(document.querySelector('main')?.getAttribute('style')).toMatch(/display: none/);
+    Object.defineProperty(window, 'scrollY', { configurable: true, value: 0 });
+    window.dispatchEvent(new Event('scroll'));
+    const scrollTo = vi.spyOn(window, 'scrollTo').mockImplementation(() => {});
+    await act(async () => view.rerender(<Switch reading={false} />));
+    expect(scrollTo).toHaveBeenCalledWith(0, 2500);
+    expect(document.activeElement).not.toBe(input());
+    expect(otherRows()).toHaveLength(60);
+    scrollTo.mockRestore();
   });
 
   it('stops bringing the page back at the first key, wheel or touch', () => {

@@ -103,8 +103,11 @@ export function SearchScreen({ initialQuery = '' }: SearchScreenProps) {
     latest.current = { typed, committed, results };
   });
 
+  const shownBefore = useRef(false);
   useLayoutEffect(() => {
-    if (start.focusInput) inputRef.current?.focus({ preventScroll: true });
+    // Only the first showing takes the focus; a screen shown again after being hidden keeps the page as it was.
+    if (start.focusInput && !shownBefore.current) inputRef.current?.focus({ preventScroll: true });
+    shownBefore.current = true;
     // The position follows the window's scrolling (a value, not an element), so its latest reading is wanted.
     const position = scrollPosition;
     return () => {

@@ -7,10 +7,16 @@ const USER_EVENTS = ['wheel', 'touchstart', 'keydown'] as const;
  * Brings the window back to target after a return (the list may still be growing under it), again at a
  * few moments and on every resize, until the user moves the page or the screen goes. Gives a ref that
  * follows the window's scroll position from the target on.
+ *
+ * The screen can also be hidden and shown again without unmounting (a suspended screen switch that the
+ * user leaves before the next screen has loaded); it then comes back to where it was when hidden.
  */
-export function useScrollReturn(target: number) {
-  const position = useRef(target);
+export function useScrollReturn(initialTarget: number) {
+  const position = useRef(initialTarget);
+  const shownBefore = useRef(false);
   useLayoutEffect(() => {
+    const target = shownBefore.current ? position.current : initialTarget;
+    shownBefore.current = true;
     const onScroll = () => {
       position.current = window.scrollY;
     };
