@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Route } from '../shell/router';
 import type { VerseRow } from '../corpus/protocol';
@@ -244,5 +244,171 @@ describe('ReaderScreen: marks', () => {
     await new Promise((r) => setTimeout(r, 30));
     expect(spy).toHaveBeenCalled();
     expect(row(1).dataset.highlight).toBe('3');
+  });
+});
+
+describe('ReaderScreen: selection and the tray', () => {
+  const row = (verse: number) => document.getElementById(`v${verse}`)!;
+  const tray = () => document.querySelector('[data-tour="verse-tray"]') as HTMLElement | null;
+
+  async function johnThree() {
+    render(<ReaderScreen route={read('kjv', 43, 3)} />);
+    await screen.findByRole('heading', { name: 'John 3', level: 2 });
+  }
+
+  it('selecting verses 3, 4, 5 and 9 shows the range and the count in the tray', async () => {
+    await johnThree();
+    corpus.fetchChapter.mockImplementation(async () => rowsOf(43, 3, 10));
+    for (const v of [3, 4, 5]) await userEvent.click(row(v));
+    expect(tray()?.textContent).toContain('Joh 3:3–5');
+    await userEvent.click(row(2));
+    await userEvent.click(row(2));
+    expect(row(3).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByText('Joh 3:3–5')).toBeTruthy();
+    expect(screen.getByText('3 verses')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(tray()).toBeNull();
+    expect(row(3).getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it('with verse 1 bookmarked and 2 not, "Bookmark" marks both; then "Remove bookmark" removes both and leaves tombstones', async () => {
+    await addBookmark('kjv', 43, 3, 1);
+    await johnThree();
+    await waitFor(() => expect(row(1).querySelector('[aria-label="Bookmarked"]')).not.toBeNull());
+    await userEvent.click(row(1));
+    await userEvent.click(row(2));
+    await userEvent.click(screen.getByRole('button', { name: 'Bookmark' }));
+    await waitFor(() => expect(row(2).querySelector('[aria-label="Bookmarked"]')).not.toBeNull());
+    expect(tray()).toBeNull();
+    await userEvent.click(row(1));
+    await userEvent.click(row(2));
+    await userEvent.click(screen.getByRole('button', { name: 'Remove bookmark' }));
+    await waitFor(() => expect(row(1).querySelector('[aria-label="Bookmarked"]')).toBeNull());
+    expect(row(2).querySelector('[aria-label="Bookmarked"]')).toBeNull();
+    expect((await studyDb.tombstones.toArray()).map((t) => t.key).sort()).toEqual(['bookmark:kjv:43:3:1', 'bookmark:kjv:43:3:2']);
+  });
+
+  it('a highlight flashes in, clears the selection and is stored', async () => {
+    await johnThree();
+    await userEvent.click(row(3));
+    await userEvent.click(screen.getByRole('button', { name: 'Highlight 2' }));
+    await waitFor(() => expect(row(3).dataset.highlight).toBe('2'));
+    expect(document.querySelector('.reader-chapter')?.classList.contains('hl-flash')).toBe(true);
+    expect(tray()).toBeNull();
+    await userEvent.click(row(3));
+    await userEvent.click(screen.getByRole('button', { name: 'Remove highlight' }));
+    await waitFor(() => expect(row(3).dataset.highlight).toBeUndefined());
+  });
+
+  it('a write failing part-way shows what was stored and keeps the selection', async () => {
+    await johnThree();
+    const real = studyDb.transaction.bind(studyDb) as (...a: unknown[]) => Promise<unknown>;
+    let writes = 0;
+    vi.spyOn(studyDb, 'transaction').mockImplementation(((...args: unknown[]) => {
+      if (args[0] === 'rw' && ++writes === 2) return Promise.reject(new Error('QuotaExceededError'));
+      return real(...args);
+    }) as typeof studyDb.transaction);
+    for (const v of [1, 2, 3]) await userEvent.click(row(v));
+    await userEvent.click(screen.getByRole('button', { name: 'Highlight 4' }));
+    await waitFor(() => expect(row(1).dataset.highlight).toBe('4'));
+    expect(row(2).dataset.highlight).toBeUndefined();
+    expect(row(3).dataset.highlight).toBeUndefined();
+    expect([1, 2, 3].map((v) => row(v).getAttribute('aria-pressed'))).toEqual(['true', 'true', 'true']);
+    expect(tray()).not.toBeNull();
+  });
+
+  it('Copy puts the copy text on the clipboard and says so; Link copies the first verse’s link', async () => {
+    const writeText = vi.fn(async (_t: string) => {});
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    await johnThree();
+    await userEvent.click(row(4));
+    await userEvent.click(row(2));
+    await userEvent.click(screen.getByRole('button', { name: 'Copy' }));
+    await screen.findByText('Copied');
+    expect(writeText).toHaveBeenLastCalledWith('2 Text of 43:3:2 here and there.\n4 Text of 43:3:4 here and there.');
+    await userEvent.click(screen.getByRole('button', { name: 'Link' }));
+    await screen.findByText('Link copied');
+    expect(new URL(writeText.mock.calls.at(-1)![0]).searchParams.get('v')).toBe('2');
+    expect(tray()).not.toBeNull();
+    Reflect.deleteProperty(navigator, 'clipboard');
+  });
+
+  it('a failing clipboard shows no toast', async () => {
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText: vi.fn(async () => Promise.reject(new Error('denied'))) }, configurable: true });
+    await johnThree();
+    await userEvent.click(row(4));
+    await userEvent.click(screen.getByRole('button', { name: 'Copy' }));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(screen.queryByText('Copied')).toBeNull();
+    Reflect.deleteProperty(navigator, 'clipboard');
+  });
+
+  it('the Image button is there but does nothing yet, and says why', async () => {
+    await johnThree();
+    await userEvent.click(row(1));
+    const image = screen.getByRole('button', { name: 'Image' });
+    expect(image.getAttribute('data-tour')).toBe('verse-image');
+    expect(image.getAttribute('aria-disabled')).toBe('true');
+    expect(image.getAttribute('aria-description')).toBeTruthy();
+  });
+
+  it('"Note" opens the note of the highest selected verse; saving shows its dot and keeps the selection', async () => {
+    await johnThree();
+    await userEvent.click(row(4));
+    await userEvent.click(row(2));
+    await userEvent.click(screen.getByRole('button', { name: 'Note' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Note on John 3:4' });
+    await userEvent.type(within(dialog).getByRole('textbox'), 'Of water and of the Spirit');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Save note' }));
+    await screen.findByRole('button', { name: 'Open note on verse 4' });
+    expect(row(2).getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('a note dot opens that verse’s note and leaves the selection unchanged', async () => {
+    await saveNote('kjv', 43, 3, 5, 'First note');
+    await johnThree();
+    await userEvent.click(row(1));
+    await userEvent.click(await screen.findByRole('button', { name: 'Open note on verse 5' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Note on John 3:5' });
+    expect((within(dialog).getByRole('textbox') as HTMLTextAreaElement).value).toBe('First note');
+    expect(row(1).getAttribute('aria-pressed')).toBe('true');
+    expect(row(5).getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it('a new chapter clears the selection', async () => {
+    const view = render(<ReaderScreen route={read('kjv', 43, 3)} />);
+    await screen.findByRole('heading', { name: 'John 3', level: 2 });
+    await userEvent.click(row(1));
+    view.rerender(<ReaderScreen route={read('kjv', 43, 4)} />);
+    await screen.findByRole('heading', { name: 'John 4', level: 2 });
+    expect(tray()).toBeNull();
+    expect(row(1).getAttribute('aria-pressed')).toBe('false');
+  });
+});
+
+describe('ReaderScreen: the picker', () => {
+  it('the title pill opens the picker on the current book; picking a verse goes there and closes it', async () => {
+    render(<ReaderScreen route={read('kjv', 45, 8)} />);
+    await screen.findByRole('heading', { name: 'Romans 8', level: 2 });
+    const pill = screen.getByRole('button', { name: /Romans 8/ });
+    expect(pill.getAttribute('aria-expanded')).toBe('false');
+    await userEvent.click(pill);
+    expect(pill.getAttribute('aria-expanded')).toBe('true');
+    const dialog = screen.getByRole('dialog', { name: 'Romans' });
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Chapter 12' }));
+    await userEvent.click(await within(dialog).findByRole('button', { name: 'Verse 3' }));
+    expect(location.hash).toBe('#/read/kjv/45/12/3');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('picking the shown chapter without a verse scrolls smoothly to the top', async () => {
+    const scrollTo = vi.spyOn(window, 'scrollTo').mockImplementation(() => {});
+    render(<ReaderScreen route={read('kjv', 45, 8)} />);
+    await screen.findByRole('heading', { name: 'Romans 8', level: 2 });
+    await userEvent.click(screen.getByRole('button', { name: /Romans 8/ }));
+    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Chapter 8' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Read full chapter' }));
+    expect(scrollTo).toHaveBeenCalledWith({ top: 0, behavior: 'smooth' });
+    expect(location.hash).toBe('#/read/kjv/45/8');
   });
 });

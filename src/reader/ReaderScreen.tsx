@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Route } from '../shell/router';
 import { buildReaderHash, navigate } from '../shell/router';
 import { useStore } from '../shell/store';
@@ -8,18 +8,27 @@ import { EmptyState } from '../shell/ui/EmptyState';
 import { usesDivineNameSmallCaps } from '../shell/ui/divineNames';
 import { currentSettings } from '../lib/settings';
 import { useBibleCatalog } from '../corpus/useBibleCatalog';
-import { getBookName, pickBookNameLanguage } from '../corpus/books';
+import { getBookName, pickBookNameLanguage, type BookInfo } from '../corpus/books';
+import type { NoteRecord } from '../study/records';
+import { readVerseNote } from '../study/reads';
 import { chapterKey, type ReaderPlace } from './place';
 import { useReaderPlace } from './useReaderPlace';
-import { useChapterRows } from './useChapterRows';
+import { useChapterRows, type ChapterLoadHooks } from './useChapterRows';
 import { useChapterMarks } from './useChapterMarks';
 import { useReaderToast } from './useReaderToast';
-import { useReadingPosition } from './useReadingPosition';
+import { prefersReducedMotion, useReadingPosition } from './useReadingPosition';
+import { OPEN_PRESS_GATE, useVerseSelection } from './useVerseSelection';
+import { useVerseActions } from './useVerseActions';
+import { isAllBookmarked, selectedRowsOf, selectionRangeLabel } from './selection';
+import { corpusScopeNote, otherBookNameKey } from './bookNames';
 import { firstOpenNote } from './firstOpenNote';
 import { neighbourChapter } from './neighbourChapter';
 import { ReaderVerse } from './ReaderVerse';
 import { ReaderErrorView } from './ReaderErrorView';
 import { ReaderLoading } from './ReaderLoading';
+import { VerseSelectionTray } from './VerseSelectionTray';
+import { BookChapterPicker } from './BookChapterPicker';
+import { NoteEditorSheet } from './NoteEditorSheet';
 import { BackIcon, BookIcon, ChevronDownIcon, ChevronLeftIcon, ChevronRightIcon } from './readerIcons';
 import { warmUpReader } from './warmUp';
 import './ReaderScreen.css';
@@ -30,6 +39,17 @@ export const EMPTY_CHAPTER_TEXT = 'This chapter is not part of this edition (OT/
 
 /** A chapter that arrives sooner than this goes in without a loading block flashing up first. */
 export const LOADING_GRACE_MS = 120;
+/** How long a highlight just applied sweeps in. */
+export const HIGHLIGHT_FLASH_MS = 600;
+
+type OpenSheet = 'books' | 'tr' | 'readAloud' | null;
+
+interface NoteTarget {
+  verse: number;
+  note: NoteRecord | null;
+  /** false while the sheet slides away, its contents still shown */
+  open: boolean;
+}
 
 /** True once `waiting` has held for ms; false again as soon as it ends. */
 function useAfterGrace(waiting: boolean, ms: number): boolean {
@@ -48,9 +68,12 @@ function useAfterGrace(waiting: boolean, ms: number): boolean {
 /** The read route's screen: one chapter of one translation as a column of verse rows. */
 export function ReaderScreen({ route }: { route: Route }) {
   const catalog = useBibleCatalog();
-  const { settings } = useStore(currentSettings);
+  const { settings, update } = useStore(currentSettings);
   const place = useReaderPlace(route, catalog);
   const [retry, setRetry] = useState(0);
+  const [openSheet, setOpenSheet] = useState<OpenSheet>(null);
+  const [noteTarget, setNoteTarget] = useState<NoteTarget | null>(null);
+  const [flashing, setFlashing] = useState(false);
 
   const entry = useMemo(
     () => (place && catalog ? (catalog.manifest.translations.find((t) => t.id === place.translation) ?? null) : null),
@@ -62,10 +85,38 @@ export function ReaderScreen({ route }: { route: Route }) {
   const bookName = (book: number) => getBookName(book, nameKey, books);
   const divineNames = place ? usesDivineNameSmallCaps(place.translation) : false;
 
+  const { toast, showToast } = useReaderToast();
+  const { marks, reload: reloadMarks } = useChapterMarks(place);
+
+  // The note editor opens on the verse's last note with a body, or empty for a new one.
+  const placeRef = useRef(place);
+  useEffect(() => {
+    placeRef.current = place;
+  });
+  const openNote = useCallback((verse: number) => {
+    const p = placeRef.current;
+    if (!p) return;
+    readVerseNote(p.translation, p.book, p.chapter, verse).then(
+      (note) => setNoteTarget({ verse, note: note ?? null, open: true }),
+      () => undefined,
+    );
+  }, []);
+
+  const { selection, clear: clearSelection, handlers } = useVerseSelection(OPEN_PRESS_GATE, openNote);
+
   const position = useReadingPosition();
-  const { rows, rowsPlace, error, bounds, firstOpen, noStoredCopy } = useChapterRows(place, entry, retry, position);
-  const { marks } = useChapterMarks(place);
-  const { toast } = useReaderToast();
+  const loadHooks = useMemo<ChapterLoadHooks>(
+    () => ({
+      beforeLoad: () => {
+        clearSelection();
+        position.beforeLoad();
+      },
+      afterRows: position.afterRows,
+      afterLoadFailure: position.afterLoadFailure,
+    }),
+    [clearSelection, position],
+  );
+  const { rows, rowsPlace, error, bounds, firstOpen, noStoredCopy } = useChapterRows(place, entry, retry, loadHooks);
 
   const key = place ? chapterKey(place) : null;
   const shownRows = rows && rowsPlace && chapterKey(rowsPlace) === key ? rows : null;
@@ -86,16 +137,36 @@ export function ReaderScreen({ route }: { route: Route }) {
     return () => document.body.classList.remove('is-reading');
   }, []);
 
-  // Row handlers keep their identity for the life of the screen, so a change to one verse redraws one row.
-  const handlers = useMemo(
-    () => ({
-      onToggle: (_verse: number) => {},
-      onTouchStart: (_verse: number) => {},
-      onTouchEnd: () => {},
-      onOpenNote: (_verse: number) => {},
-    }),
+  const flashTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const flashHighlights = useCallback(() => {
+    if (flashTimer.current !== null) clearTimeout(flashTimer.current);
+    setFlashing(true);
+    flashTimer.current = setTimeout(() => {
+      flashTimer.current = null;
+      setFlashing(false);
+    }, HIGHLIGHT_FLASH_MS);
+  }, []);
+  useEffect(
+    () => () => {
+      if (flashTimer.current !== null) clearTimeout(flashTimer.current);
+    },
     [],
   );
+
+  const selectedRows = useMemo(() => selectedRowsOf(shownRows, selection), [shownRows, selection]);
+  const allBookmarked = isAllBookmarked(selection, marks.bookmarks);
+  const actions = useVerseActions({
+    place,
+    rows: selectedRows,
+    allBookmarked,
+    abbr: entry?.abbr ?? '',
+    bookName: place ? bookName(place.book) : '',
+    reloadMarks,
+    clearSelection,
+    showToast,
+    flashHighlights,
+    openNote,
+  });
 
   const goNeighbour = useCallback(
     (direction: 1 | -1) => {
@@ -106,11 +177,80 @@ export function ReaderScreen({ route }: { route: Route }) {
     [place, books, bounds],
   );
 
+  const pick = (book: BookInfo, chapter: number, verse?: number) => {
+    if (!place) return;
+    update({ translation: place.translation });
+    if (verse === undefined && book.nr === place.book && chapter === place.chapter) {
+      setOpenSheet(null);
+      window.scrollTo({ top: 0, behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
+      navigate(buildReaderHash(place.translation, book.nr, chapter));
+      return;
+    }
+    navigate(buildReaderHash(place.translation, book.nr, chapter, verse));
+    setOpenSheet(null);
+  };
+
   const title = bookInfo && place ? `${bookName(place.book)} ${place.chapter}` : 'Bible';
   const loadingPlace: Pick<ReaderPlace, 'book' | 'chapter'> = place ?? { book: 1, chapter: 1 };
+  const selecting = selection.size > 0 && selectedRows.length > 0;
+
+  const chapterClass = ['reader-chapter', 'chapter-in'];
+  if (!settings.showVerseNumbers) chapterClass.push('hide-verse-nums');
+  if (flashing) chapterClass.push('hl-flash');
+
+  let body: ReactNode;
+  if (error) {
+    body = <ReaderErrorView error={error} firstOpen={noStoredCopy} onRetry={() => setRetry((n) => n + 1)} />;
+  } else if (!shownRows) {
+    body = showLoading && (
+      <ReaderLoading
+        label={`${bookName(loadingPlace.book)} ${loadingPlace.chapter}`}
+        note={firstOpen && entry ? firstOpenNote(entry) : null}
+      />
+    );
+  } else if (shownRows.length === 0) {
+    body = <EmptyState text={EMPTY_CHAPTER_TEXT} />;
+  } else if (place) {
+    const id = `${place.translation}-${place.book}-${place.chapter}`;
+    body = (
+      <>
+        <section key={id} data-chapter={id} className={chapterClass.join(' ')} lang={entry?.lang} aria-label={`${bookName(place.book)} ${place.chapter}`}>
+          <h2 className="chapter-heading">
+            <span className="chapter-heading-book">{bookName(place.book)}</span>{' '}
+            <span className="chapter-heading-num">{place.chapter}</span>
+          </h2>
+          {shownRows.map((row, index) => (
+            <ReaderVerse
+              key={row.verse}
+              v={row}
+              index={index}
+              highlight={marks.highlights.get(row.verse)}
+              selected={selection.has(row.verse)}
+              noted={marks.notes.has(row.verse)}
+              bookmarked={marks.bookmarks.has(row.verse)}
+              glowing={false}
+              speaking={false}
+              divineNames={divineNames}
+              {...handlers}
+            />
+          ))}
+        </section>
+        <nav className="reader-chapter-nav" aria-label="Chapters">
+          <button type="button" className="reader-chapter-step" onClick={() => goNeighbour(-1)}>
+            <ChevronLeftIcon />
+            Previous
+          </button>
+          <button type="button" className="reader-chapter-step" onClick={() => goNeighbour(1)}>
+            Next
+            <ChevronRightIcon />
+          </button>
+        </nav>
+      </>
+    );
+  }
 
   return (
-    <main className="reader-screen">
+    <main className="reader-screen" data-selecting={selecting ? '' : undefined}>
       <AppHeader
         left={
           <IconButton label="Back" onClick={() => navigate('#/')}>
@@ -118,7 +258,13 @@ export function ReaderScreen({ route }: { route: Route }) {
           </IconButton>
         }
         title={
-          <button type="button" className="reader-title-pill" aria-haspopup="dialog" aria-expanded={false}>
+          <button
+            type="button"
+            className="reader-title-pill"
+            aria-haspopup="dialog"
+            aria-expanded={openSheet === 'books'}
+            onClick={() => setOpenSheet('books')}
+          >
             <span className="reader-title-text">{title}</span>
             <ChevronDownIcon className="reader-pill-chevron" />
           </button>
@@ -131,66 +277,51 @@ export function ReaderScreen({ route }: { route: Route }) {
         }
       />
 
-      <div className="reader-container">
-        {error ? (
-          <ReaderErrorView error={error} firstOpen={noStoredCopy} onRetry={() => setRetry((n) => n + 1)} />
-        ) : !shownRows ? (
-          showLoading && (
-            <ReaderLoading
-              label={`${bookName(loadingPlace.book)} ${loadingPlace.chapter}`}
-              note={firstOpen && entry ? firstOpenNote(entry) : null}
-            />
-          )
-        ) : shownRows.length === 0 ? (
-          <EmptyState text={EMPTY_CHAPTER_TEXT} />
-        ) : (
-          place && (
-            <section
-              key={`${place.translation}-${place.book}-${place.chapter}`}
-              data-chapter={`${place.translation}-${place.book}-${place.chapter}`}
-              className={settings.showVerseNumbers ? 'reader-chapter chapter-in' : 'reader-chapter chapter-in hide-verse-nums'}
-              lang={entry?.lang}
-              aria-label={`${bookName(place.book)} ${place.chapter}`}
-            >
-              <h2 className="chapter-heading">
-                <span className="chapter-heading-book">{bookName(place.book)}</span>{' '}
-                <span className="chapter-heading-num">{place.chapter}</span>
-              </h2>
-              {shownRows.map((row, index) => (
-                <ReaderVerse
-                  key={row.verse}
-                  v={row}
-                  index={index}
-                  highlight={marks.highlights.get(row.verse)}
-                  selected={false}
-                  noted={marks.notes.has(row.verse)}
-                  bookmarked={marks.bookmarks.has(row.verse)}
-                  glowing={false}
-                  speaking={false}
-                  divineNames={divineNames}
-                  {...handlers}
-                />
-              ))}
-            </section>
-          )
-        )}
-        {shownRows && shownRows.length > 0 && (
-          <nav className="reader-chapter-nav" aria-label="Chapters">
-            <button type="button" className="reader-chapter-step" onClick={() => goNeighbour(-1)}>
-              <ChevronLeftIcon />
-              Previous
-            </button>
-            <button type="button" className="reader-chapter-step" onClick={() => goNeighbour(1)}>
-              Next
-              <ChevronRightIcon />
-            </button>
-          </nav>
+      <div className="reader-container">{body}</div>
+
+      <div className="reader-bottom-stack">
+        <div className="reader-toast-slot" role="status" aria-live="polite">
+          {toast && <div className="reader-toast">{toast}</div>}
+        </div>
+        {selecting && place && (
+          <VerseSelectionTray
+            count={selection.size}
+            range={selectionRangeLabel(place.book, place.chapter, selection)}
+            allBookmarked={allBookmarked}
+            onClearSelection={clearSelection}
+            {...actions}
+          />
         )}
       </div>
 
-      <div className="reader-toast-slot" aria-live="polite" role="status">
-        {toast && <div className="reader-toast">{toast}</div>}
-      </div>
+      <BookChapterPicker
+        open={openSheet === 'books'}
+        onClose={() => setOpenSheet(null)}
+        books={books}
+        bounds={bounds}
+        corpusNote={entry ? corpusScopeNote(entry) : null}
+        translation={place?.translation ?? null}
+        currentBook={place?.book ?? null}
+        currentChapter={place?.chapter ?? null}
+        currentVerse={place?.verse ?? null}
+        bookLang={nameKey}
+        otherLang={otherBookNameKey(nameKey)}
+        onPick={pick}
+      />
+
+      {noteTarget && place && (
+        <NoteEditorSheet
+          open={noteTarget.open}
+          onClose={() => setNoteTarget((t) => (t ? { ...t, open: false } : t))}
+          note={noteTarget.note}
+          refLabel={`${bookName(place.book)} ${place.chapter}:${noteTarget.verse}`}
+          translation={place.translation}
+          book={place.book}
+          chapter={place.chapter}
+          verse={noteTarget.verse}
+          onSaved={() => void reloadMarks()}
+        />
+      )}
     </main>
   );
 }

@@ -2,7 +2,7 @@ import { useCallback, useMemo } from 'react';
 import type { ChapterLoadHooks } from './useChapterRows';
 import type { ReaderPlace } from './place';
 
-const prefersReducedMotion = (): boolean => {
+export const prefersReducedMotion = (): boolean => {
   try {
     return window.matchMedia('(prefers-reduced-motion: reduce)').matches;
   } catch {

@@ -1,0 +1,88 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { vibrate } from '../shell/native/vibrate';
+
+export const LONG_PRESS_MS = 480;
+const PRESS_VIBRATION_MS = 12;
+
+/** What the reading container's zoom says about presses (a pinch in progress, or one just ended). */
+export interface PressGate {
+  isPinching(): boolean;
+  canClick(): boolean;
+}
+
+/** Before zoom is wired in, every press counts. */
+export const OPEN_PRESS_GATE: PressGate = { isPinching: () => false, canClick: () => true };
+
+export interface VerseRowHandlers {
+  onToggle: (verse: number) => void;
+  onTouchStart: (verse: number) => void;
+  onTouchEnd: () => void;
+  onOpenNote: (verse: number) => void;
+}
+
+const NOTHING: ReadonlySet<number> = new Set();
+
+/**
+ * The selected verses and the four row handlers, which keep their identity for the life of the screen: a
+ * press or Enter/Space toggles a verse, a long press selects it (and the press that ends it does nothing
+ * more).
+ */
+export function useVerseSelection(
+  gate: PressGate,
+  openNote: (verse: number) => void,
+): { selection: ReadonlySet<number>; setSelection: (next: ReadonlySet<number>) => void; clear: () => void; handlers: VerseRowHandlers } {
+  const [selection, setSelection] = useState<ReadonlySet<number>>(NOTHING);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const fired = useRef(false);
+  const latest = useRef({ gate, openNote });
+  useLayoutEffect(() => {
+    latest.current = { gate, openNote };
+  });
+
+  const cancelTimer = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+
+  const handlers = useMemo<VerseRowHandlers>(
+    () => ({
+      onTouchStart(verse) {
+        if (latest.current.gate.isPinching()) return;
+        fired.current = false;
+        cancelTimer();
+        timer.current = setTimeout(() => {
+          timer.current = null;
+          if (latest.current.gate.isPinching()) return;
+          fired.current = true;
+          vibrate(PRESS_VIBRATION_MS);
+          setSelection((s) => (s.has(verse) ? s : new Set(s).add(verse)));
+        }, LONG_PRESS_MS);
+      },
+      onTouchEnd() {
+        cancelTimer();
+      },
+      onToggle(verse) {
+        if (!latest.current.gate.canClick()) return;
+        if (fired.current) {
+          fired.current = false;
+          return;
+        }
+        vibrate(PRESS_VIBRATION_MS);
+        setSelection((s) => {
+          const next = new Set(s);
+          if (!next.delete(verse)) next.add(verse);
+          return next;
+        });
+      },
+      onOpenNote(verse) {
+        latest.current.openNote(verse);
+      },
+    }),
+    [],
+  );
+
+  useEffect(() => cancelTimer, []);
+
+  const clear = useCallback(() => setSelection((s) => (s.size === 0 ? s : NOTHING)), []);
+  return { selection, setSelection, clear, handlers };
+}
