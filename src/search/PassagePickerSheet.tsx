@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { getBookName, type BookInfo } from '../corpus/books';
 import { isBookInScope } from '../corpus/bookScope';
 import { fetchChapter } from '../corpus/corpusClient';
@@ -128,6 +128,14 @@ export function PassagePickerSheet({
   }, [countKey, translation, book, chapter]);
   const count = countKey !== null && verseCount?.key === countKey ? verseCount.count : null;
 
+  // Each step starts at its top, not at the place the previous step was scrolled to.
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const step = `${book?.nr ?? ''}:${chapter ?? ''}`;
+  useLayoutEffect(() => {
+    const scroller = bodyRef.current?.closest('.sheet-body');
+    if (scroller) scroller.scrollTop = 0;
+  }, [step]);
+
   const otherLang = bookLang === 'en' ? 'tl' : 'en';
   const shown = useMemo(() => (books ? filterBooks(books, corpusBooks, filter) : []), [books, corpusBooks, filter]);
   const note = editionNote(corpusBooks);
@@ -236,7 +244,9 @@ export function PassagePickerSheet({
 
   return (
     <BottomSheet open={open} onClose={onClose} title={title}>
-      <div className="passage-picker">{body}</div>
+      <div className="passage-picker" ref={bodyRef}>
+        {body}
+      </div>
     </BottomSheet>
   );
 }
