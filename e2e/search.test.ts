@@ -1,0 +1,389 @@
+// The Search screen in real Chromium against the built app and the shipped KJV: both lanes, their counts
+// checked against the corpus text, paging, reveal, return from a verse, recent searches, the reference
+// jump, the passage picker and hostile input.
+import Database from 'better-sqlite3';
+import path from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BOOK_ABBREVIATIONS } from '../src/corpus/books';
+import { appUrl, freshPage } from './support/browser';
+
+const KJV = path.resolve(process.env.QB_CORPORA || path.join(import.meta.dirname, '..', '..', 'shared', 'corpora'), 'kjv.sqlite');
+
+type Key = string; // "<book>-<chapter>-<verse>"
+
+/**
+ * The verses of the KJV text that hold the word whole (exact) and that hold a word beginning with it
+ * (prefix), computed from the verse text alone, without the full-text index. A word is a maximal run of
+ * letters and digits, compared in lower case: that is how the index's unicode61 tokenizer cuts this
+ * text, since it splits at every space and punctuation mark (apostrophes and hyphens too: LORD'S holds
+ * the word lord) and folds case. Its removal of diacritics changes nothing here: the only non-ASCII
+ * letters of the KJV text are æ and Æ, which it keeps.
+ */
+function versesWith(word: string): { exact: Key[]; prefix: Set<Key> } {
+  const db = new Database(KJV, { readonly: true });
+  try {
+    const exact: Key[] = [];
+    const prefix = new Set<Key>();
+    const rows = db.prepare('SELECT book_nr, chapter, verse, text FROM verses ORDER BY book_nr, chapter, verse').iterate() as Iterable<{
+      book_nr: number;
+      chapter: number;
+      verse: number;
+      text: string;
+    }>;
+    for (const r of rows) {
+      const words = r.text.toLowerCase().split(/[^\p{L}\p{N}]+/u);
+      const key = `${r.book_nr}-${r.chapter}-${r.verse}`;
+      if (words.includes(word)) exact.push(key);
+      if (words.some((w) => w.startsWith(word))) prefix.add(key);
+    }
+    return { exact, prefix };
+  } finally {
+    db.close();
+  }
+}
+
+/** "Joh 3:16" → "43-3-16". */
+function keyOf(ref: string): Key {
+  const m = /^(\S+) (\d+):(\d+)$/.exec(ref.trim());
+  if (!m) throw new Error(`not a reference: ${ref}`);
+  const book = BOOK_ABBREVIATIONS.indexOf(m[1]!);
+  if (book < 1) throw new Error(`unknown book: ${m[1]}`);
+  return `${book}-${m[2]}-${m[3]}`;
+}
+
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+
+/** A fresh load of the app on the Search screen (nothing kept in memory from before). */
+async function openSearch(p: Page, hash = '#/search') {
+  await p.goto('about:blank');
+  await p.goto(appUrl() + '/' + hash);
+  await p.getByRole('searchbox').waitFor();
+}
+
+const idle = (p: Page) => p.waitForFunction(() => !document.querySelector('.search-progress'), null, { timeout: 30_000 });
+
+async function commit(p: Page, text: string) {
+  const box = p.getByRole('searchbox');
+  await box.fill(text);
+  await box.press('Enter');
+  await idle(p);
+}
+
+interface Lanes {
+  status: string | null;
+  exactHeading: string | null;
+  exact: string[];
+  other: string[];
+  failed: boolean;
+  empty: string | null;
+}
+
+const readLanes = (p: Page): Promise<Lanes> =>
+  p.evaluate(() => {
+    const refs = (id: string) => {
+      const section = document.querySelector(`section[aria-labelledby="${id}"]`);
+      return section ? [...section.querySelectorAll('.verse-hit-ref')].map((e) => e.textContent ?? '') : [];
+    };
+    const ranked = document.querySelectorAll('section.search-lane');
+    const otherSection = [...ranked].find((s) => !s.querySelector('#search-exact-heading'));
+    return {
+      status: document.querySelector('.search-status')?.textContent ?? null,
+      exactHeading: document.querySelector('#search-exact-heading')?.textContent ?? null,
+      exact: refs('search-exact-heading'),
+      other: otherSection ? [...otherSection.querySelectorAll('.verse-hit-ref')].map((e) => e.textContent ?? '') : [],
+      failed: /Search failed/.test(document.body.textContent ?? ''),
+      empty: document.querySelector('.empty-state-text')?.textContent ?? null,
+    };
+  });
+
+/**
+ * Every ranked page, then every exact row: what a user reaches with "Load more" and scrolling. Driven from
+ * inside the page, since locating buttons by role among thousands of rows costs more than the pages.
+ */
+async function reachEverything(p: Page) {
+  await p.evaluate(async () => {
+    const settled = () =>
+      new Promise<void>((resolve) => {
+        const tick = () => (document.querySelector('.search-progress') ? setTimeout(tick, 5) : resolve());
+        setTimeout(tick, 0);
+      });
+    for (;;) {
+      await settled();
+      const more = document.querySelector<HTMLButtonElement>('.search-more-button');
+      if (!more) break;
+      more.click();
+    }
+  });
+  await p.waitForFunction(
+    () => {
+      const heading = document.querySelector('#search-exact-heading');
+      if (!heading) return true;
+      const count = Number(heading.querySelector('.search-lane-count')?.textContent?.replace('+', ''));
+      const drawn = heading.closest('section')!.querySelectorAll('.verse-hit').length;
+      if (drawn >= count) return true;
+      // a jump well past the end of the drawn rows (it draws all of them)
+      const sentinel = heading.closest('section')!.querySelector('.reveal-sentinel');
+      if (sentinel) window.scrollTo(0, sentinel.getBoundingClientRect().top + window.scrollY + 3000);
+      return false;
+    },
+    null,
+    { timeout: 30_000, polling: 100 },
+  );
+}
+
+beforeAll(async () => {
+  ({ context, page, errors } = await freshPage());
+  await context.addInitScript(() => {
+    if (location.protocol !== 'about:') localStorage.setItem('qb-tour-done-v6', '1');
+  });
+  await openSearch(page);
+});
+
+afterAll(async () => {
+  await context.close();
+});
+
+describe('the two lanes on the KJV', () => {
+  it.each(['love', 'grace', 'lord', 'begat'])(
+    '%s: the exact lane lists the verses holding the word, and with the ranked pages every verse with a word beginning with it is reached once',
+    async (word) => {
+      const truth = versesWith(word);
+      await commit(page, word);
+      const first = await readLanes(page);
+      const limit = 600;
+      const expectedExact = Math.min(truth.exact.length, limit);
+      expect(first.exactHeading).toBe(`Exact matches for “${word}”${expectedExact}${truth.exact.length >= limit ? '+' : ''}`);
+      expect(first.exact).toHaveLength(Math.min(40, expectedExact));
+
+      await reachEverything(page);
+      const all = await readLanes(page);
+      const exactKeys = all.exact.map(keyOf);
+      const otherKeys = all.other.map(keyOf);
+      // the concordance in book order, as far as its limit reaches
+      expect(exactKeys).toEqual(truth.exact.slice(0, limit));
+      const reached = [...exactKeys, ...otherKeys];
+      expect(new Set(reached).size).toBe(reached.length);
+      expect(new Set(reached)).toEqual(truth.prefix);
+      expect(all.status).toBe(`Found ${truth.prefix.size} matches in KJV`);
+      await page.evaluate(() => window.scrollTo(0, 0));
+    },
+    // lord has 113 ranked pages
+    120_000,
+  );
+
+  it('marks whole words in exact rows and word beginnings in the others, never the inside of a word', async () => {
+    await commit(page, 'Love');
+    const marks = await page.evaluate(() => {
+      const of = (sel: string) => [...document.querySelectorAll(`${sel} mark.match`)].map((m) => m.textContent ?? '');
+      const ranked = [...document.querySelectorAll('section.search-lane')].find((s) => !s.querySelector('#search-exact-heading'));
+      return {
+        exact: of('section[aria-labelledby="search-exact-heading"]'),
+        other: ranked ? [...ranked.querySelectorAll('mark.match')].map((m) => m.textContent ?? '') : [],
+        otherTexts: ranked ? [...ranked.querySelectorAll('.verse-hit-text')].map((t) => t.textContent ?? '') : [],
+      };
+    });
+    expect(new Set(marks.exact.map((m) => m.toLowerCase()))).toEqual(new Set(['love']));
+    expect(new Set(marks.other.map((m) => m.toLowerCase()))).toEqual(new Set(['love']));
+    // "Other matches" leave the bare word out: every one holds a longer word instead
+    for (const text of marks.otherTexts) {
+      const words = text.toLowerCase().split(/[^\p{L}\p{N}]+/u);
+      expect(words).not.toContain('love');
+      expect(words.some((w) => w.startsWith('love'))).toBe(true);
+    }
+  });
+
+  it('love. and Love are the word love; love one runs only the ranked lane', async () => {
+    for (const q of ['love.', 'Love']) {
+      await commit(page, q);
+      expect((await readLanes(page)).exactHeading).toBe(`Exact matches for “${q}”281`);
+    }
+    await commit(page, 'love one');
+    const multi = await readLanes(page);
+    expect(multi.exactHeading).toBeNull();
+    expect(multi.other.length).toBeGreaterThan(0);
+    expect(await page.getByRole('heading', { name: 'Other matches' }).count()).toBe(0);
+  });
+
+  it('says match for one and matches for more, with more pages said and offered', async () => {
+    await commit(page, 'euroclydon');
+    expect((await readLanes(page)).status).toBe('Found 1 match in KJV');
+    await commit(page, 'the');
+    expect((await readLanes(page)).status).toMatch(/^Found \d+ matches in KJV \(more available\)$/);
+    expect(await page.getByRole('button', { name: 'Load more' }).count()).toBe(1);
+  });
+
+  it('reveals 60 more exact rows as the list end nears, and all of them after a jump to the end', async () => {
+    await commit(page, 'lord');
+    const drawn = () => page.locator('section[aria-labelledby="search-exact-heading"] .verse-hit').count();
+    expect(await drawn()).toBe(40);
+    // bring the end of the drawn rows just inside the viewport
+    await page.evaluate(() => {
+      const rows = document.querySelectorAll('section[aria-labelledby="search-exact-heading"] .verse-hit');
+      rows[rows.length - 1]!.scrollIntoView({ block: 'end' });
+    });
+    await page.waitForFunction(() => document.querySelectorAll('section[aria-labelledby="search-exact-heading"] .verse-hit').length === 100);
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await page.waitForFunction(() => document.querySelectorAll('section[aria-labelledby="search-exact-heading"] .verse-hit').length === 600);
+    await page.evaluate(() => window.scrollTo(0, 0));
+  });
+});
+
+describe('hostile input', () => {
+  it.each([
+    ['a lone quote', '"'],
+    ['unbalanced quotes', '""love"'],
+    ['a lone star', '*'],
+    ['a prefix star', 'love*'],
+    ['an open NEAR', 'NEAR('],
+    ['a NEAR group', 'NEAR(love grace, 2)'],
+    ['upper-case OR', 'love OR hate'],
+    ['a leading NOT', 'NOT love'],
+    ['a trailing AND', 'love AND'],
+    ['a column filter', 'text:god'],
+    ['a start anchor', '^love'],
+    ['a column set', '{text}: god'],
+    ['an SQL injection', "'); DROP TABLE verses;--"],
+    ['a 10,000-character paste of words', 'grace '.repeat(1700).slice(0, 10_000)],
+    ['a 10,000-character word', 'x'.repeat(10_000)],
+  ])('%s gives rows or an empty list, never a failure', async (_name, q) => {
+    await commit(page, q);
+    const lanes = await readLanes(page);
+    expect(lanes.failed).toBe(false);
+    const rows = lanes.exact.length + lanes.other.length;
+    if (rows === 0) expect(lanes.empty).toMatch(/^No matches for “/);
+    else expect(lanes.status).toMatch(/^Found \d+ match/);
+  });
+
+  it('the corpus still answers afterwards', async () => {
+    await commit(page, 'grace');
+    expect((await readLanes(page)).exactHeading).toBe('Exact matches for “grace”159');
+    expect(errors.filter((e) => !/favicon/.test(e))).toEqual([]);
+  });
+});
+
+describe('committing and remembering', () => {
+  it('typing never searches; Enter does, and the same text again keeps the rows', async () => {
+    await openSearch(page);
+    await page.getByRole('searchbox').fill('mercy');
+    await page.waitForTimeout(300);
+    expect(await page.getByText('Results only run when you tap Search or press Enter.').count()).toBe(1);
+    expect(await page.locator('.verse-hit').count()).toBe(0);
+    await page.locator('form[role="search"]').getByRole('button', { name: 'Search', exact: true }).click();
+    await idle(page);
+    const before = await readLanes(page);
+    expect(before.exact.length).toBeGreaterThan(0);
+    await page.getByRole('searchbox').press('Enter');
+    await page.waitForTimeout(100);
+    expect(await page.locator('.search-progress').count()).toBe(0);
+    expect(await readLanes(page)).toEqual(before);
+  });
+
+  it('keeps five recent searches, newest first, one per text ignoring case, and Clear empties them', async () => {
+    await page.evaluate(() => localStorage.removeItem('qb-recent-searches'));
+    for (const q of ['grace', 'mercy', 'faith', 'hope', 'peace', 'Grace']) await commit(page, q);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('qb-recent-searches') ?? '[]'))).toEqual([
+      'Grace',
+      'peace',
+      'hope',
+      'faith',
+      'mercy',
+    ]);
+    await page.getByRole('button', { name: 'Clear', exact: true }).first().click();
+    const chips = page.locator('.search-chip');
+    expect(await chips.allTextContents()).toEqual(['Grace', 'peace', 'hope', 'faith', 'mercy']);
+    await chips.nth(2).click();
+    await idle(page);
+    expect(await page.getByRole('searchbox').inputValue()).toBe('hope');
+    expect((await readLanes(page)).exactHeading).toMatch(/^Exact matches for “hope”/);
+    await page.getByRole('button', { name: 'Clear', exact: true }).click();
+    await page.getByRole('button', { name: 'Clear', exact: true }).click();
+    expect(await page.locator('.search-chip').count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('qb-recent-searches'))).toBeNull();
+  });
+
+  it('a typed reference offers Go to, which opens the Reader there and is remembered', async () => {
+    await openSearch(page);
+    await page.getByRole('searchbox').fill('john 3 16');
+    const jump = page.getByRole('button', { name: /^Go to/ });
+    expect(await jump.textContent()).toBe('Go toJohn 3:16');
+    await jump.click();
+    await page.waitForFunction(() => location.hash === '#/read/kjv/43/3/16');
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('qb-recent-searches') ?? '[]')[0])).toBe('john 3 16');
+  });
+
+  it('coming back from a verse shows the same list at the same place, and the next page keeps the exclusion', async () => {
+    await openSearch(page);
+    await commit(page, 'love');
+    await page.getByRole('button', { name: 'Load more' }).click();
+    await idle(page);
+    const before = await readLanes(page);
+    expect(before.other).toHaveLength(120);
+    // scroll into the ranked rows, then open one of them
+    const target = page.locator('section.search-lane').nth(1).locator('.verse-hit').nth(30);
+    await target.scrollIntoViewIfNeeded();
+    await page.mouse.wheel(0, 1);
+    await page.waitForTimeout(100);
+    const y = await page.evaluate(() => window.scrollY);
+    expect(y).toBeGreaterThan(1000);
+    const ref = (await target.locator('.verse-hit-ref').textContent())!;
+    await target.click();
+    await page.waitForFunction(() => location.hash.startsWith('#/read/kjv/'));
+    expect(await page.evaluate(() => location.hash)).toBe(`#/read/kjv/${keyOf(ref).replaceAll('-', '/')}`);
+
+    await page.goBack();
+    await page.getByRole('searchbox').waitFor();
+    expect(await page.getByRole('searchbox').inputValue()).toBe('love');
+    await page.waitForTimeout(1000);
+    const after = await readLanes(page);
+    expect(after.other).toEqual(before.other);
+    expect(after.exactHeading).toBe(before.exactHeading);
+    expect(Math.abs((await page.evaluate(() => window.scrollY)) - y)).toBeLessThanOrEqual(1);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('role') === 'searchbox' || document.activeElement?.tagName === 'INPUT')).toBe(false);
+
+    await page.getByRole('button', { name: 'Load more' }).click();
+    await idle(page);
+    const third = await readLanes(page);
+    expect(third.other.length).toBeGreaterThan(120);
+    const texts = await page.locator('section.search-lane').nth(1).locator('.verse-hit-text').allTextContents();
+    for (const t of texts) expect(t.toLowerCase().split(/[^\p{L}\p{N}]+/u)).not.toContain('love');
+  });
+});
+
+describe('the passage picker and the keyboard', () => {
+  it('book, chapter and verse open the Reader at that verse', async () => {
+    await openSearch(page);
+    await page.getByRole('button', { name: /Pick a passage/ }).click();
+    const sheet = page.getByRole('dialog', { name: 'Choose a book' });
+    await sheet.waitFor();
+    expect(await sheet.locator('.picker-note').count()).toBe(0);
+    expect(await sheet.locator('.picker-book-row').count()).toBe(66);
+    await sheet.getByPlaceholder('Find a book…').fill('jua');
+    expect(await sheet.locator('.picker-book-name').allTextContents()).toEqual(['John', '1 John', '2 John', '3 John']);
+    await sheet.getByRole('button', { name: /^John/ }).first().click();
+    await page.getByRole('dialog', { name: 'John' }).getByRole('button', { name: '3', exact: true }).click();
+    const verses = page.getByRole('dialog', { name: 'John 3' }).getByRole('group', { name: 'Verses' });
+    await verses.waitFor();
+    expect(await verses.getByRole('button').count()).toBe(36);
+    await verses.getByRole('button', { name: '16', exact: true }).click();
+    await page.waitForFunction(() => location.hash === '#/read/kjv/43/3/16');
+  });
+
+  it('works from the keyboard: the input has the focus, Enter searches, Tab reaches the rows and Enter opens one', async () => {
+    await openSearch(page);
+    await page.evaluate(() => localStorage.removeItem('qb-recent-searches'));
+    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('INPUT');
+    await page.keyboard.type('euroclydon');
+    await page.keyboard.press('Enter');
+    await idle(page);
+    for (let i = 0; i < 10; i++) {
+      await page.keyboard.press('Tab');
+      if (await page.evaluate(() => document.activeElement?.classList.contains('verse-hit'))) break;
+    }
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toContain('Act 27:14');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => location.hash === '#/read/kjv/44/27/14');
+  });
+});
