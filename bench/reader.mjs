@@ -4,6 +4,8 @@
 // usage: npm run build && node bench/reader.mjs [coldRuns]     (QB_DIST picks another build)
 import { chromium } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startAppServer } from '../scripts/serve.mjs';
@@ -47,11 +49,17 @@ function paintedWhen(selector) {
 
 const exe = process.env.CHROMIUM_PATH || execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
 const { server, url } = await startAppServer({ root: dist, port: 0 });
-const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+// A profile on disk, as on a device: a fresh in-memory context keeps its private file area behind a
+// much slower channel.
+const profile = mkdtempSync(path.join(tmpdir(), 'qb-reader-bench-'));
+const context = await chromium.launchPersistentContext(profile, {
+  executablePath: exe,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  viewport: { width: 412, height: 860 },
+});
 const warm = [];
 const cold = [];
 try {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   await context.addInitScript(() => localStorage.setItem('qb-tour-done-v6', '1'));
 
   // First visit: kjv is fetched and stored.
@@ -89,10 +97,10 @@ try {
     if (i > 0) cold.push(ms);
     await page.close();
   }
-  await context.close();
 } finally {
-  await browser.close();
+  await context.close();
   server.close();
+  rmSync(profile, { recursive: true, force: true });
 }
 console.log(`warm route change to rows painted, ${warm.length} chapters: ${fmt(warm)}  (target <= 50 ms)`);
 console.log(`cold page load to first verse painted, ${cold.length} loads: ${fmt(cold)}  (target <= 600 ms)`);

@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';
+import { preloadScreen } from './app/ScreenSwitch';
 import { initCrashReports } from './crashReports';
 import { startAnalytics } from './analytics';
 import { registerOfflineWorker } from './offlineWorker';
@@ -51,9 +52,19 @@ export function startUp(): void {
 
   const rootElement = document.getElementById('root');
   if (!rootElement) return;
-  createRoot(rootElement).render(createElement(AppRoot));
-  startAnalytics();
-
-  // React draws on a later task, so the shortcut's route is the one the first screen sees.
+  // The shortcut's route must be the one the first screen sees; React draws on a later task anyway,
+  // so settling it first changes nothing else.
   if (applyGoShortcut()) currentRoute.refresh();
+  const root = createRoot(rootElement);
+  // A first screen whose code loads on demand is drawn once its code is here (briefly bounded), so it
+  // appears at once instead of after a suspended first draw.
+  void Promise.race([preloadScreen(currentRoute.get().name), delay(FIRST_SCREEN_WAIT_MS)])
+    .catch(() => {})
+    .then(() => {
+      root.render(createElement(AppRoot));
+      startAnalytics();
+    });
 }
+
+const FIRST_SCREEN_WAIT_MS = 1500;
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
