@@ -205,6 +205,12 @@ describe('the two lanes on the KJV', () => {
     expect(multi.exactHeading).toBeNull();
     expect(multi.other.length).toBeGreaterThan(0);
     expect(await page.getByRole('heading', { name: 'Other matches' }).count()).toBe(0);
+    // marked as the lane matched: love as a whole word, the last word as a word beginning
+    const marks = (await page.locator('mark.match').allTextContents()).map((m) => m.toLowerCase());
+    expect(marks.length).toBeGreaterThan(0);
+    for (const m of marks) expect(m === 'love' || m === 'one').toBe(true);
+    const words = (await page.locator('.verse-hit-text').allTextContents()).flatMap((t) => t.toLowerCase().split(/[^\p{L}\p{N}]+/u));
+    expect(words.some((w) => w.startsWith('one') && w !== 'one')).toBe(true);
   });
 
   it('says match for one and matches for more, with more pages said and offered', async () => {

@@ -26,7 +26,7 @@ export interface MarkedTermsTextProps {
   sc: boolean;
 }
 
-/** A ranked row's verse text with every query word marked at word beginnings. */
+/** A ranked row's verse text: the last query word marked at word beginnings, the others as whole words. */
 export function MarkedTermsText({ text, terms, sc }: MarkedTermsTextProps) {
   return <Pieces pieces={termPieces(text, terms)} sc={sc} />;
 }

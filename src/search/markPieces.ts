@@ -25,13 +25,17 @@ function piecesOf(text: string, pattern: RegExp): TextPiece[] {
 }
 
 /**
- * Ranked rows: every term marked where a word begins with it (never inside a word); Kana and Han terms
- * wherever they occur. Case is folded, accents are not. At one position the earlier term wins.
+ * Ranked rows, marked the way the ranked lane matched: the last term where a word begins with it, every
+ * other term only where it stands as a whole word, never inside a word; Kana and Han terms wherever they
+ * occur. Case is folded, accents are not. At one position the earlier term wins.
  */
 export function termPieces(text: string, terms: readonly string[]): TextPiece[] {
-  const alternatives = terms
-    .filter((t) => t !== '')
-    .map((t) => (CJK_PATTERN.test(t) ? escapeRegExp(t) : NOT_AFTER_WORD + escapeRegExp(t)));
+  const words = terms.filter((t) => t !== '');
+  const alternatives = words.map((t, i) => {
+    if (CJK_PATTERN.test(t)) return escapeRegExp(t);
+    const prefix = i === words.length - 1;
+    return NOT_AFTER_WORD + escapeRegExp(t) + (prefix ? '' : NOT_BEFORE_WORD);
+  });
   if (alternatives.length === 0) return [{ text, marked: false }];
   return piecesOf(text, new RegExp(`(${alternatives.join('|')})`, 'giu'));
 }
