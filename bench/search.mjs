@@ -23,8 +23,8 @@ const browser = await chromium.launch({ executablePath: exe, args: ['--disable-g
 const idle = (page) => page.waitForFunction(() => !document.querySelector('.search-progress'), null, { timeout: 60_000 });
 
 /**
- * One warm series. still: the shell's animated background held still, which in headless software
- * rendering makes every frame cost about 50 ms on its own and so hides what the screen itself costs.
+ * One warm series. still: the shell's animated background held still, so that the frames measure the
+ * screen's own drawing (headless Chromium draws everything in software).
  */
 async function series(still) {
   const first = [];
