@@ -1,27 +1,16 @@
 import type { ReactNode } from 'react';
+import { LineIcon } from '../shell/ui/LineIcon';
 
 interface IconProps {
   size?: number;
   className?: string;
 }
 
-function Icon({ size = 20, className, children, fill = 'none' }: IconProps & { children: ReactNode; fill?: string }) {
+function Icon({ size = 20, className, children, fill }: IconProps & { children: ReactNode; fill?: string }) {
   return (
-    <svg
-      className={className}
-      viewBox="0 0 24 24"
-      width={size}
-      height={size}
-      fill={fill}
-      stroke="currentColor"
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
+    <LineIcon size={size} className={className} fill={fill}>
       {children}
-    </svg>
+    </LineIcon>
   );
 }
 

@@ -185,7 +185,7 @@ export function BookChapterPicker(props: BookChapterPickerProps) {
             <ChevronLeftIcon />
             Chapters
           </button>
-          <button type="button" className="picker-cta" onClick={() => onPick(book, chosenChapter)}>
+          <button type="button" className="accent-button picker-cta" onClick={() => onPick(book, chosenChapter)}>
             <BookIcon />
             {ctaLabel}
           </button>

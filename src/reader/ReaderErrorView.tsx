@@ -48,7 +48,7 @@ export function ReaderErrorView({ error, onRetry, firstOpen }: ReaderErrorViewPr
       </div>
       <h2 className="reader-error-title">{title}</h2>
       <p className="reader-error-line">{line}</p>
-      <button type="button" className="reader-error-retry" onClick={onRetry}>
+      <button type="button" className="accent-button reader-error-retry" onClick={onRetry}>
         Retry
       </button>
     </div>

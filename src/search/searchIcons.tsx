@@ -1,21 +1,12 @@
 // Line icons of the Search screen and the passage picker (24 px grid, drawn in the current colour).
 import type { ReactNode } from 'react';
+import { LineIcon } from '../shell/ui/LineIcon';
 
 function Icon({ children, className }: { children: ReactNode; className?: string }) {
   return (
-    <svg
-      className={className}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="2"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
+    <LineIcon className={className} strokeWidth={2}>
       {children}
-    </svg>
+    </LineIcon>
   );
 }
 

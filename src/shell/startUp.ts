@@ -9,9 +9,6 @@ import { applyGoShortcut } from './goShortcut';
 import { currentRoute } from './router';
 import { isNativePlatform } from './native/platform';
 import '../lib/settings';
-import './styles/fonts.css';
-import './styles/tokens.css';
-import './styles/base.css';
 
 let started = false;
 

@@ -37,7 +37,7 @@ export class RenderErrorBoundary extends Component<Props, State> {
           The app hit an unexpected error. Reloading usually fixes it, and your translations, highlights, notes and
           bookmarks are safe on this device.
         </p>
-        <button type="button" className="reload-screen-button" onClick={() => window.location.reload()}>
+        <button type="button" className="accent-button reload-screen-button" onClick={() => window.location.reload()}>
           Reload Quillmere Bible
         </button>
       </main>

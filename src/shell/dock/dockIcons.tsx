@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { LineIcon } from '../ui/LineIcon';
 
 export interface DockIconProps {
   active: boolean;
@@ -6,21 +7,9 @@ export interface DockIconProps {
 
 function Icon({ active, children }: DockIconProps & { children: ReactNode }) {
   return (
-    <svg
-      className="dock-icon"
-      viewBox="0 0 24 24"
-      width="21"
-      height="21"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={active ? 2.3 : 1.7}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
+    <LineIcon className="dock-icon" size={21} strokeWidth={active ? 2.3 : 1.7}>
       {children}
-    </svg>
+    </LineIcon>
   );
 }
 

@@ -20,7 +20,7 @@ export function EmptyState({ icon, text, note, action }: EmptyStateProps) {
       <p className="empty-state-text">{text}</p>
       {note !== undefined && note !== null && <div className="empty-state-note">{note}</div>}
       {action && (
-        <button type="button" className="empty-state-action" onClick={action.onClick}>
+        <button type="button" className="accent-button empty-state-action" onClick={action.onClick}>
           {action.label}
         </button>
       )}
