@@ -157,12 +157,12 @@ describe('a New Testament edition', () => {
     await page.getByRole('button', { name: /Pick a passage/ }).click();
     const sheet = page.getByRole('dialog', { name: 'Choose a book' });
     await sheet.waitFor();
-    expect(await sheet.locator('.picker-note').textContent()).toBe('This edition carries the New Testament only.');
-    const names = await sheet.locator('.picker-book-name').allTextContents();
+    expect(await sheet.locator('.passage-note').textContent()).toBe('This edition carries the New Testament only.');
+    const names = await sheet.locator('.passage-book-name').allTextContents();
     expect([names.length, names[0], names[26]]).toEqual([27, 'Matthew', 'Revelation']);
     expect(await sheet.getByRole('heading', { name: 'Old Testament' }).count()).toBe(0);
     await sheet.getByPlaceholder('Find a book…').fill('genesis');
-    expect(await sheet.locator('.picker-empty p').first().textContent()).toBe(
+    expect(await sheet.locator('.passage-empty p').first().textContent()).toBe(
       'No book matches “genesis” in World English Bible (New Testament) · English.',
     );
   });
@@ -180,7 +180,7 @@ describe('a translation the manifest no longer lists', () => {
     await page.getByRole('button', { name: /Pick a passage/ }).click();
     const sheet = page.getByRole('dialog', { name: 'Choose a book' });
     await sheet.waitFor();
-    expect(await sheet.locator('.picker-book-row').count()).toBe(66);
-    expect(await sheet.locator('.picker-note').count()).toBe(0);
+    expect(await sheet.locator('.passage-book-row').count()).toBe(66);
+    expect(await sheet.locator('.passage-note').count()).toBe(0);
   });
 });

@@ -364,10 +364,10 @@ describe('the passage picker and the keyboard', () => {
     await page.getByRole('button', { name: /Pick a passage/ }).click();
     const sheet = page.getByRole('dialog', { name: 'Choose a book' });
     await sheet.waitFor();
-    expect(await sheet.locator('.picker-note').count()).toBe(0);
-    expect(await sheet.locator('.picker-book-row').count()).toBe(66);
+    expect(await sheet.locator('.passage-note').count()).toBe(0);
+    expect(await sheet.locator('.passage-book-row').count()).toBe(66);
     await sheet.getByPlaceholder('Find a book…').fill('jua');
-    expect(await sheet.locator('.picker-book-name').allTextContents()).toEqual(['John', '1 John', '2 John', '3 John']);
+    expect(await sheet.locator('.passage-book-name').allTextContents()).toEqual(['John', '1 John', '2 John', '3 John']);
     await sheet.getByRole('button', { name: /^John/ }).first().click();
     await page.getByRole('dialog', { name: 'John' }).getByRole('button', { name: '3', exact: true }).click();
     const verses = page.getByRole('dialog', { name: 'John 3' }).getByRole('group', { name: 'Verses' });

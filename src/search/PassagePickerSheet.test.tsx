@@ -27,7 +27,7 @@ function open(over: Partial<PassagePickerSheetProps> = {}) {
   return { ...view, props, dialog: () => screen.getByRole('dialog') };
 }
 
-const bookRows = () => [...document.querySelectorAll('.picker-book-name')].map((el) => el.textContent);
+const bookRows = () => [...document.querySelectorAll('.passage-book-name')].map((el) => el.textContent);
 const cells = () => within(screen.getByRole('dialog')).queryAllByRole('button', { name: /^\d+$/ });
 
 beforeEach(() => {
@@ -46,7 +46,7 @@ describe('books of the edition', () => {
     expect([list[0]!.nr, list[list.length - 1]!.nr, list.length]).toEqual([first, last, last - first + 1]);
     expect(editionNote(count)).toBe(note);
     const view = open({ corpusBooks: count });
-    expect(view.dialog().querySelector('.picker-note')?.textContent ?? null).toBe(note);
+    expect(view.dialog().querySelector('.passage-note')?.textContent ?? null).toBe(note);
     expect(bookRows()).toHaveLength(last - first + 1);
     view.unmount();
   });
@@ -72,18 +72,18 @@ describe('books of the edition', () => {
     expect(screen.getByRole('heading', { name: 'Old Testament' })).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'New Testament' })).toBeTruthy();
     const exodus = screen.getByRole('button', { name: /^Exodus/ });
-    expect(exodus.querySelector('.picker-book-other')?.textContent).toBe('Exodo');
+    expect(exodus.querySelector('.passage-book-other')?.textContent).toBe('Exodo');
   });
 
   it('a filter that matches nothing names the translation when it is known', async () => {
     const view = open();
     await userEvent.setup().type(screen.getByPlaceholderText('Find a book…'), 'Zzz');
-    expect(view.dialog().querySelector('.picker-empty p')?.textContent).toBe('No book matches “Zzz” in King James Version · English.');
+    expect(view.dialog().querySelector('.passage-empty p')?.textContent).toBe('No book matches “Zzz” in King James Version · English.');
     expect(screen.getByText("Make sure you've picked the right translation. The list only shows books this edition carries.")).toBeTruthy();
     view.unmount();
     open({ translationLabel: null });
     await userEvent.setup().type(screen.getByPlaceholderText('Find a book…'), 'Zzz');
-    expect(document.querySelector('.picker-empty p')?.textContent).toBe('No book matches “Zzz”.');
+    expect(document.querySelector('.passage-empty p')?.textContent).toBe('No book matches “Zzz”.');
   });
 
   it('shows a spinner until the book table is there', () => {

@@ -41,7 +41,7 @@ export function filterBooks(books: readonly BookInfo[], corpusBooks: number, fil
 
 /** A small, muted heading over a group of picker rows. */
 export function PickerSectionHeading({ children }: { children: string }) {
-  return <h3 className="picker-section-heading">{children}</h3>;
+  return <h3 className="passage-section-heading">{children}</h3>;
 }
 
 export interface BookRowListProps {
@@ -55,17 +55,17 @@ export interface BookRowListProps {
 /** One row per book: its name, and on the right its name in the other language. */
 export function BookRowList({ list, bookLang, otherLang, books, onOpen }: BookRowListProps) {
   return (
-    <ul className="picker-book-list">
+    <ul className="passage-book-list">
       {list.map((b) => {
         const name = getBookName(b.nr, bookLang, books);
         const other = getBookName(b.nr, otherLang, books);
         return (
           <li key={b.nr}>
-            <button type="button" className="picker-book-row" onClick={() => onOpen(b)}>
-              <span className="picker-book-name">{name}</span>
-              <span className="picker-book-other">
+            <button type="button" className="passage-book-row" onClick={() => onOpen(b)}>
+              <span className="passage-book-name">{name}</span>
+              <span className="passage-book-other">
                 <span>{other}</span>
-                <ChevronRight className="picker-chevron" />
+                <ChevronRight className="passage-chevron" />
               </span>
             </button>
           </li>
@@ -77,9 +77,9 @@ export function BookRowList({ list, bookLang, otherLang, books, onOpen }: BookRo
 
 function NumberGrid({ count, label, onPick }: { count: number; label: string; onPick: (n: number) => void }) {
   return (
-    <div className="picker-grid" role="group" aria-label={label}>
+    <div className="passage-grid" role="group" aria-label={label}>
       {Array.from({ length: count }, (_, i) => (
-        <button key={i} type="button" className="picker-cell" onClick={() => onPick(i + 1)}>
+        <button key={i} type="button" className="passage-cell" onClick={() => onPick(i + 1)}>
           {i + 1}
         </button>
       ))}
@@ -149,23 +149,23 @@ export function PassagePickerSheet({
   let body;
   if (!books) {
     body = (
-      <div className="picker-centre">
+      <div className="passage-centre">
         <Spinner />
       </div>
     );
   } else if (book && chapter !== null) {
     body = (
       <>
-        <div className="picker-sticky">
-          <button type="button" className="picker-back" onClick={() => setChapter(null)}>
-            <ChevronLeft className="picker-back-icon" /> Chapters
+        <div className="passage-sticky">
+          <button type="button" className="passage-back" onClick={() => setChapter(null)}>
+            <ChevronLeft className="passage-back-icon" /> Chapters
           </button>
-          <button type="button" className="picker-primary" onClick={() => onPick(book, chapter)}>
-            <BookIcon className="picker-primary-icon" /> Read full chapter
+          <button type="button" className="passage-primary" onClick={() => onPick(book, chapter)}>
+            <BookIcon className="passage-primary-icon" /> Read full chapter
           </button>
         </div>
         {count === null ? (
-          <div className="picker-centre">
+          <div className="passage-centre">
             <Spinner />
           </div>
         ) : count > 0 ? (
@@ -179,9 +179,9 @@ export function PassagePickerSheet({
   } else if (book) {
     body = (
       <>
-        <div className="picker-sticky">
-          <button type="button" className="picker-back" onClick={() => setBook(null)}>
-            <ChevronLeft className="picker-back-icon" /> All books
+        <div className="passage-sticky">
+          <button type="button" className="passage-back" onClick={() => setBook(null)}>
+            <ChevronLeft className="passage-back-icon" /> All books
           </button>
         </div>
         <NumberGrid count={book.chapters} label="Chapters" onPick={setChapter} />
@@ -192,9 +192,9 @@ export function PassagePickerSheet({
     const nt = shown.filter((b) => b.testament === 'NT');
     body = (
       <>
-        <div className="picker-sticky">
-          <label className="picker-filter">
-            <SearchIcon className="picker-filter-icon" />
+        <div className="passage-sticky">
+          <label className="passage-filter">
+            <SearchIcon className="passage-filter-icon" />
             <input
               type="text"
               value={filter}
@@ -206,7 +206,7 @@ export function PassagePickerSheet({
               enterKeyHint="done"
             />
           </label>
-          {note && <p className="picker-note">{note}</p>}
+          {note && <p className="passage-note">{note}</p>}
         </div>
         {ot.length > 0 && (
           <section>
@@ -221,7 +221,7 @@ export function PassagePickerSheet({
           </section>
         )}
         {shown.length === 0 && (
-          <div className="picker-empty">
+          <div className="passage-empty">
             <p>
               No book matches “{filter}”
               {translationLabel ? (
@@ -232,8 +232,8 @@ export function PassagePickerSheet({
               ) : null}
               .
             </p>
-            <p className="picker-hint">
-              <InfoIcon className="picker-hint-icon" />
+            <p className="passage-hint">
+              <InfoIcon className="passage-hint-icon" />
               <span>Make sure you&apos;ve picked the right translation. The list only shows books this edition carries.</span>
             </p>
           </div>
