@@ -41,12 +41,21 @@ describe('native bridge in the browser', () => {
 describe('fake phone', () => {
   it('runs the app as an Android phone, answering plugin calls from the script and recording them', async () => {
     const { context, page, errors } = await freshPage();
+    // Note whether the phone mark is on the page when the first screen is drawn.
+    await page.addInitScript(() => {
+      new MutationObserver((_, obs) => {
+        const root = document.getElementById('root');
+        if (!root || root.childElementCount === 0) return;
+        (window as unknown as { nativeAtFirstDraw: string | null }).nativeAtFirstDraw = document.documentElement.getAttribute('data-native');
+        obs.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
     await openOnFakePhone(page, dev.url, {
       hash: '#/settings',
       setup: (phone, free) => phone.answer('QbStorage', 'freeSpace', { freeBytes: free }),
       arg: 123456789,
     });
-    expect(await page.evaluate(() => document.documentElement.getAttribute('data-native'))).toBe('true');
+    expect(await page.evaluate(() => (window as unknown as { nativeAtFirstDraw: string | null }).nativeAtFirstDraw)).toBe('true');
     const seen = await inPage(page, async (n) => ({
       native: n.isNativePlatform(),
       platform: n.getPlatform(),

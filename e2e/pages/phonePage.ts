@@ -16,5 +16,5 @@ const phone = installFakePhone(window.qbFakePhoneOptions ?? {});
 window.qbFakePhone = phone;
 window.qbFakePhoneSetup?.(phone);
 
-const { startUp } = await import('../../src/shell/startUp');
-startUp();
+// The program's own entry, exactly as the built page loads it.
+await import('../../src/main');
