@@ -30,6 +30,7 @@ const exe = process.env.CHROMIUM_PATH || execFileSync('sh', ['-c', 'command -v c
 const { server, url } = await startAppServer({ root: dist, port: 0 });
 const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 const paints = [];
+const contentful = [];
 const mounts = [];
 try {
   for (let i = 0; i < runs + 1; i++) {
@@ -47,14 +48,16 @@ try {
     const page = await context.newPage();
     await page.goto(url + '/');
     await page.waitForFunction(() => window.__mounted !== undefined);
-    await page.waitForTimeout(100);
+    await page.waitForTimeout(400);
     const r = await page.evaluate(() => ({
       fp: performance.getEntriesByType('paint').find((e) => e.name === 'first-paint')?.startTime ?? NaN,
+      fcp: performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime ?? NaN,
       mounted: window.__mounted,
     }));
     if (i > 0) {
       // the first run warms the server's file cache
       paints.push(r.fp);
+      contentful.push(r.fcp);
       mounts.push(r.mounted);
     }
     await context.close();
@@ -67,6 +70,7 @@ const scripts = initialScripts();
 const total = scripts.reduce((a, s) => a + s.gzip, 0);
 console.log(`runs: ${runs} (fresh profile each, served from loopback)`);
 console.log(`first paint, median: ${median(paints).toFixed(1)} ms`);
-console.log(`AppRoot mounted, median: ${median(mounts).toFixed(1)} ms`);
+console.log(`AppRoot mounted (first screen committed and laid out), median: ${median(mounts).toFixed(1)} ms`);
+console.log(`first contentful paint, median: ${median(contentful).toFixed(1)} ms`);
 for (const s of scripts) console.log(`  ${s.src}: ${(s.raw / 1024).toFixed(1)} kB, ${(s.gzip / 1024).toFixed(1)} kB gzip`);
 console.log(`initial JavaScript: ${(total / 1024).toFixed(1)} kB gzip (budget 150 kB)`);
