@@ -20,6 +20,11 @@ describe('replaceNumberWords', () => {
     ['rock and roll', 'rock and roll'],
     ['two hundred and fifty', '250'],
     ['second  samuel   seven', '2 samuel 7'],
+    // a teen ends its number: what follows starts the next one
+    ['psalm one hundred nineteen one hundred five', 'psalm 119 105'],
+    ['one hundred nineteen one', '119 1'],
+    ['one hundred fifteen twenty', '115 20'],
+    ['one hundred twenty three', '123'],
   ])('%s → %s', (input, out) => {
     expect(replaceNumberWords(input)).toBe(out);
   });
@@ -64,6 +69,7 @@ describe('parseReference', () => {
     ['Psalms 23:1', { book: 19, chapter: 23, verse: 1 }],
     ['psalm twenty-three', { book: 19, chapter: 23 }],
     ['Psalm one hundred and nineteen 105', { book: 19, chapter: 119, verse: 105 }],
+    ['psalm one hundred nineteen one hundred five', { book: 19, chapter: 119, verse: 105 }, true],
     ['Song of Songs 2:4', { book: 22, chapter: 2, verse: 4 }],
     ['Canticles 2', { book: 22, chapter: 2 }],
     ['Jer 29.11', { book: 24, chapter: 29, verse: 11 }],

@@ -33,7 +33,8 @@ const MAX_QUERY_LENGTH = 48;
 
 /**
  * Spelled-out numbers become digits in already lower-cased text: "twenty-one" → "21",
- * "one hundred and twenty three" → "123", "first john" → "1 john"; "one two" stays two numbers ("1 2").
+ * "one hundred and twenty three" → "123", "first john" → "1 john"; "one two" stays two numbers ("1 2"), and so
+ * does "one hundred nineteen one" ("119 1").
  */
 export function replaceNumberWords(text: string): string {
   const words = text.replace(/(?<=[a-z])[-\u2013\u2014](?=[a-z])/g, ' ').split(/\s+/).filter(Boolean);
@@ -60,7 +61,9 @@ export function replaceNumberWords(text: string): string {
     }
     if (acc !== null && (adding || (v < 10 && acc % 10 === 0 && acc >= 20))) {
       acc += v;
-      adding = v >= 10 && v < 100;
+      // Only a tens word takes a further word; after a teen ("one hundred nineteen") a new number starts,
+      // so "one hundred nineteen one hundred five" reads 119 105, not 120 5.
+      adding = v >= 20 && v < 100;
     } else {
       flush();
       acc = v;
