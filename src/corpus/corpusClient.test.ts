@@ -379,6 +379,19 @@ describe('queries', () => {
     expect(FakeCorpusWorker.all).toHaveLength(1);
   });
 
+  it('turns a request that cannot be posted into a BibleError', async () => {
+    FakeCorpusWorker.script = (msg) => {
+      if (msg.type === 'open') return ready(msg.id);
+      throw new DOMException('could not be cloned', 'DataCloneError');
+    };
+    await expect(client.fetchChapter({ translation: 'kjv', bookNr: 43, chapter: 3 })).rejects.toMatchObject({
+      name: 'BibleError',
+      code: 'unknown',
+      message: 'could not be cloned',
+    });
+    await expect(client.listPersistedCorpusFiles()).resolves.toEqual([]);
+  });
+
   it('does not let a query error fail an import of the same translation waiting behind it', async () => {
     FakeCorpusWorker.script = (msg) => (msg.type === 'open' ? ready(msg.id) : undefined);
     await client.openTranslation('kjv');

@@ -77,7 +77,9 @@ const codeOf = (err: unknown): BibleErrorCode | undefined => (err instanceof Bib
 
 function asBibleError(err: unknown): BibleError {
   if (err instanceof BibleError) return err;
-  return new BibleError('unknown', err instanceof Error ? err.message : undefined);
+  // a DOMException (a message that cannot be cloned) need not be an Error of this realm
+  const message = (err as { message?: unknown } | null)?.message;
+  return new BibleError('unknown', typeof message === 'string' ? message : undefined);
 }
 
 const verseCount = (n: number | null | undefined): number | undefined =>
@@ -231,34 +233,32 @@ export function importTranslation({ id, bytes, expectedVerses }: ImportTranslati
   return open;
 }
 
-/** Posts a request that carries a rid and waits for its rows within ms; a time-out removes the waiter. */
-async function request(message: CorpusRequest & { rid: number }, ms: number, label: string): Promise<unknown[]> {
+/**
+ * Posts a request that carries a rid (drawn once the worker is there) and waits for its rows within ms.
+ * A failure, the time-out included, removes the waiter.
+ */
+async function request(build: (rid: number) => CorpusRequest, ms: number, label: string): Promise<unknown[]> {
   const worker = await getCorpusWorker();
-  const waiting = waitForRows(message.rid);
-  postToWorker(worker, message);
+  const rid = nextRid();
+  const waiting = waitForRows(rid);
   try {
+    postToWorker(worker, build(rid));
     return await raceWithTimeout(waiting.promise, ms, 'request_timeout', label);
   } catch (err) {
-    if (codeOf(err) === 'request_timeout') waiting.cancel();
+    waiting.cancel();
     throw asBibleError(err);
   }
 }
 
 type QueryFields = Record<string, unknown> & { type: 'chapter' | 'search' | 'concordance' };
 
+/** A chapter, search or concordance request; its time-out also restarts the worker. */
 async function sendCorpusQuery(id: string, fields: QueryFields, ms = REQUEST_TIMEOUT_MS): Promise<unknown[]> {
-  const worker = await getCorpusWorker();
-  const rid = nextRid();
-  const waiting = waitForRows(rid);
-  postToWorker(worker, { id, rid, ...fields } as unknown as CorpusRequest);
   try {
-    return await raceWithTimeout(waiting.promise, ms, 'request_timeout', 'Querying');
+    return await request((rid) => ({ id, rid, ...fields }) as unknown as CorpusRequest, ms, 'Querying');
   } catch (err) {
-    if (codeOf(err) === 'request_timeout') {
-      waiting.cancel();
-      restartCorpusWorker();
-    }
-    throw asBibleError(err);
+    if (codeOf(err) === 'request_timeout') restartCorpusWorker();
+    throw err;
   }
 }
 
@@ -292,7 +292,7 @@ export function fetchConcordance({ word, translation, limit }: FetchConcordanceI
 export async function listPersistedCorpusFiles(): Promise<string[]> {
   try {
     const rows = await retryAfterWorkerRestart(() =>
-      request({ type: 'persisted', rid: nextRid() }, REQUEST_TIMEOUT_MS, 'Listing'),
+      request((rid) => ({ type: 'persisted', rid }), REQUEST_TIMEOUT_MS, 'Listing'),
     );
     return rows.filter((r): r is string => typeof r === 'string');
   } catch {
@@ -321,7 +321,7 @@ export async function listInstalledTranslations(): Promise<Set<string>> {
 }
 
 function deleteStored(id: string): Promise<unknown[]> {
-  return request({ type: 'delete', id, rid: nextRid() }, REQUEST_TIMEOUT_MS, 'Deleting');
+  return request((rid) => ({ type: 'delete', id, rid }), REQUEST_TIMEOUT_MS, 'Deleting');
 }
 
 async function deleteOfflineCopies(id: string): Promise<void> {

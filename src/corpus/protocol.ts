@@ -58,7 +58,7 @@ export interface OpenRequest {
 export interface ImportRequest {
   type: 'import';
   id: string;
-  /** The complete downloaded file; transfer it, the worker drops it when the import ends. */
+  /** The complete downloaded file, copied (a retry sends it again); the worker drops it when the import ends. */
   bytes: ArrayBuffer | Uint8Array;
   expectedVerses?: number;
   avoidOpfs: boolean;

@@ -50,7 +50,7 @@ import {
   unlinkOpfs,
 } from './storage';
 
-export type Post = (reply: CorpusReply, transfer?: Transferable[]) => void;
+export type Post = (reply: CorpusReply) => void;
 
 type Message = Record<string, unknown>;
 
