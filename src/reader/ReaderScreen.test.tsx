@@ -257,15 +257,18 @@ describe('ReaderScreen: selection and the tray', () => {
   }
 
   it('selecting verses 3, 4, 5 and 9 shows the range and the count in the tray', async () => {
-    await johnThree();
     corpus.fetchChapter.mockImplementation(async () => rowsOf(43, 3, 10));
-    for (const v of [3, 4, 5]) await userEvent.click(row(v));
-    expect(tray()?.textContent).toContain('Joh 3:3–5');
+    await johnThree();
+    await userEvent.click(row(1));
+    expect(tray()?.textContent).toBe('Joh 3:1');
+    await userEvent.click(row(1));
+    expect(tray()).toBeNull();
+    for (const v of [9, 3, 4, 5]) await userEvent.click(row(v));
     await userEvent.click(row(2));
     await userEvent.click(row(2));
     expect(row(3).getAttribute('aria-pressed')).toBe('true');
-    expect(screen.getByText('Joh 3:3–5')).toBeTruthy();
-    expect(screen.getByText('3 verses')).toBeTruthy();
+    expect(screen.getByText('Joh 3:3–5, 9')).toBeTruthy();
+    expect(screen.getByText('4 verses')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(tray()).toBeNull();
     expect(row(3).getAttribute('aria-pressed')).toBe('false');
@@ -373,6 +376,42 @@ describe('ReaderScreen: selection and the tray', () => {
     expect((within(dialog).getByRole('textbox') as HTMLTextAreaElement).value).toBe('First note');
     expect(row(1).getAttribute('aria-pressed')).toBe('true');
     expect(row(5).getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it('a note being edited stays with its own verse when the route moves to another chapter', async () => {
+    await saveNote('kjv', 43, 3, 5, 'First note');
+    const view = render(<ReaderScreen route={read('kjv', 43, 3)} />);
+    await screen.findByRole('heading', { name: 'John 3', level: 2 });
+    await userEvent.click(await screen.findByRole('button', { name: 'Open note on verse 5' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Note on John 3:5' });
+    view.rerender(<ReaderScreen route={read('kjv', 43, 4)} />);
+    await screen.findByRole('heading', { name: 'John 4', level: 2 });
+    expect(screen.getByRole('dialog', { name: 'Note on John 3:5' })).toBe(dialog);
+    const area = within(dialog).getByRole('textbox');
+    await userEvent.clear(area);
+    await userEvent.type(area, 'Second thoughts');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Update note' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    const notes = await studyDb.notes.toArray();
+    expect(notes.map((n) => [n.chapter, n.verse, n.body])).toEqual([[3, 5, 'Second thoughts']]);
+  });
+
+  it('from the keyboard: closing the tray or applying a highlight hands the focus back to the selected verse', async () => {
+    await johnThree();
+    row(4).focus();
+    await userEvent.keyboard('{Enter}');
+    row(3).focus();
+    await userEvent.keyboard(' ');
+    screen.getByRole('button', { name: 'Close' }).focus();
+    await userEvent.keyboard('{Enter}');
+    expect(tray()).toBeNull();
+    expect(document.activeElement).toBe(row(3));
+    await userEvent.keyboard('{Enter}');
+    screen.getByRole('button', { name: 'Highlight 5' }).focus();
+    await userEvent.keyboard('{Enter}');
+    await waitFor(() => expect(row(3).dataset.highlight).toBe('5'));
+    expect(tray()).toBeNull();
+    expect(document.activeElement).toBe(row(3));
   });
 
   it('a new chapter clears the selection', async () => {

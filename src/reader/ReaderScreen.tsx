@@ -45,6 +45,8 @@ export const HIGHLIGHT_FLASH_MS = 600;
 type OpenSheet = 'books' | 'tr' | 'readAloud' | null;
 
 interface NoteTarget {
+  /** the chapter shown when the editor was opened: the note belongs to it whatever the route does next */
+  place: Pick<ReaderPlace, 'translation' | 'book' | 'chapter'>;
   verse: number;
   note: NoteRecord | null;
   /** false while the sheet slides away, its contents still shown */
@@ -63,6 +65,10 @@ function useAfterGrace(waiting: boolean, ms: number): boolean {
     };
   }, [waiting, ms]);
   return waiting && shown;
+}
+
+function focusVerseRow(verse: number): void {
+  document.getElementById(`v${verse}`)?.focus({ preventScroll: true });
 }
 
 /** The read route's screen: one chapter of one translation as a column of verse rows. */
@@ -96,8 +102,14 @@ export function ReaderScreen({ route }: { route: Route }) {
   const openNote = useCallback((verse: number) => {
     const p = placeRef.current;
     if (!p) return;
-    readVerseNote(p.translation, p.book, p.chapter, verse).then(
-      (note) => setNoteTarget({ verse, note: note ?? null, open: true }),
+    const at = { translation: p.translation, book: p.book, chapter: p.chapter };
+    readVerseNote(at.translation, at.book, at.chapter, verse).then(
+      (note) => {
+        // the reader has moved to another chapter meanwhile: that verse is no longer on screen
+        const now = placeRef.current;
+        if (!now || chapterKey(now) !== chapterKey(at)) return;
+        setNoteTarget({ place: at, verse, note: note ?? null, open: true });
+      },
       () => undefined,
     );
   }, []);
@@ -289,6 +301,7 @@ export function ReaderScreen({ route }: { route: Route }) {
             range={selectionRangeLabel(place.book, place.chapter, selection)}
             allBookmarked={allBookmarked}
             onClearSelection={clearSelection}
+            onFocusLeave={() => focusVerseRow(Math.min(...selection))}
             {...actions}
           />
         )}
@@ -314,10 +327,10 @@ export function ReaderScreen({ route }: { route: Route }) {
           open={noteTarget.open}
           onClose={() => setNoteTarget((t) => (t ? { ...t, open: false } : t))}
           note={noteTarget.note}
-          refLabel={`${bookName(place.book)} ${place.chapter}:${noteTarget.verse}`}
-          translation={place.translation}
-          book={place.book}
-          chapter={place.chapter}
+          refLabel={`${bookName(noteTarget.place.book)} ${noteTarget.place.chapter}:${noteTarget.verse}`}
+          translation={noteTarget.place.translation}
+          book={noteTarget.place.book}
+          chapter={noteTarget.place.chapter}
           verse={noteTarget.verse}
           onSaved={() => void reloadMarks()}
         />
