@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { vibrate } from '../shell/native/vibrate';
 import {
   BookmarkIcon,
@@ -65,13 +65,28 @@ export interface VerseSelectionTrayProps {
   /** absent while verse images are not available */
   onImage?: () => void;
   onClearSelection: () => void;
+  /** the tray is going away with the keyboard focus inside it: put the focus somewhere that stays */
+  onFocusLeave?: () => void;
 }
 
 /** The actions for the selected verses, floating above the dock. */
 export function VerseSelectionTray(props: VerseSelectionTrayProps) {
   const { count, range, allBookmarked } = props;
+  const section = useRef<HTMLElement>(null);
+  const onFocusLeave = useRef(props.onFocusLeave);
+  useLayoutEffect(() => {
+    onFocusLeave.current = props.onFocusLeave;
+  });
+  // Runs while the tray is still in the document, so a focus inside it can be seen and moved; otherwise
+  // it would fall back to the top of the page.
+  useLayoutEffect(() => {
+    const el = section.current;
+    return () => {
+      if (el && el.contains(document.activeElement)) onFocusLeave.current?.();
+    };
+  }, []);
   return (
-    <section className="verse-tray" data-tour="verse-tray" aria-label="Selected verses">
+    <section ref={section} className="verse-tray" data-tour="verse-tray" aria-label="Selected verses">
       <div className="verse-tray-tabs">
         <p className="verse-tray-range">
           <span className="verse-tray-ref">{range}</span>
