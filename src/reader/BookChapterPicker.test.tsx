@@ -1,5 +1,6 @@
+import { Profiler } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { buildBookTable, type BibleManifest } from '../corpus/manifest';
 import manifest from '../../public/bible/manifest.json';
@@ -118,6 +119,34 @@ describe('BookChapterPicker', () => {
     ]);
     await userEvent.click(screen.getByRole('button', { name: 'Chapters' }));
     expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('John');
+  });
+
+  it('another chapter never shows the verses counted for the last one, not even for a frame', async () => {
+    let finish!: () => void;
+    corpus.fetchChapter.mockImplementation(({ bookNr, chapter }: { bookNr: number; chapter: number }) => {
+      const rows = Array.from({ length: chapter === 1 ? 25 : 12 }, (_, i) => ({ book_nr: bookNr, chapter, verse: i + 1, text: 'x' }));
+      return chapter === 1 ? Promise.resolve(rows) : new Promise((resolve) => (finish = () => resolve(rows)));
+    });
+    const stale: number[] = [];
+    // Looks at every drawn frame, before effects run.
+    const look = () => {
+      const title = document.querySelector('[role="dialog"] h2')?.textContent;
+      if (title === 'Romans 2') stale.push(document.querySelectorAll('[aria-label^="Verse "]').length);
+    };
+    const onPick = vi.fn();
+    render(
+      <Profiler id="picker" onRender={look}>
+        <BookChapterPicker open onClose={() => {}} books={books} bounds={null} translation="kjv" currentBook={45} currentChapter={8} bookLang="en" otherLang="tl" onPick={onPick} />
+      </Profiler>,
+    );
+    await userEvent.click(within(dialog()).getByRole('button', { name: 'Chapter 1' }));
+    await within(dialog()).findByRole('button', { name: 'Verse 25' });
+    await userEvent.click(screen.getByRole('button', { name: 'Chapters' }));
+    await userEvent.click(within(dialog()).getByRole('button', { name: 'Chapter 2' }));
+    expect(within(dialog()).getByRole('status')).toBeTruthy();
+    await act(async () => finish());
+    expect(within(dialog()).getAllByRole('button', { name: /^Verse / })).toHaveLength(12);
+    expect(stale.filter((n) => n > 0 && n !== 12)).toEqual([]);
   });
 
   it('a chapter whose count fails shows only "Read full chapter"', async () => {

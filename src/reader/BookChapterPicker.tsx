@@ -87,7 +87,8 @@ export function BookChapterPicker(props: BookChapterPickerProps) {
   const [filter, setFilter] = useState('');
   const [chosenBook, setChosenBook] = useState<number | null>(null);
   const [chosenChapter, setChosenChapter] = useState<number | null>(null);
-  const [verseCount, setVerseCount] = useState<number | null>(null);
+  // The count names the chapter it is for, so another chapter's count is never shown as this one's.
+  const [counted, setCounted] = useState<{ key: string; count: number } | null>(null);
 
   // Each opening starts on the chapters of the current book.
   const [wasOpen, setWasOpen] = useState(false);
@@ -100,18 +101,21 @@ export function BookChapterPicker(props: BookChapterPickerProps) {
     }
   }
 
+  const countKey = open && chosenBook !== null && chosenChapter !== null && translation ? `${translation}:${chosenBook}:${chosenChapter}` : null;
   useEffect(() => {
     if (!open || chosenBook === null || chosenChapter === null || !translation) return;
     let live = true;
-    setVerseCount(null);
+    const key = `${translation}:${chosenBook}:${chosenChapter}`;
+    setCounted(null);
     fetchChapter({ translation, bookNr: chosenBook, chapter: chosenChapter }).then(
-      (rows) => live && setVerseCount(rows.length),
-      () => live && setVerseCount(0),
+      (rows) => live && setCounted({ key, count: rows.length }),
+      () => live && setCounted({ key, count: 0 }),
     );
     return () => {
       live = false;
     };
   }, [open, chosenBook, chosenChapter, translation]);
+  const verseCount = counted && counted.key === countKey ? counted.count : null;
 
   const book = books && chosenBook !== null ? (books.find((b) => b.nr === chosenBook) ?? null) : null;
   const name = book ? bookDisplayName(book, bookLang) : '';
