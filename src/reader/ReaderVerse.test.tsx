@@ -105,8 +105,11 @@ describe('ReaderVerse', () => {
     fireEvent.touchStart(el);
     fireEvent.touchMove(el);
     fireEvent.touchEnd(el);
-    expect(h.onTouchStart.mock.calls).toEqual([[7]]);
-    expect(h.onTouchEnd).toHaveBeenCalledTimes(2);
+    // a touch the browser takes over (a scroll, a system gesture) ends the press too
+    fireEvent.touchStart(el);
+    fireEvent.touchCancel(el);
+    expect(h.onTouchStart.mock.calls).toEqual([[7], [7]]);
+    expect(h.onTouchEnd).toHaveBeenCalledTimes(3);
   });
 
   it('the note dot opens the note without toggling the row', async () => {

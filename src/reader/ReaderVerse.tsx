@@ -84,6 +84,7 @@ export const ReaderVerse = memo(function ReaderVerse(props: ReaderVerseProps) {
       onTouchStart={() => onTouchStart(verse)}
       onTouchMove={onTouchEnd}
       onTouchEnd={onTouchEnd}
+      onTouchCancel={onTouchEnd}
     >
       <span className="verse-num">{verse}</span>
       {split ? (
