@@ -33,8 +33,15 @@ export function startUp(): void {
 
   if (isNativePlatform()) {
     document.documentElement.setAttribute('data-native', 'true');
-    void import('./phone/dailyVerse').then((m) => m.resyncDailyVerse()).catch(() => {});
-    void import('./phone/widget').then((m) => m.resyncWidget()).catch(() => {});
+    // The daily verse first, then the widget; neither resync is waited for.
+    void import('./phone/dailyVerse')
+      .then((m) => {
+        m.resyncDailyVerse().catch(() => {});
+      })
+      .catch(() => {})
+      .then(() => import('./phone/widget'))
+      .then((m) => m.resyncWidget())
+      .catch(() => {});
   } else {
     registerOfflineWorker();
   }
@@ -52,7 +59,8 @@ export function startUp(): void {
   // The shortcut's route must be the one the first screen sees; React draws on a later task anyway,
   // so settling it first changes nothing else.
   if (applyGoShortcut()) currentRoute.refresh();
-  const root = createRoot(rootElement);
+  // The boundary writes the one console line of a drawing failure itself; React's copy is left out.
+  const root = createRoot(rootElement, { onCaughtError: () => {} });
   // A first screen whose code loads on demand is drawn once its code is here (briefly bounded), so it
   // appears at once instead of after a suspended first draw.
   void Promise.race([preloadScreen(currentRoute.get().name), delay(FIRST_SCREEN_WAIT_MS)])
