@@ -9,7 +9,10 @@
     var version = Number(localStorage.getItem('qb-settings-version'));
     if (!version) version = 1;
     var apps = { light: '#fbf8f1', sepia: '#f0e3c6', paper: '#dbdcd6', dark: '#090b14' };
-    var theme = Object.prototype.hasOwnProperty.call(apps, s.theme) ? s.theme : 'paper';
+    var own = function (table, key) {
+      return typeof key === 'string' && Object.prototype.hasOwnProperty.call(table, key);
+    };
+    var theme = own(apps, s.theme) ? s.theme : 'paper';
     if (version < 2 && theme === 'light') theme = 'paper';
     var amoled = theme === 'dark' && s.amoled === true;
     var background = amoled ? '#000000' : apps[theme];
@@ -24,9 +27,10 @@
       sans: '"Inter Variable", system-ui, sans-serif',
       atkinson: '"Atkinson Hyperlegible", system-ui, sans-serif'
     };
-    var size = Number(s.fontSize) || 17;
-    var lineHeight = Number(s.lineHeight) || 1.75;
-    var stack = Object.prototype.hasOwnProperty.call(stacks, s.fontFamily) ? stacks[s.fontFamily] : stacks.serif;
+    // Only numbers count, as in the store: any non-zero one is applied as it stands.
+    var size = typeof s.fontSize === 'number' && s.fontSize ? s.fontSize : 17;
+    var lineHeight = typeof s.lineHeight === 'number' && s.lineHeight ? s.lineHeight : 1.75;
+    var stack = own(stacks, s.fontFamily) ? stacks[s.fontFamily] : stacks.serif;
     html.style.setProperty('--reader-font-size', size + 'px');
     html.style.setProperty('--reader-line-height', String(lineHeight));
     html.style.setProperty('--reader-font-family', stack);

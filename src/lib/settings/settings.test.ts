@@ -64,6 +64,11 @@ describe('first frame (pre-paint) and the store agree', () => {
     ['unknown theme', { theme: 'neon' }, '2', { theme: 'paper', amoled: '0', bg: '#dbdcd6' }],
     ['unknown typeface', { fontFamily: 'comic' }, '2', { family: LITERATA }],
     ['chosen typography', { fontSize: 22, lineHeight: 1.95, fontFamily: 'atkinson' }, '2', { size: '22px', lh: '1.95', family: '"Atkinson Hyperlegible", system-ui, sans-serif' }],
+    // Values of the wrong type take their defaults in both.
+    ['a theme inside a list', { theme: ['dark'] }, '2', { theme: 'paper', amoled: '0', bg: '#dbdcd6' }],
+    ['a typeface inside a list', { fontFamily: ['lora'] }, '2', { family: LITERATA }],
+    ['typography given as text', { fontSize: '22', lineHeight: '1.95' }, '2', { size: '17px', lh: '1.75' }],
+    ['typography given as other values', { fontSize: true, lineHeight: [1.6] }, '2', { size: '17px', lh: '1.75' }],
   ] as [string, object | undefined, string | undefined, Want][])('%s', async (_label, record, version, want) => {
     store(record, version);
     new Function(prepaintSource)();
