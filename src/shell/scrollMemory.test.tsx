@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { keepScrollPosition, SCROLL_POSITIONS, skipNextScrollRestore } from './scrollMemory';
+import { keepScrollPosition, SCROLL_POSITIONS, scrollToTopOnMount, skipNextScrollRestore } from './scrollMemory';
 
 function Screen({ k }: { k: string }) {
   keepScrollPosition(k);
@@ -91,5 +92,23 @@ describe('scroll memory', () => {
     scrollBy(90);
     lib.unmount();
     expect([SCROLL_POSITIONS.get('home'), SCROLL_POSITIONS.get('library')]).toEqual([400, 90]);
+  });
+
+  it('scrollToTopOnMount takes the window to the top before the screen is first shown', () => {
+    offset = 900;
+    // Passive effects run after the first frame; by then the window must already be at the top.
+    let seenAfterFirstFrame = -1;
+    function Content() {
+      useEffect(() => {
+        seenAfterFirstFrame = offset;
+      }, []);
+      return <p>gallery</p>;
+    }
+    function Gallery() {
+      scrollToTopOnMount();
+      return <Content />;
+    }
+    render(<Gallery />);
+    expect(seenAfterFirstFrame).toBe(0);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect } from 'react';
+import { useLayoutEffect } from 'react';
 
 /** Last window scroll offset per screen key; lives as long as the page. */
 export const SCROLL_POSITIONS = new Map<string, number>();
@@ -49,9 +49,9 @@ export function useKeepScrollPosition(key: string): void {
   }, [key]);
 }
 
-/** Scrolls the window to the top when the calling screen mounts. */
+/** Scrolls the window to the top when the calling screen mounts, before its first frame is shown. */
 export function useScrollToTopOnMount(): void {
-  useEffect(() => {
+  useLayoutEffect(() => {
     window.scrollTo(0, 0);
   }, []);
 }
