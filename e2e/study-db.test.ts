@@ -1,72 +1,29 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freshPage } from './support/browser';
+import { startDevServer, type DevServer } from './support/devServer';
 
-// The study modules are loaded straight from the sources by a dev server of this test's own, on a
-// blank page of that server: the test reaches the database without any screen of the app.
-const root = path.resolve(import.meta.dirname, '..');
-const HARNESS = '/study-harness.html';
-let server: ViteDevServer;
-let base = '';
-let cacheDir = '';
-
+// The study modules straight from the sources, on a blank page of the dev server (e2e/pages/study.html):
+// the test reaches the database without any screen of the app.
+let dev: DevServer;
 beforeAll(async () => {
-  cacheDir = mkdtempSync(path.join(tmpdir(), 'qb-study-vite-'));
-  server = await createServer({
-    root,
-    configFile: path.join(root, 'vite.config.ts'),
-    cacheDir,
-    logLevel: 'error',
-    clearScreen: false,
-    server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
-    optimizeDeps: { noDiscovery: true, include: ['dexie'] },
-    plugins: [
-      {
-        name: 'study-harness',
-        configureServer(s) {
-          s.middlewares.use(HARNESS, (_req, res) => {
-            res.setHeader('Content-Type', 'text/html; charset=utf-8');
-            res.end('<!doctype html><html><head><meta charset="utf-8"><link rel="icon" href="data:,"><title>study</title></head><body></body></html>');
-          });
-        },
-      },
-    ],
-  });
-  await server.listen();
-  const address = server.httpServer?.address();
-  if (!address || typeof address === 'string') throw new Error('dev server has no port');
-  base = `http://127.0.0.1:${String(address.port)}`;
+  dev = await startDevServer();
 });
-
 afterAll(async () => {
-  await server.close();
-  rmSync(cacheDir, { recursive: true, force: true });
+  await dev?.close();
 });
 
-interface Study {
-  setHighlight(translation: string, book: number, chapter: number, verse: number, color: number): Promise<void>;
-  readChapterMarks(translation: string, book: number, chapter: number): Promise<{ highlights: Map<number, number> }>;
-  liveQueryResult<T>(query: () => Promise<T>): { get(): T | undefined; subscribe(l: () => void): () => void };
-  listNewestHighlights(limit: number): Promise<{ verse: number; color: number }[]>;
-}
+type Study = NonNullable<Window['study']>;
 
 async function openHarness(page: Page) {
-  await page.goto(base + HARNESS);
-  // Load the modules once per page and keep them where later evaluations find them. The code goes
-  // in as text: the test runner rewrites import() in functions it compiles.
-  await page.evaluate(`Promise.all(['mutations', 'reads', 'liveQuery'].map((m) => import('/src/study/' + m + '.ts')))
-    .then((mods) => { window.study = Object.assign({}, ...mods); })`);
+  await page.goto(`${dev.url}/e2e/pages/study.html`);
+  await page.waitForFunction(() => Boolean(window.study));
 }
 
 const chapterHighlights = (page: Page, translation: string, book: number, chapter: number) =>
   page.evaluate(
     async ([t, b, c]) => {
-      const w = window as unknown as { study: Study };
-      return [...(await w.study.readChapterMarks(t, b, c)).highlights];
+      return [...(await window.study!.readChapterMarks(t, b, c)).highlights];
     },
     [translation, book, chapter] as const,
   );
@@ -75,7 +32,7 @@ describe('the study database in the browser', () => {
   it('keeps a highlight across a reload, in the database the app names', async () => {
     const { context, page, errors } = await freshPage();
     await openHarness(page);
-    await page.evaluate(() => (window as unknown as { study: Study }).study.setHighlight('kjv', 43, 3, 16, 3));
+    await page.evaluate(() => window.study!.setHighlight('kjv', 43, 3, 16, 3));
 
     await page.reload();
     await openHarness(page);
@@ -120,7 +77,7 @@ describe('the study database in the browser', () => {
     });
     await second.waitForFunction(() => (window as unknown as { colours: number[][] }).colours.length === 1);
 
-    await first.evaluate(() => (window as unknown as { study: Study }).study.setHighlight('web', 19, 23, 4, 5));
+    await first.evaluate(() => window.study!.setHighlight('web', 19, 23, 4, 5));
     expect(await chapterHighlights(second, 'web', 19, 23)).toEqual([[4, 5]]);
     await second.waitForFunction(() => JSON.stringify((window as unknown as { colours: number[][] }).colours.at(-1)) === '[5]');
     expect(errors).toEqual([]);
