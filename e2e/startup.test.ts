@@ -77,21 +77,33 @@ describe('first frame', () => {
 });
 
 describe('start-up', () => {
-  it('"/?go=read" opens the last-read place without its verse and without the query', async () => {
-    const { context, page } = await withStored(null, {
-      'qb-lastread': JSON.stringify({ translation: 'web', book: 19, chapter: 23, verse: 4 }),
+  const lastRead = JSON.stringify({ translation: 'web', book: 19, chapter: 23, verse: 4 });
+  it.each([
+    ['"/?go=read" opens the last-read place without its verse and without the query', '/?go=read#/settings', lastRead, '/#/read/web/19/23', 'read'],
+    ['"/?go=read" without a last-read place opens Genesis 1 of kjv', '/?go=read', null, '/#/read/kjv/1/1', 'read'],
+    ['"/?go=search" opens Search and drops the old hash', '/?go=search#/settings', null, '/#/search', 'search'],
+    ['another "go" value leaves the bare path on Home', '/?go=elsewhere#/settings', null, '/', 'home'],
+    ['an empty "go" value changes nothing', '/?go=#/settings', null, '/?go=#/settings', 'settings'],
+  ])('%s', async (_label, address, mirror, expected, screen) => {
+    const { context, page, errors } = await withStored(null, {
+      'qb-tour-done-v6': '1',
+      ...(mirror ? { 'qb-lastread': mirror } : {}),
     });
-    await page.goto(appUrl() + '/?go=read#/settings');
-    await page.waitForFunction(() => location.hash === '#/read/web/19/23');
-    expect(await page.evaluate(() => location.pathname + location.search + location.hash)).toBe('/#/read/web/19/23');
-    await context.close();
-  });
-
-  it('"/?go=search" opens Search', async () => {
-    const { context, page } = await freshPage();
-    await page.goto(appUrl() + '/?go=search#/settings');
-    await page.waitForFunction(() => location.hash === '#/search');
-    expect(await page.evaluate(() => location.search)).toBe('');
+    // Note the route of the first screen drawn.
+    await context.addInitScript(() => {
+      new MutationObserver((_, obs) => {
+        if ((document.getElementById('root')?.childElementCount ?? 0) === 0) return;
+        (window as unknown as { firstHash: string }).firstHash = location.hash;
+        obs.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(appUrl() + address);
+    await page.getByRole('heading', { level: 1 }).first().waitFor();
+    expect(await page.evaluate(() => location.pathname + location.search + location.hash)).toBe(expected);
+    expect(await page.evaluate(() => (window as unknown as { firstHash: string }).firstHash)).toBe(new URL(expected, 'http://x').hash);
+    const dockTab = { read: 'Bible', search: 'Search', home: 'Home', settings: 'Settings' }[screen];
+    expect(await page.getByRole('navigation', { name: 'Main' }).locator('[aria-current="page"]').getAttribute('aria-label')).toBe(dockTab);
+    expect(errors).toEqual([]);
     await context.close();
   });
 
