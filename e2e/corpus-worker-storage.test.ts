@@ -13,6 +13,7 @@ import {
   type WorkerSession,
 } from './support/corpusWorkerHarness';
 import { leafPages } from './support/corpusFixtures';
+import { BOUNDS_SQL } from '../src/corpus/worker/statements';
 
 let app: LoopbackServer;
 let store: LoopbackServer;
@@ -75,7 +76,7 @@ describe('first and second open', () => {
     // the same translation again: the open database is reused without any check, still the worker's own copy
     const traced = tracedStatements(s.logs('a')).length;
     expect(await s.request('a', open('tiny', 153, TINY_FILE))).toMatchObject({ type: 'ready', persisted: true });
-    expect(tracedStatements(s.logs('a')).slice(traced)).toEqual(['select min(book_nr) as lo, max(book_nr) as hi from verses']);
+    expect(tracedStatements(s.logs('a')).slice(traced)).toEqual([BOUNDS_SQL]);
     expect(since(mark)).toHaveLength(1);
   });
 

@@ -1,7 +1,11 @@
 // The statements the worker runs for its queries. Every value is a bound parameter; only the number of
 // substring parts changes the text (one "instr(text, ?)" per part).
 
-export const BOUNDS_SQL = 'select min(book_nr) as lo, max(book_nr) as hi from verses';
+/**
+ * Smallest and largest book number (null each for an empty table). Two scalar subqueries, so each is one
+ * index seek; min and max in one select would walk every row.
+ */
+export const BOUNDS_SQL = 'select (select min(book_nr) from verses) as lo, (select max(book_nr) from verses) as hi';
 
 const VERSE_COLUMNS = 'book_nr, chapter, verse, text';
 
