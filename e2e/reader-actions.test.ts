@@ -178,9 +178,14 @@ describe('Reader: presses, keys and the picker', () => {
     await r.close();
   });
 
-  it('picking the chapter already shown scrolls smoothly back to the top', async () => {
-    const r = await openReader('#/read/kjv/43/3');
+  it.each([
+    ['scrolled down by hand', '#/read/kjv/43/3'],
+    ['opened at a verse', '#/read/kjv/43/3/30'],
+  ])('picking the chapter already shown scrolls smoothly back to the top (%s)', async (_name, hash) => {
+    const r = await openReader(hash);
     await waitForVerse(r.page, 36);
+    // past any centring on the route's verse
+    await r.page.waitForTimeout(300);
     await r.page.evaluate(() => scrollTo(0, 1800));
     await r.page.getByRole('button', { name: 'John 3' }).click();
     const sheet = r.page.getByRole('dialog', { name: 'John' });
@@ -193,6 +198,7 @@ describe('Reader: presses, keys and the picker', () => {
     }
     expect(ys[ys.length - 1]).toBe(0);
     expect(ys.some((y) => y > 0 && y < 1800)).toBe(true);
+    expect(await r.page.evaluate(() => location.hash)).toBe('#/read/kjv/43/3');
     await r.close();
   });
 

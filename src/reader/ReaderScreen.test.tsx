@@ -235,6 +235,31 @@ describe('ReaderScreen: marks', () => {
     await waitFor(() => expect(row(4).dataset.highlight).toBe('2'));
   });
 
+  it('an older load of the same chapter that answers last is dropped', async () => {
+    render(<ReaderScreen route={read('kjv', 43, 3)} />);
+    await screen.findByRole('heading', { name: 'John 3', level: 2 });
+    await act(async () => {});
+    const gate = deferred<void>();
+    const real = studyDb.transaction.bind(studyDb) as (...a: unknown[]) => Promise<unknown>;
+    let held = false;
+    vi.spyOn(studyDb, 'transaction').mockImplementation(((...args: unknown[]) => {
+      const result = real(...args);
+      if (args[0] !== 'r' || held) return result;
+      held = true;
+      // reads the store as it is now, answers only once the gate opens
+      return gate.promise.then(() => result);
+    }) as typeof studyDb.transaction);
+    act(() => notifyUserDataRemote());
+    await setHighlight('kjv', 43, 3, 4, 2);
+    act(() => notifyUserDataRemote());
+    await waitFor(() => expect(row(4).dataset.highlight).toBe('2'));
+    await act(async () => {
+      gate.resolve();
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(row(4).dataset.highlight).toBe('2');
+  });
+
   it('a failing read leaves the marks shown', async () => {
     await setHighlight('kjv', 43, 3, 1, 3);
     render(<ReaderScreen route={read('kjv', 43, 3)} />);
@@ -449,5 +474,22 @@ describe('ReaderScreen: the picker', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Read full chapter' }));
     expect(scrollTo).toHaveBeenCalledWith({ top: 0, behavior: 'smooth' });
     expect(location.hash).toBe('#/read/kjv/45/8');
+  });
+
+  it('picking the shown chapter from a route with a verse still scrolls smoothly, with no jump after it', async () => {
+    const scrollTo = vi.spyOn(window, 'scrollTo').mockImplementation(() => {});
+    const view = render(<ReaderScreen route={read('kjv', 45, 8, 28)} />);
+    await screen.findByRole('heading', { name: 'Romans 8', level: 2 });
+    await new Promise((r) => requestAnimationFrame(r));
+    await userEvent.click(screen.getByRole('button', { name: /Romans 8/ }));
+    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Chapter 8' }));
+    scrollTo.mockClear();
+    await userEvent.click(screen.getByRole('button', { name: 'Read full chapter' }));
+    view.rerender(<ReaderScreen route={read('kjv', 45, 8)} />);
+    await act(async () => {
+      await new Promise((r) => requestAnimationFrame(r));
+      await new Promise((r) => setTimeout(r, 30));
+    });
+    expect(scrollTo.mock.calls).toEqual([[{ top: 0, behavior: 'smooth' }]]);
   });
 });

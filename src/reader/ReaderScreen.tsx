@@ -134,13 +134,15 @@ export function ReaderScreen({ route }: { route: Route }) {
   const shownRows = rows && rowsPlace && chapterKey(rowsPlace) === key ? rows : null;
   const showLoading = useAfterGrace(!error && !shownRows, LOADING_GRACE_MS);
 
-  // A new verse in the chapter already shown keeps the rows and brings that verse into view.
+  // A new verse in the chapter already shown keeps the rows and brings that verse into view. Losing the
+  // verse moves nothing: the picker scrolls to the top smoothly by itself.
   const shownVerse = useRef<string | null>(null);
   useEffect(() => {
     if (!place || !shownRows) return;
     const mark = `${chapterKey(place)}/${place.verse ?? ''}`;
     const before = shownVerse.current;
     shownVerse.current = mark;
+    if (place.verse === undefined) return;
     if (before !== null && before !== mark && before.startsWith(`${chapterKey(place)}/`)) position.showVerse(place);
   }, [place, shownRows, position]);
 
