@@ -2,6 +2,7 @@ import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { MarkedTermsText, MarkedWordText } from './MarkedText';
 import { termPieces, wordPieces } from './markPieces';
+import { CJK_PATTERN, escapeRegExp, searchTokens } from './searchTokens';
 
 const marked = (pieces: { text: string; marked: boolean }[]) => pieces.filter((p) => p.marked).map((p) => p.text);
 
@@ -46,6 +47,40 @@ describe('ranked rows', () => {
     ['(price) $5 or 5$ end', ['5$'], ['5$']],
   ])('%j with terms %j marks %j', (text, terms, expected) => {
     expect(marked(termPieces(text, terms))).toEqual(expected);
+  });
+
+  it('marks as one alternative per term would, in the order of the terms, with Latin and Han terms mixed', () => {
+    // the plain form of the rule: one alternative per term, each with its own look-arounds
+    const oneByOne = (text: string, terms: string[]) => {
+      const alts = terms.map((t, i) =>
+        CJK_PATTERN.test(t) ? escapeRegExp(t) : `(?<![\\p{L}\\p{M}\\p{N}])${escapeRegExp(t)}${i === terms.length - 1 ? '' : '(?![\\p{L}\\p{M}\\p{N}])'}`,
+      );
+      return [...text.matchAll(new RegExp(`(${alts.join('|')})`, 'giu'))].map((m) => `${m.index}:${m[0]}`);
+    };
+    const at = (text: string, terms: string[]) => {
+      let i = 0;
+      return termPieces(text, terms).flatMap((p) => {
+        const here = i;
+        i += p.text.length;
+        return p.marked ? [`${here}:${p.text}`] : [];
+      });
+    };
+    const text = 'The LORD of lords, 神の神殿 and lordship; a.b lo神 lovely love 神殿x Lo';
+    const vocabulary = ['lord', 'lo', 'lordship', '神', '神殿', 'a.b', 'love', 'lo神', 'x', 'of'];
+    // every ordered pair of the vocabulary, and every triple of its first five, repeats included
+    for (const a of vocabulary)
+      for (const b of vocabulary) {
+        expect(at(text, [a, b])).toEqual(oneByOne(text, [a, b]));
+        if (vocabulary.indexOf(a) < 5 && vocabulary.indexOf(b) < 5)
+          for (const c of vocabulary.slice(0, 5)) expect(at(text, [a, b, c])).toEqual(oneByOne(text, [a, b, c]));
+      }
+  });
+
+  it('marks a pasted run of one word as that word alone', () => {
+    const text = 'Grace be with you, and graceful grace.';
+    const pasted = searchTokens('grace '.repeat(1700));
+    expect(termPieces(text, pasted)).toEqual(termPieces(text, ['grace']));
+    expect(marked(termPieces(text, pasted))).toEqual(['Grace', 'grace', 'grace']);
   });
 
   it('lets the earlier term win where two match at one place', () => {

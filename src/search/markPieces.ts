@@ -25,19 +25,55 @@ function piecesOf(text: string, pattern: RegExp): TextPiece[] {
 }
 
 /**
+ * The ranked rows' pattern. Neighbouring Latin terms share one look-behind, and the whole-word ones one
+ * look-ahead, with repeated terms dropped: a pasted paragraph gives hundreds of terms, and a look-around
+ * per term made the pattern take seconds to compile. The alternatives keep the order of the terms.
+ */
+function termPattern(words: readonly string[]): RegExp {
+  const parts: string[] = [];
+  const seen = new Set<string>();
+  let whole: string[] = [];
+  let prefix: string | null = null;
+  const closeRun = () => {
+    const inner = [...(whole.length > 0 ? [`(?:${whole.join('|')})${NOT_BEFORE_WORD}`] : []), ...(prefix !== null ? [prefix] : [])];
+    if (inner.length > 0) parts.push(`${NOT_AFTER_WORD}(?:${inner.join('|')})`);
+    whole = [];
+    prefix = null;
+  };
+  words.forEach((t, i) => {
+    const cjk = CJK_PATTERN.test(t);
+    const last = i === words.length - 1;
+    const kind = cjk ? 'c' : last ? 'p' : 'w';
+    if (seen.has(kind + t)) return;
+    seen.add(kind + t);
+    if (cjk) {
+      closeRun();
+      parts.push(escapeRegExp(t));
+    } else if (last) {
+      prefix = escapeRegExp(t);
+    } else {
+      whole.push(escapeRegExp(t));
+    }
+  });
+  closeRun();
+  return new RegExp(`(${parts.join('|')})`, 'giu');
+}
+
+// Every row of a result list marks the same terms: the pattern is built once for them.
+let lastTerms: { terms: readonly string[]; pattern: RegExp | null } | null = null;
+
+/**
  * Ranked rows, marked the way the ranked lane matched: the last term where a word begins with it, every
  * other term only where it stands as a whole word, never inside a word; Kana and Han terms wherever they
  * occur. Case is folded, accents are not. At one position the earlier term wins.
  */
 export function termPieces(text: string, terms: readonly string[]): TextPiece[] {
-  const words = terms.filter((t) => t !== '');
-  const alternatives = words.map((t, i) => {
-    if (CJK_PATTERN.test(t)) return escapeRegExp(t);
-    const prefix = i === words.length - 1;
-    return NOT_AFTER_WORD + escapeRegExp(t) + (prefix ? '' : NOT_BEFORE_WORD);
-  });
-  if (alternatives.length === 0) return [{ text, marked: false }];
-  return piecesOf(text, new RegExp(`(${alternatives.join('|')})`, 'giu'));
+  if (lastTerms?.terms !== terms) {
+    const words = terms.filter((t) => t !== '');
+    lastTerms = { terms, pattern: words.length > 0 ? termPattern(words) : null };
+  }
+  const { pattern } = lastTerms;
+  return pattern ? piecesOf(text, pattern) : [{ text, marked: false }];
 }
 
 /**
