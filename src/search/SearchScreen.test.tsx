@@ -399,6 +399,27 @@ describe('coming back', () => {
     scrollTo.mockRestore();
   });
 
+  it('a search still running when the screen is hidden by a pending switch applies once it is shown again', async () => {
+    const slow = deferred<VerseRow[]>();
+    client.searchVerses.mockReturnValueOnce(slow.promise);
+    const never = new Promise<never>(() => {});
+    function NotLoaded(): null {
+      use(never);
+      return null;
+    }
+    const Switch = ({ reading }: { reading: boolean }) => (
+      <Suspense fallback={null}>{reading ? <NotLoaded key="read" /> : <SearchScreen key="search" />}</Suspense>
+    );
+    const view = render(<Switch reading={false} />);
+    await userEvent.setup().type(input(), 'in the beginning{Enter}');
+    await waitFor(() => expect(client.searchVerses).toHaveBeenCalledTimes(1));
+    await act(async () => view.rerender(<Switch reading />));
+    await act(async () => slow.resolve(rowsOf(3, 1)));
+    await act(async () => view.rerender(<Switch reading={false} />));
+    await settle();
+    expect(otherRows()).toHaveLength(3);
+  });
+
   it('stops bringing the page back at the first key, wheel or touch', () => {
     writeSearchSnapshot({ tr: 'kjv', q: 'love', resultQuery: 'love', exact: null, formRows: rowsOf(60), offset: 60, done: false, err: null, scrollY: 900 });
     const scrollTo = vi.spyOn(window, 'scrollTo').mockImplementation(() => {});
@@ -410,6 +431,23 @@ describe('coming back', () => {
     window.dispatchEvent(new Event('resize'));
     expect(scrollTo).toHaveBeenCalledTimes(1);
     scrollTo.mockRestore();
+  });
+
+  it('a search left before its ranked lane answered runs again on return, so no verse goes missing', async () => {
+    answer(client.fetchConcordance, { love: [verse(1, 27, 4)] });
+    const never = deferred<VerseRow[]>();
+    client.searchVerses.mockReturnValueOnce(never.promise);
+    const first = render(<SearchScreen />);
+    await userEvent.setup().type(input(), 'love{Enter}');
+    await waitFor(() => expect(exactRows()).toHaveLength(1));
+    first.unmount();
+
+    client.searchVerses.mockResolvedValueOnce([verse(62, 4, 8)]);
+    render(<SearchScreen />);
+    await waitFor(() => expect(otherRows()).toHaveLength(1));
+    expect(exactRows()).toHaveLength(1);
+    expect(client.fetchConcordance).toHaveBeenCalledTimes(2);
+    expect(client.searchVerses).toHaveBeenLastCalledWith({ q: 'love', translation: 'kjv', limit: 60, offset: 0, notTerm: 'love' });
   });
 
   it('a restored search that had failed, or found nothing, runs again at once', async () => {

@@ -52,7 +52,10 @@ function startFrom(initialQuery: string): Start {
   }
   const settled = snapshot.q.trim() === snapshot.resultQuery;
   const scrollTarget = settled ? Math.max(0, snapshot.scrollY) : 0;
-  let exact = snapshot.exact;
+  // A run cut short by leaving (its exact lane drawn, its ranked lane not answered yet) would leave the
+  // ranked verses out for good: it runs again instead.
+  const cutShort = snapshot.exact !== null && snapshot.formRows === null && snapshot.err === null;
+  let exact = cutShort ? null : snapshot.exact;
   if (exact && scrollTarget > 0) exact = { ...exact, shown: preRevealCount(exact, scrollTarget, window.innerHeight) };
   const exclusion = exact && exact.rows.length > 0 && !isExactFull(exact) ? snapshot.resultQuery : null;
   return {
@@ -127,10 +130,18 @@ export function SearchScreen({ initialQuery = '' }: SearchScreenProps) {
               scrollY: position.current,
             },
       );
-      // Nothing of a run still under way applies after the screen has gone.
-      runSeq.current += 1;
     };
   }, [start, scrollPosition]);
+
+  // Nothing of a run still under way applies after the screen has gone. A passive effect, so that a
+  // screen merely hidden by a pending screen switch (its layout effects undone, its state kept) still
+  // takes the answer of its run.
+  useEffect(
+    () => () => {
+      runSeq.current += 1;
+    },
+    [],
+  );
 
   useEffect(() => {
     const seq = ++runSeq.current;
