@@ -1,138 +1,14 @@
-// The Search screen in real Chromium against the built app and the shipped KJV: both lanes, their counts
-// checked against the corpus text, paging, reveal, return from a verse, recent searches, the reference
-// jump, the passage picker and hostile input.
-import Database from 'better-sqlite3';
-import path from 'node:path';
+// The Search screen in real Chromium against the built app and the shipped KJV: marking, the status line,
+// reveal, hostile input, committing, return from a verse, recent searches, the reference jump and the
+// passage picker. The lanes' contents, checked against the corpus text, are in search-lanes.test.ts.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BOOK_ABBREVIATIONS } from '../src/corpus/books';
-import { appUrl, freshPage } from './support/browser';
-
-const KJV = path.resolve(process.env.QB_CORPORA || path.join(import.meta.dirname, '..', '..', 'shared', 'corpora'), 'kjv.sqlite');
-
-type Key = string; // "<book>-<chapter>-<verse>"
-
-/**
- * The verses of the KJV text that hold the word whole (exact) and that hold a word beginning with it
- * (prefix), computed from the verse text alone, without the full-text index. A word is a maximal run of
- * letters and digits, compared in lower case: that is how the index's unicode61 tokenizer cuts this
- * text, since it splits at every space and punctuation mark (apostrophes and hyphens too: LORD'S holds
- * the word lord) and folds case. Its removal of diacritics changes nothing here: the only non-ASCII
- * letters of the KJV text are æ and Æ, which it keeps.
- */
-function versesWith(word: string): { exact: Key[]; prefix: Set<Key> } {
-  const db = new Database(KJV, { readonly: true });
-  try {
-    const exact: Key[] = [];
-    const prefix = new Set<Key>();
-    const rows = db.prepare('SELECT book_nr, chapter, verse, text FROM verses ORDER BY book_nr, chapter, verse').iterate() as Iterable<{
-      book_nr: number;
-      chapter: number;
-      verse: number;
-      text: string;
-    }>;
-    for (const r of rows) {
-      const words = r.text.toLowerCase().split(/[^\p{L}\p{N}]+/u);
-      const key = `${r.book_nr}-${r.chapter}-${r.verse}`;
-      if (words.includes(word)) exact.push(key);
-      if (words.some((w) => w.startsWith(word))) prefix.add(key);
-    }
-    return { exact, prefix };
-  } finally {
-    db.close();
-  }
-}
-
-/** "Joh 3:16" → "43-3-16". */
-function keyOf(ref: string): Key {
-  const m = /^(\S+) (\d+):(\d+)$/.exec(ref.trim());
-  if (!m) throw new Error(`not a reference: ${ref}`);
-  const book = BOOK_ABBREVIATIONS.indexOf(m[1]!);
-  if (book < 1) throw new Error(`unknown book: ${m[1]}`);
-  return `${book}-${m[2]}-${m[3]}`;
-}
+import { freshPage } from './support/browser';
+import { commit, idle, keyOf, openSearch, readLanes } from './support/search-pages';
 
 let context: BrowserContext;
 let page: Page;
 let errors: string[];
-
-/** A fresh load of the app on the Search screen (nothing kept in memory from before). */
-async function openSearch(p: Page, hash = '#/search') {
-  await p.goto('about:blank');
-  await p.goto(appUrl() + '/' + hash);
-  await p.getByRole('searchbox').waitFor();
-}
-
-const idle = (p: Page) => p.waitForFunction(() => !document.querySelector('.search-progress'), null, { timeout: 30_000 });
-
-async function commit(p: Page, text: string) {
-  const box = p.getByRole('searchbox');
-  await box.fill(text);
-  await box.press('Enter');
-  await idle(p);
-}
-
-interface Lanes {
-  status: string | null;
-  exactHeading: string | null;
-  exact: string[];
-  other: string[];
-  failed: boolean;
-  empty: string | null;
-}
-
-const readLanes = (p: Page): Promise<Lanes> =>
-  p.evaluate(() => {
-    const refs = (id: string) => {
-      const section = document.querySelector(`section[aria-labelledby="${id}"]`);
-      return section ? [...section.querySelectorAll('.verse-hit-ref')].map((e) => e.textContent ?? '') : [];
-    };
-    const ranked = document.querySelectorAll('section.search-lane');
-    const otherSection = [...ranked].find((s) => !s.querySelector('#search-exact-heading'));
-    return {
-      status: document.querySelector('.search-status')?.textContent ?? null,
-      exactHeading: document.querySelector('#search-exact-heading')?.textContent ?? null,
-      exact: refs('search-exact-heading'),
-      other: otherSection ? [...otherSection.querySelectorAll('.verse-hit-ref')].map((e) => e.textContent ?? '') : [],
-      failed: /Search failed/.test(document.body.textContent ?? ''),
-      empty: document.querySelector('.empty-state-text')?.textContent ?? null,
-    };
-  });
-
-/**
- * Every ranked page, then every exact row: what a user reaches with "Load more" and scrolling. Driven from
- * inside the page, since locating buttons by role among thousands of rows costs more than the pages.
- */
-async function reachEverything(p: Page) {
-  await p.evaluate(async () => {
-    const settled = () =>
-      new Promise<void>((resolve) => {
-        const tick = () => (document.querySelector('.search-progress') ? setTimeout(tick, 5) : resolve());
-        setTimeout(tick, 0);
-      });
-    for (;;) {
-      await settled();
-      const more = document.querySelector<HTMLButtonElement>('.search-more-button');
-      if (!more) break;
-      more.click();
-    }
-  });
-  await p.waitForFunction(
-    () => {
-      const heading = document.querySelector('#search-exact-heading');
-      if (!heading) return true;
-      const count = Number(heading.querySelector('.search-lane-count')?.textContent?.replace('+', ''));
-      const drawn = heading.closest('section')!.querySelectorAll('.verse-hit').length;
-      if (drawn >= count) return true;
-      // a jump well past the end of the drawn rows (it draws all of them)
-      const sentinel = heading.closest('section')!.querySelector('.reveal-sentinel');
-      if (sentinel) window.scrollTo(0, sentinel.getBoundingClientRect().top + window.scrollY + 3000);
-      return false;
-    },
-    null,
-    { timeout: 30_000, polling: 100 },
-  );
-}
 
 beforeAll(async () => {
   ({ context, page, errors } = await freshPage());
@@ -146,34 +22,7 @@ afterAll(async () => {
   await context.close();
 });
 
-describe('the two lanes on the KJV', () => {
-  it.each(['love', 'grace', 'lord', 'begat'])(
-    '%s: the exact lane lists the verses holding the word, and with the ranked pages every verse with a word beginning with it is reached once',
-    async (word) => {
-      const truth = versesWith(word);
-      await commit(page, word);
-      const first = await readLanes(page);
-      const limit = 600;
-      const expectedExact = Math.min(truth.exact.length, limit);
-      expect(first.exactHeading).toBe(`Exact matches for “${word}”${expectedExact}${truth.exact.length >= limit ? '+' : ''}`);
-      expect(first.exact).toHaveLength(Math.min(40, expectedExact));
-
-      await reachEverything(page);
-      const all = await readLanes(page);
-      const exactKeys = all.exact.map(keyOf);
-      const otherKeys = all.other.map(keyOf);
-      // the concordance in book order, as far as its limit reaches
-      expect(exactKeys).toEqual(truth.exact.slice(0, limit));
-      const reached = [...exactKeys, ...otherKeys];
-      expect(new Set(reached).size).toBe(reached.length);
-      expect(new Set(reached)).toEqual(truth.prefix);
-      expect(all.status).toBe(`Found ${truth.prefix.size} matches in KJV`);
-      await page.evaluate(() => window.scrollTo(0, 0));
-    },
-    // lord has 113 ranked pages
-    120_000,
-  );
-
+describe('marking, the status line and the reveal on the KJV', () => {
   it('marks whole words in exact rows and word beginnings in the others, never the inside of a word', async () => {
     await commit(page, 'Love');
     const marks = await page.evaluate(() => {
