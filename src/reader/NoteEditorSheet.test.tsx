@@ -64,6 +64,7 @@ describe('NoteEditorSheet', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Delete note' }));
     await waitFor(() => expect(onClose).toHaveBeenCalled());
     expect(await studyDb.notes.count()).toBe(0);
+    expect(await studyDb.tombstones.get('note:kjv:43:3:16')).toMatchObject({ kind: 'note' });
   });
 
   it('a failed write keeps the sheet open with the text as typed', async () => {

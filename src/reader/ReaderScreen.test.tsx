@@ -343,6 +343,27 @@ describe('ReaderScreen: selection and the tray', () => {
     expect(row(3).dataset.highlight).toBeUndefined();
     expect([1, 2, 3].map((v) => row(v).getAttribute('aria-pressed'))).toEqual(['true', 'true', 'true']);
     expect(tray()).not.toBeNull();
+    expect(document.querySelector('.reader-chapter')?.classList.contains('hl-flash')).toBe(false);
+  });
+
+  it.each([
+    ['Bookmark', (v: number) => !!row(v).querySelector('[aria-label="Bookmarked"]'), [true, false, false]],
+    ['Remove highlight', (v: number) => row(v).dataset.highlight === '3', [false, true, true]],
+  ] as const)('"%s" failing at the second verse shows what was stored and keeps the selection', async (action, marked, expected) => {
+    for (const v of [1, 2, 3]) await setHighlight('kjv', 43, 3, v, 3);
+    await johnThree();
+    await waitFor(() => expect(row(3).dataset.highlight).toBe('3'));
+    const real = studyDb.transaction.bind(studyDb) as (...a: unknown[]) => Promise<unknown>;
+    let writes = 0;
+    vi.spyOn(studyDb, 'transaction').mockImplementation(((...args: unknown[]) => {
+      if (args[0] === 'rw' && ++writes === 2) return Promise.reject(new Error('QuotaExceededError'));
+      return real(...args);
+    }) as typeof studyDb.transaction);
+    for (const v of [1, 2, 3]) await userEvent.click(row(v));
+    await userEvent.click(screen.getByRole('button', { name: action }));
+    await waitFor(() => expect([1, 2, 3].map(marked)).toEqual(expected));
+    expect(writes).toBe(2);
+    expect([1, 2, 3].map((v) => row(v).getAttribute('aria-pressed'))).toEqual(['true', 'true', 'true']);
   });
 
   it('Copy puts the copy text on the clipboard and says so; Link copies the first verse’s link', async () => {
