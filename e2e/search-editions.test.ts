@@ -9,6 +9,7 @@ import type { BibleManifest } from '../src/corpus/manifest';
 import { getBrowser } from './support/browser';
 import { MIXED_ROWS, buildCorpusFile } from './support/corpusFixtures';
 import { startObjectStore, type LoopbackServer } from './support/objectStore';
+import { commit, idle } from './support/search-pages';
 
 const repo = path.join(import.meta.dirname, '..');
 const dist = path.resolve(process.env.QB_DIST || path.join(repo, 'dist'));
@@ -58,14 +59,6 @@ async function searchIn(searchTranslation: string): Promise<Page> {
   await page.goto(`${origin.url}/#/search`);
   await page.getByRole('searchbox').waitFor();
   return page;
-}
-
-const idle = (p: Page) => p.waitForFunction(() => !document.querySelector('.search-progress'), null, { timeout: 30_000 });
-
-async function commit(p: Page, text: string) {
-  await p.getByRole('searchbox').fill(text);
-  await p.getByRole('searchbox').press('Enter');
-  await idle(p);
 }
 
 const lanes = (p: Page) =>
