@@ -4,7 +4,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freshPage } from './support/browser';
-import { commit, idle, keyOf, openSearch, readLanes } from './support/search-pages';
+import { commit, idle, keyOf, openSearch, readLanes, toSearch } from './support/search-pages';
 
 let context: BrowserContext;
 let page: Page;
@@ -121,7 +121,7 @@ describe('hostile input', () => {
 
 describe('committing and remembering', () => {
   it('typing never searches; Enter does, and the same text again keeps the rows', async () => {
-    await openSearch(page);
+    await toSearch(page);
     await page.getByRole('searchbox').fill('mercy');
     await page.waitForTimeout(300);
     expect(await page.getByText('Results only run when you tap Search or press Enter.').count()).toBe(1);
@@ -160,7 +160,7 @@ describe('committing and remembering', () => {
   });
 
   it('a typed reference offers Go to, which opens the Reader there and is remembered', async () => {
-    await openSearch(page);
+    await toSearch(page);
     await page.getByRole('searchbox').fill('john 3 16');
     const jump = page.getByRole('button', { name: /^Go to/ });
     expect(await jump.textContent()).toBe('Go toJohn 3:16');
@@ -170,7 +170,7 @@ describe('committing and remembering', () => {
   });
 
   it('coming back from a verse shows the same list at the same place, and the next page keeps the exclusion', async () => {
-    await openSearch(page);
+    await toSearch(page);
     await commit(page, 'love');
     await page.getByRole('button', { name: 'Load more' }).click();
     await idle(page);
@@ -209,7 +209,7 @@ describe('committing and remembering', () => {
 
 describe('the passage picker and the keyboard', () => {
   it('book, chapter and verse open the Reader at that verse', async () => {
-    await openSearch(page);
+    await toSearch(page);
     await page.getByRole('button', { name: /Pick a passage/ }).click();
     const sheet = page.getByRole('dialog', { name: 'Choose a book' });
     await sheet.waitFor();

@@ -23,6 +23,23 @@ export async function openSearch(p: Page, hash = '#/search') {
   await p.getByRole('searchbox').waitFor();
 }
 
+/**
+ * The Search screen of the app run already going in this page, idle: no text, so no results (a screen
+ * left with text comes back with it, and clearing it clears them). Loads the app when the page has none.
+ * Much cheaper than a fresh load, which starts the corpus worker and opens the translation again.
+ */
+export async function toSearch(p: Page) {
+  if (!p.url().startsWith(appUrl())) {
+    await openSearch(p);
+    return;
+  }
+  if (await p.evaluate(() => !location.hash.startsWith('#/search'))) await p.evaluate(() => (location.hash = '#/search'));
+  const box = p.getByRole('searchbox');
+  await box.waitFor();
+  await box.fill('');
+  await idle(p);
+}
+
 export const idle = (p: Page) => p.waitForFunction(() => !document.querySelector('.search-progress'), null, { timeout: 30_000 });
 
 export async function commit(p: Page, text: string) {
