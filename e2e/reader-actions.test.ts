@@ -202,6 +202,28 @@ describe('Reader: presses, keys and the picker', () => {
     await r.close();
   });
 
+  it('an open sheet holds the page still: Space, arrows and the wheel do not scroll the chapter behind it', async () => {
+    const r = await openReader('#/read/kjv/43/3', { context: { viewport: { width: 1280, height: 800 } } });
+    await waitForVerse(r.page, 36);
+    await r.page.evaluate(() => scrollTo(0, 600));
+    await r.page.getByRole('button', { name: 'John 3' }).click();
+    const sheet = r.page.getByRole('dialog', { name: 'John' });
+    await sheet.waitFor();
+    await r.page.waitForTimeout(400);
+    const before = await r.page.evaluate(() => scrollY);
+    await r.page.keyboard.press('Space');
+    await r.page.keyboard.press('ArrowDown');
+    await r.page.keyboard.press('PageDown');
+    await r.page.mouse.move(640, 120);
+    await r.page.mouse.wheel(0, 600);
+    await r.page.waitForTimeout(300);
+    expect(await r.page.evaluate(() => scrollY)).toBe(before);
+    await r.page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    expect(await r.page.evaluate(() => scrollY)).toBe(before);
+    await r.close();
+  });
+
   it('the picker of a New-Testament-only edition offers books 40 to 66 with the edition note', async () => {
     const r = await openReader('#/read/webnt/40/1', { base: origin.url });
     await waitForVerse(r.page, 25);
