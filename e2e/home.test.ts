@@ -77,20 +77,14 @@ describe('Home in the built app', () => {
     await home.context.close();
   });
 
-  it('while the tour runs nothing is fetched; ending it stores kjv and shows the verse', async () => {
+  it('a fresh profile: the tour, which has no steps yet, ends at once; then the starter stores kjv and the verse shows', async () => {
     const home = await openHome({ tourDone: false });
     const { page } = home;
-    await page.getByText('Download a translation and a verse will appear here.').waitFor();
-    await page.waitForTimeout(600);
-    expect(home.kjvFetches).toEqual([]);
-    expect(await page.evaluate(() => localStorage.getItem('qb-starter-installed'))).toBeNull();
-    await page.evaluate(() => {
-      localStorage.setItem('qb-tour-done-v6', '1');
-      window.dispatchEvent(new Event('qb-tour-done'));
-    });
     await verseText(page);
     expect(await reference(page)).toMatch(/ · KJV$/);
+    expect(await page.evaluate(() => localStorage.getItem('qb-tour-done-v6'))).toBe('1');
     expect(await page.evaluate(() => localStorage.getItem('qb-starter-installed'))).toBe('1');
+    expect(home.kjvFetches.length).toBe(1);
     expect(home.errors).toEqual([]);
     await home.context.close();
   });

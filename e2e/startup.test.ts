@@ -137,7 +137,8 @@ describe('start-up', () => {
         return orig();
       };
     });
-    await page.goto(appUrl() + '/');
+    // Not Home: on Home the first-run starter asks for persistent storage by itself.
+    await page.goto(appUrl() + '/#/search');
     await page.getByRole('heading', { level: 1 }).first().waitFor();
     expect(await page.evaluate(() => (window as unknown as { persistCalls: number }).persistCalls)).toBe(0);
     await page.mouse.click(100, 300);

@@ -4,6 +4,7 @@ import { RenderErrorBoundary } from './RenderErrorBoundary';
 import { ScreenSwitch } from './ScreenSwitch';
 import { startAccountSync } from '../../study/accountSync';
 import { DockNav } from '../dock/DockNav';
+import { GuidedTour } from '../tour/GuidedTour';
 
 /** Shared context of the whole tree; draws nothing of its own. */
 export function AppProviders({ children }: { children: ReactNode }) {
@@ -31,6 +32,7 @@ export function AppRoot() {
           </RenderErrorBoundary>
         </div>
         <DockNav />
+        <GuidedTour />
       </MotionConfig>
     </AppProviders>
   );
