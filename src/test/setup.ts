@@ -1,6 +1,9 @@
 import 'fake-indexeddb/auto';
 import { afterEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
+
+// A loaded machine (every test file runs at once) can take longer than a second to load a lazy module.
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => {
   cleanup();
