@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
+import { restoreWindowScroll } from '../shell/scrollMemory';
 
 const RETRY_MS = [200, 500, 900];
-const USER_EVENTS = ['wheel', 'touchstart', 'keydown'] as const;
 
 /**
  * Brings the window back to target after a return (the list may still be growing under it), again at a
@@ -23,20 +23,7 @@ export function useScrollReturn(initialTarget: number) {
     window.addEventListener('scroll', onScroll, { passive: true });
     if (target <= 0) return () => window.removeEventListener('scroll', onScroll);
 
-    const attempt = () => {
-      if (Math.abs(window.scrollY - target) > 1) window.scrollTo(0, target);
-    };
-    const timers: ReturnType<typeof setTimeout>[] = [];
-    const stop = () => {
-      for (const t of timers) clearTimeout(t);
-      timers.length = 0;
-      window.removeEventListener('resize', attempt);
-      for (const type of USER_EVENTS) window.removeEventListener(type, stop, true);
-    };
-    for (const type of USER_EVENTS) window.addEventListener(type, stop, { capture: true, passive: true });
-    window.addEventListener('resize', attempt);
-    attempt();
-    for (const ms of RETRY_MS) timers.push(setTimeout(attempt, ms));
+    const stop = restoreWindowScroll(target, RETRY_MS);
     return () => {
       stop();
       window.removeEventListener('scroll', onScroll);

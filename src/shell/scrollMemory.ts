@@ -5,10 +5,35 @@ export const SCROLL_POSITIONS = new Map<string, number>();
 /** Screen keys whose next restore is skipped (used up by that mount). */
 export const SKIP_SCROLL_RESTORE = new Set<string>();
 
-const RESTORE_DELAYS_MS = [0, 150, 400, 750];
+// After the first attempt at once.
+const RESTORE_DELAYS_MS = [150, 400, 750];
 
 export function skipNextScrollRestore(key: string): void {
   SKIP_SCROLL_RESTORE.add(key);
+}
+
+const USER_MOVES = ['wheel', 'touchstart', 'keydown'] as const;
+
+/**
+ * Scrolls the window to `target` now, again after each of `laterMs` and on every resize (the page may
+ * still be growing under it), until the user first moves the page or the returned function is called.
+ */
+export function restoreWindowScroll(target: number, laterMs: readonly number[]): () => void {
+  const attempt = () => {
+    if (Math.abs(window.scrollY - target) > 1) window.scrollTo(0, target);
+  };
+  const timers: ReturnType<typeof setTimeout>[] = [];
+  const stop = () => {
+    for (const t of timers) clearTimeout(t);
+    timers.length = 0;
+    window.removeEventListener('resize', attempt);
+    for (const type of USER_MOVES) window.removeEventListener(type, stop, true);
+  };
+  for (const type of USER_MOVES) window.addEventListener(type, stop, { capture: true, passive: true });
+  window.addEventListener('resize', attempt);
+  attempt();
+  for (const ms of laterMs) timers.push(setTimeout(attempt, ms));
+  return stop;
 }
 
 /** Remembers this screen's window scroll offset and restores it when the screen mounts again. */
@@ -20,26 +45,10 @@ export function useKeepScrollPosition(key: string): void {
     };
     window.addEventListener('scroll', onScroll, { passive: true });
 
-    const timers: ReturnType<typeof setTimeout>[] = [];
     let stopRestoring = () => {};
     const skip = SKIP_SCROLL_RESTORE.delete(key);
     const target = SCROLL_POSITIONS.get(key) ?? 0;
-    if (!skip && target > 0) {
-      const attempt = () => {
-        if (Math.abs(window.scrollY - target) > 1) window.scrollTo(0, target);
-      };
-      const userEvents = ['wheel', 'touchstart', 'keydown'] as const;
-      stopRestoring = () => {
-        for (const t of timers) clearTimeout(t);
-        timers.length = 0;
-        window.removeEventListener('resize', attempt);
-        for (const type of userEvents) window.removeEventListener(type, stopRestoring, true);
-      };
-      for (const type of userEvents) window.addEventListener(type, stopRestoring, { capture: true, passive: true });
-      window.addEventListener('resize', attempt);
-      attempt();
-      for (const delay of RESTORE_DELAYS_MS.slice(1)) timers.push(setTimeout(attempt, delay));
-    }
+    if (!skip && target > 0) stopRestoring = restoreWindowScroll(target, RESTORE_DELAYS_MS);
 
     return () => {
       stopRestoring();
