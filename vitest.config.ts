@@ -7,7 +7,7 @@ export default defineConfig({
   define: { __QB_CONFIG__: JSON.stringify(readAppConfig()) },
   test: {
     environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
     testTimeout: 20_000,

@@ -1,5 +1,5 @@
 // The corpus client with the real corpus worker in real Chromium, against the built app's own origin
-// (which serves /sqlite/ and /bible/kjv, web, rv1909 and the manifest). The client is bundled for a blank
+// (which serves /sqlite/ and /bible/kjv, web, sparv1909 and the manifest). The client is bundled for a blank
 // test page here; it is not part of the app build. Every test starts from a fresh profile.
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -198,8 +198,8 @@ describe('corpus client in Chromium', () => {
       window.qbKill = { type: 'chapter', crash: true };
       const rows = await window.qb.fetchChapter({ translation: 'kjv', bookNr: 19, chapter: 117 });
       const web = await window.qb.openTranslation('web');
-      const bytes = await (await fetch('/bible/rv1909.sqlite')).arrayBuffer();
-      const refused = await window.qb.importTranslation({ id: 'rv1909', bytes, expectedVerses: 31084 }).then(
+      const bytes = await (await fetch('/bible/sparv1909.sqlite')).arrayBuffer();
+      const refused = await window.qb.importTranslation({ id: 'sparv1909', bytes, expectedVerses: 31084 }).then(
         () => null,
         (e: { code: string; message: string }) => ({ code: e.code, message: e.message }),
       );

@@ -8,19 +8,19 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BibleManifest } from '../src/corpus/manifest';
 import { getBrowser } from './support/browser';
 import { MIXED_ROWS, buildCorpusFile } from './support/corpusFixtures';
+import { fixture, fixturesDir } from './support/corpusWorkerHarness';
 import { startObjectStore, type LoopbackServer } from './support/objectStore';
 import { commit, idle } from './support/search-pages';
 
 const repo = path.join(import.meta.dirname, '..');
 const dist = path.resolve(process.env.QB_DIST || path.join(repo, 'dist'));
-const corpora = path.resolve(process.env.QB_CORPORA || path.join(repo, '..', 'shared', 'corpora'));
 
 let origin: LoopbackServer;
 const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   const manifest = JSON.parse(readFileSync(path.join(dist, 'bible', 'manifest.json'), 'utf8')) as BibleManifest;
-  const fixtures = JSON.parse(readFileSync(path.join(corpora, 'fixtures', 'manifest.json'), 'utf8')) as BibleManifest;
+  const fixtures = JSON.parse(readFileSync(path.join(fixturesDir(), 'manifest.json'), 'utf8')) as BibleManifest;
   const mixed = buildCorpusFile('mixed', MIXED_ROWS);
   manifest.translations.push(
     { id: 'mixed', name: 'Mixed Script Test', abbr: 'MIX', lang: 'zh', verses: MIXED_ROWS.length, books: 66, file: 'mixed.sqlite', bytes: 0, hash: '0123456789ab' },
@@ -32,9 +32,9 @@ beforeAll(async () => {
       '/': { file: path.join(dist, 'index.html'), contentType: 'text/html; charset=utf-8' },
       '/bible/manifest.json': { body: JSON.stringify(manifest), contentType: 'application/json' },
       '/bible/mixed.sqlite': { file: mixed },
-      '/bible/webnt.sqlite': { file: path.join(corpora, 'fixtures', 'webnt.sqlite'), delayMs: 1500 },
+      '/bible/webnt.sqlite': { file: fixture('webnt'), delayMs: 1500 },
       // a translation the manifest no longer lists, still served
-      '/bible/gone.sqlite': { file: path.join(corpora, 'fixtures', 'tiny.sqlite') },
+      '/bible/gone.sqlite': { file: fixture('tiny') },
     },
   });
 });

@@ -7,9 +7,10 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freshPage } from './support/browser';
+import { corporaDir } from './support/corpusWorkerHarness';
 import { commit, keyOf, openSearch, readLanes, type VerseKey } from './support/search-pages';
 
-const KJV = path.resolve(process.env.QB_CORPORA || path.join(import.meta.dirname, '..', '..', 'shared', 'corpora'), 'kjv.sqlite');
+const KJV = path.join(corporaDir(), 'kjv.sqlite');
 
 /**
  * The verses of the KJV text that hold the word whole (exact) and that hold a word beginning with it

@@ -4,6 +4,7 @@ import { readFileSync, mkdirSync, rmSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { execFileSync } from 'node:child_process';
+import { countReport } from './testReport.mjs';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 process.chdir(root);
@@ -52,10 +53,8 @@ function suite(label, cmd, args, report) {
   let p = 0;
   let f = 0;
   try {
-    const json = JSON.parse(readFileSync(report, 'utf8'));
-    p = json.numPassedTests ?? 0;
-    f = json.numFailedTests ?? 0;
-    // A file that fails to load has no failed test but still fails the suite.
+    ({ passed: p, failed: f } = countReport(JSON.parse(readFileSync(report, 'utf8'))));
+    // A run that failed outside any file (a global set-up, a crash) still fails the suite.
     if (!ok && f === 0) f = 1;
   } catch {
     if (!ok) f = 1;

@@ -23,12 +23,17 @@ export function distRoot(): string {
   return root;
 }
 
-/** The shared corpus files (kjv, web, rv1909, fixtures/tiny, fixtures/webnt). */
+/** The shipped translations (kjv, web, sparv1909) and their manifest, as the app serves them. */
 export function corporaDir(): string {
-  return path.resolve(process.env.QB_CORPORA || path.join(repoRoot, '..', 'shared', 'corpora'));
+  return path.resolve(process.env.QB_CORPORA || path.join(repoRoot, 'public', 'bible'));
 }
 
-export const fixture = (name: 'tiny' | 'webnt') => path.join(corporaDir(), 'fixtures', `${name}.sqlite`);
+/** The small test corpora (tiny, webnt) and their manifest, kept with the tests. */
+export function fixturesDir(): string {
+  return path.join(repoRoot, 'e2e', 'fixtures', 'corpora');
+}
+
+export const fixture = (name: 'tiny' | 'webnt') => path.join(fixturesDir(), `${name}.sqlite`);
 
 /** The app's own origin: the built app plus a blank test page. */
 export function startAppOrigin(): Promise<LoopbackServer> {

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { appUrl, freshPage } from './browser';
-import { corporaDir, distRoot } from './corpusWorkerHarness';
+import { corporaDir, distRoot, fixture } from './corpusWorkerHarness';
 import { startObjectStore, type LoopbackServer } from './objectStore';
 
 export interface ReaderPage {
@@ -90,7 +90,7 @@ export const WEBNT: CorpusFile = {
   name: 'World English Bible (New Testament)',
   abbr: 'WEBNT',
   lang: 'en',
-  file: path.join(corporaDir(), 'fixtures', 'webnt.sqlite'),
+  file: fixture('webnt'),
   books: 27,
   verses: 7950,
 };

@@ -494,8 +494,8 @@ describe('stored translations', () => {
   });
 
   it('lists the pool, and gives an empty list after a listing time-out without restarting', async () => {
-    FakeCorpusWorker.script = (msg) => rowsFor(msg, ['/bible-kjv.sqlite3', '/bible-rv1909.sqlite3']);
-    await expect(client.listInstalledTranslations()).resolves.toEqual(new Set(['kjv', 'rv1909']));
+    FakeCorpusWorker.script = (msg) => rowsFor(msg, ['/bible-kjv.sqlite3', '/bible-sparv1909.sqlite3']);
+    await expect(client.listInstalledTranslations()).resolves.toEqual(new Set(['kjv', 'sparv1909']));
     FakeCorpusWorker.script = () => undefined;
     FakeCorpusWorker.last().script = () => undefined;
     const listing = outcome(client.listPersistedCorpusFiles());

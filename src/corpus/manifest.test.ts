@@ -57,7 +57,7 @@ describe('buildCorpusUrls', () => {
   it('uses the own origin alone without an object store', async () => {
     cloud.bases = [];
     const { buildCorpusUrls } = await freshManifest();
-    expect(buildCorpusUrls('rv1909.sqlite', 'rv1909')).toEqual(['/bible/rv1909.sqlite']);
+    expect(buildCorpusUrls('sparv1909.sqlite', 'sparv1909')).toEqual(['/bible/sparv1909.sqlite']);
   });
 });
 
@@ -67,7 +67,7 @@ describe('loadManifest', () => {
     const m = await freshManifest();
     const [a, b] = await Promise.all([m.loadManifest(), m.loadManifest()]);
     expect(a).toBe(b);
-    expect(a.translations.map((t) => t.id)).toEqual(['kjv', 'rv1909', 'web']);
+    expect(a.translations.map((t) => t.id)).toEqual(['kjv', 'sparv1909', 'web']);
     await m.loadManifest();
     expect(calls).toEqual([`${STORE}/bible/manifest.json`, '/bible/manifest.json']);
   });

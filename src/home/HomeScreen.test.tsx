@@ -125,7 +125,7 @@ describe('the verse of the day', () => {
 
   it('names the book in the language of the settings translation', async () => {
     fakeCorpus.stored = new Set(['kjv']);
-    updateSettings({ translation: 'rv1909' });
+    updateSettings({ translation: 'sparv1909' });
     render(<HomeScreen />);
     const spanish = TEST_MANIFEST.bookNamesByLang.es![DAY_BOOK - 1];
     await screen.findByText(`${spanish} ${DAY_CHAPTER}:${DAY_VERSE} · KJV`);

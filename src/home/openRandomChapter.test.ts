@@ -68,9 +68,9 @@ describe('opening a random chapter', () => {
     });
 
     it('uses the settings translation when nothing is stored', async () => {
-      updateSettings({ translation: 'rv1909' });
+      updateSettings({ translation: 'sparv1909' });
       await openRandomChapter();
-      expect(currentRoute.get().translation).toBe('rv1909');
+      expect(currentRoute.get().translation).toBe('sparv1909');
     });
 
     it('picks among the stored translations', async () => {

@@ -17,9 +17,9 @@ beforeEach(() => {
 
 describe('the order of translations', () => {
   it.each([
-    ['last read first, then kjv, then the manifest order', 'web', ['kjv', 'web', 'rv1909', 'ot39'], ['web', 'kjv', 'rv1909', 'ot39']],
+    ['last read first, then kjv, then the manifest order', 'web', ['kjv', 'web', 'sparv1909', 'ot39'], ['web', 'kjv', 'sparv1909', 'ot39']],
     ['an unstored preferred translation is skipped: kjv leads', 'webnt', ['ot39', 'web', 'kjv'], ['kjv', 'web', 'ot39']],
-    ['kjv is not added when it is not stored', 'web', ['web', 'rv1909'], ['web', 'rv1909']],
+    ['kjv is not added when it is not stored', 'web', ['web', 'sparv1909'], ['web', 'sparv1909']],
     ['a stored translation the manifest lost is tried only as the preferred one', 'gone', ['gone', 'old', 'kjv'], ['gone', 'kjv']],
     ['nothing stored', 'kjv', [], []],
   ])('%s', (_name, preferred, stored, expected) => {
@@ -27,11 +27,11 @@ describe('the order of translations', () => {
   });
 
   it('tries each stored translation in that order until one gives the verse', async () => {
-    fakeCorpus.stored = new Set(['kjv', 'web', 'rv1909', 'ot39']);
+    fakeCorpus.stored = new Set(['kjv', 'web', 'sparv1909', 'ot39']);
     fakeCorpus.failingOpens = new Set(['web', 'kjv']);
-    fakeCorpus.failingReads = new Set(['rv1909']);
+    fakeCorpus.failingReads = new Set(['sparv1909']);
     const result = await resolveVerseOfDay(null, PSALM_23_1, 'web');
-    expect(opened()).toEqual(['web', 'kjv', 'rv1909', 'ot39']);
+    expect(opened()).toEqual(['web', 'kjv', 'sparv1909', 'ot39']);
     expect(result).toEqual({ book: 19, chapter: 23, verse: 1, text: verseText('ot39', 19, 23, 1), translation: 'ot39', abbr: 'OT39' });
   });
 });

@@ -102,7 +102,7 @@ describe('ReaderScreen: loading a chapter', () => {
     const open = deferred<{ lo: number; hi: number; persisted: boolean }>();
     corpus.openTranslation.mockImplementation(() => open.promise);
     corpus.listInstalledTranslations.mockImplementation(async () => new Set(['kjv']));
-    render(<ReaderScreen route={read('rv1909', 43, 3)} />);
+    render(<ReaderScreen route={read('sparv1909', 43, 3)} />);
     const status = await screen.findByText('Loading Juan 3');
     expect(status.closest('[role="status"]')?.getAttribute('aria-live')).toBe('polite');
     await screen.findByText("First open of RV1909 downloads ~7 MB · then it's stored on your device");

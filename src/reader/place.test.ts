@@ -3,7 +3,7 @@ import type { Route } from '../shell/router';
 import type { LastReadRecord } from '../study/lastRead';
 import { chapterKey, isSamePlace, resolveReaderPlace, type PlaceSources } from './place';
 
-const LISTED = new Set(['kjv', 'web', 'rv1909']);
+const LISTED = new Set(['kjv', 'web', 'sparv1909']);
 
 function sources(over: Partial<PlaceSources> = {}): PlaceSources {
   return {
@@ -22,10 +22,10 @@ describe('resolveReaderPlace', () => {
   it.each([
     ['a full route is taken as it stands', read({ translation: 'web', book: 19, chapter: 23, verse: 4 }), { translation: 'web', book: 19, chapter: 23, verse: 4 }],
     ['a route translation the manifest lacks gives way to the settings', read({ translation: 'zzz', book: 1, chapter: 1 }), { translation: 'kjv', book: 1, chapter: 1 }],
-    ['a bare read route opens the last-read chapter without its verse', read({}), { translation: 'rv1909', book: 45, chapter: 8 }],
+    ['a bare read route opens the last-read chapter without its verse', read({}), { translation: 'sparv1909', book: 45, chapter: 8 }],
     ['route parts win over the record', read({ translation: 'web' }), { translation: 'web', book: 45, chapter: 8 }],
   ])('%s', async (_name, route, expected) => {
-    const place = await resolveReaderPlace(route, sources({ readLastRead: async () => record({ translation: 'rv1909', book: 45, chapter: 8, verse: 28 }) }));
+    const place = await resolveReaderPlace(route, sources({ readLastRead: async () => record({ translation: 'sparv1909', book: 45, chapter: 8, verse: 28 }) }));
     expect(place).toEqual(expected);
   });
 

@@ -514,7 +514,7 @@ describe('recent searches, the reference jump and the cards', () => {
     ['kjv', 'genesis 2', 'Genesis 2'],
     ['webnt', 'genesis 2', null],
     ['webnt', 'jude 1 3', 'Jude 1:3'],
-    ['rv1909', 'juan 3 16', 'Juan 3:16'],
+    ['sparv1909', 'juan 3 16', 'Juan 3:16'],
   ])('in %s, %j offers %j', async (tr, typed, label) => {
     updateSettings({ searchTranslation: tr });
     render(<SearchScreen />);

@@ -92,7 +92,7 @@ const ts = (key: string, at = OLD): TombstoneRecord => ({ key, kind: key.split('
 describe('tombstoneKey', () => {
   it('joins kind, translation and the place in plain decimal', () => {
     expect(tombstoneKey('highlight', 'kjv', 43, 3, 16)).toBe('highlight:kjv:43:3:16');
-    expect(tombstoneKey('note', 'rv1909', 1, 10, 100)).toBe('note:rv1909:1:10:100');
+    expect(tombstoneKey('note', 'sparv1909', 1, 10, 100)).toBe('note:sparv1909:1:10:100');
   });
 });
 
@@ -478,7 +478,7 @@ describe('reads for the Reader', () => {
   });
 
   it('readChapterMarks of a chapter without marks is empty', async () => {
-    const marks = await readChapterMarks('rv1909', 43, 3);
+    const marks = await readChapterMarks('sparv1909', 43, 3);
     expect([marks.highlights.size, marks.notes.size, marks.bookmarks.size]).toEqual([0, 0, 0]);
   });
 

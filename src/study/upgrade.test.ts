@@ -20,7 +20,7 @@ const notes = [
 ];
 const highlights = [
   { book: 43, chapter: 3, verse: 16, translation: 'kjv', color: 2, updatedAt: 20 },
-  { book: 1, chapter: 1, verse: 1, translation: 'rv1909', color: 5, updatedAt: 21 },
+  { book: 1, chapter: 1, verse: 1, translation: 'sparv1909', color: 5, updatedAt: 21 },
 ];
 const bookmarks = [{ book: 43, chapter: 3, verse: 17, translation: 'kjv', createdAt: 30 }];
 const state = [

@@ -4,7 +4,7 @@ import { corpusFileId, isCorpusFileOf, isValidTranslationId } from './corpusName
 describe('ids and file names', () => {
   it.each([
     ['kjv', true],
-    ['rv1909', true],
+    ['sparv1909', true],
     ['', false],
     ['KJV', false],
     ['../kjv', false],
