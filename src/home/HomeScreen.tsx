@@ -13,7 +13,7 @@ import { ContinueReadingCard } from './ContinueReadingCard';
 import { ExploreSection } from './ExploreSection';
 import { ExploreTiles, type ComingSoonToast } from './ExploreTiles';
 import { SupporterWallSection } from './homeAttachments';
-import { InfoIcon } from './homeIcons';
+import { InfoIcon } from '../shell/ui/icons';
 import { starterTranslationInstall } from './starterTranslation';
 import { useLastReadPlace } from './useLastReadPlace';
 import { useTimedToast } from './useTimedToast';

@@ -1,4 +1,5 @@
 import { createStore, type Store } from './store';
+import { isTranslationId } from '../corpus/translationId';
 
 export type RouteName =
   | 'home'
@@ -20,8 +21,6 @@ export interface Route {
   verse?: number;
   q?: string;
 }
-
-const TRANSLATION_ID = /^[a-z0-9]+$/;
 
 // The hash is outside input (any page or app can open one): keep only well-formed parts.
 function wholeNumber(text: string | undefined, max = Number.MAX_SAFE_INTEGER): number | undefined {
@@ -47,7 +46,7 @@ export function parseHash(hash: string): Route {
   if (name === 'read') {
     const route: Route = { name };
     const translation = decode(segments[0] ?? '');
-    if (translation && TRANSLATION_ID.test(translation)) route.translation = translation;
+    if (isTranslationId(translation)) route.translation = translation;
     const book = wholeNumber(segments[1], 66);
     const chapter = wholeNumber(segments[2]);
     const verse = wholeNumber(segments[3]);

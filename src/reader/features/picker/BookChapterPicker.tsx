@@ -1,10 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { BottomSheet } from '../shell/ui/BottomSheet';
-import { Spinner } from '../shell/ui/Spinner';
-import { fetchChapter } from '../corpus/corpusClient';
-import type { BookInfo } from '../corpus/books';
-import { bookDisplayName, offeredBooks } from './bookNames';
-import { BookIcon, ChevronLeftIcon, ChevronRightIcon, SearchIcon } from './readerIcons';
+import { BottomSheet } from '../../../shell/ui/BottomSheet';
+import { Spinner } from '../../../shell/ui/Spinner';
+import { fetchChapter } from '../../../corpus/corpusClient';
+import type { BookInfo } from '../../../corpus/books';
+import { bookDisplayName, offeredBooks } from '../../bookNames';
+import { BookIcon, ChevronLeftIcon, ChevronRightIcon, SearchIcon } from '../../../shell/ui/icons';
 import './BookChapterPicker.css';
 
 export interface BookChapterPickerProps {
