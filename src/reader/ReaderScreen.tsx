@@ -15,6 +15,7 @@ import { isAllBookmarked, selectionRangeLabel } from './selection';
 import { firstOpenNote } from './firstOpenNote';
 import { ReaderVerse } from './ReaderVerse';
 import { ReaderErrorView } from './ReaderErrorView';
+import { ChapterOutOfRange } from './ChapterOutOfRange';
 import { ReaderLoading } from './ReaderLoading';
 import { VerseSelectionTray } from './VerseSelectionTray';
 import { useConnectedSlots, useReaderHost } from './session/useReaderHost';
@@ -79,6 +80,7 @@ export function ReaderScreen({ route }: { route: Route }) {
     allBookmarked,
     reloadMarks: actions.reloadMarks,
     clearSelection: actions.clearSelection,
+    showToast: actions.showToast,
     flashHighlights: () => flashHighlights(true),
   });
 
@@ -90,8 +92,11 @@ export function ReaderScreen({ route }: { route: Route }) {
   if (flashing) chapterClass.push('hl-flash');
   if (session.entryAnimation) chapterClass.push(session.entryAnimation.direction === 1 ? 'chapter-next' : 'chapter-prev');
 
+  const bookInfo = place && session.books ? session.books.find((b) => b.nr === place.book) : undefined;
   let body: ReactNode;
-  if (error) {
+  if (place && bookInfo && place.chapter > bookInfo.chapters) {
+    body = <ChapterOutOfRange translation={place.translation} book={place.book} bookName={bookName(place.book)} chapters={bookInfo.chapters} />;
+  } else if (error) {
     body = <ReaderErrorView error={error} firstOpen={host.noStoredCopy} onRetry={host.retry} />;
   } else if (!rows) {
     body = showLoading && (

@@ -1,12 +1,15 @@
 // Notes: the tray's Note action and the rows' note dots open the note editor on one verse.
 
 import { useCallback, useState } from 'react';
+import { debugLog } from '../../../shell/debugLog';
 import { NoteIcon } from '../../../shell/ui/icons';
 import type { NoteRecord } from '../../../study/records';
 import { readVerseNote } from '../../../study/reads';
 import { chapterKey, type ReaderPlace } from '../../place';
 import type { ReaderSession, ReaderSlots } from '../../session/types';
 import { NoteEditorSheet } from './NoteEditorSheet';
+
+export const NOTE_OPEN_FAILED_TEXT = "The note couldn't be opened. Please try again.";
 
 interface NoteTarget {
   /** the chapter shown when the editor was opened: the note belongs to it whatever the route does next */
@@ -34,10 +37,13 @@ export function useNotesFeature(session: ReaderSession): ReaderSlots {
           if (!now || chapterKey(now) !== chapterKey(at)) return;
           setTarget({ place: at, verse, note: note ?? null, open: true });
         },
-        () => undefined,
+        (error: unknown) => {
+          debugLog('reader', 'the note could not be looked up', error);
+          actions.showToast(NOTE_OPEN_FAILED_TEXT);
+        },
       );
     },
-    [latest],
+    [latest, actions],
   );
 
   const last = selectedRows[selectedRows.length - 1];
