@@ -80,4 +80,25 @@ describe('crash reports through the library', () => {
     expect(report.user).toBeUndefined();
     expect(localStorage.getItem('qb-sentry-volume')).toContain('"count":1');
   });
+
+  it('after consent is withdrawn nothing leaves; consent given again in the same run sends again', async () => {
+    vi.resetModules();
+    const analytics = await import('./analytics');
+    const crash = await import('./crashReports');
+    analytics.setAnalyticsConsent(true);
+    crash.initCrashReports();
+    crash.captureRenderError(new Error('first'), '\n    at A');
+    await vi.waitFor(() => expect(sent).toHaveLength(1), { timeout: 5000 });
+
+    analytics.setAnalyticsConsent(false);
+    crash.captureRenderError(new Error('while off'), '\n    at B');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(sent).toHaveLength(1);
+
+    analytics.setAnalyticsConsent(true);
+    crash.captureRenderError(new Error('on again'), '\n    at C');
+    await vi.waitFor(() => expect(sent).toHaveLength(2), { timeout: 5000 });
+    expect(sent[1]!.body).toContain('on again');
+    expect(sent.map((s) => s.body).join('')).not.toContain('while off');
+  });
 });
