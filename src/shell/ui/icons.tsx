@@ -13,8 +13,8 @@ export interface IconProps {
 
 const STROKE = 1.9;
 
-function icon(paths: ReactNode) {
-  return function Icon({ size, strokeWidth = STROKE, className }: IconProps) {
+function icon(paths: ReactNode, stroke = STROKE) {
+  return function Icon({ size, strokeWidth = stroke, className }: IconProps) {
     return (
       <LineIcon size={size} strokeWidth={strokeWidth} className={className}>
         {paths}
@@ -128,6 +128,22 @@ export const BinIcon = icon(
     <path d="M9.5 7V5h5v2" />
     <path d="M6.5 7l1 12.5h9L17.5 7" />
     <path d="M10.5 11v5M13.5 11v5" />
+  </>,
+);
+
+/** the tick of a chosen row, drawn bolder so it reads at small sizes */
+export const CheckIcon = icon(<path d="M6.5 12.5l3.5 3.5 7.5-8" />, 2.4);
+export const HighlighterIcon = icon(
+  <>
+    <path d="m14.5 4.5 5 5-8.8 8.8H5.7v-5z" />
+    <path d="M12.3 6.7l5 5" />
+    <path d="M4 20.5h7" />
+  </>,
+);
+export const PencilIcon = icon(
+  <>
+    <path d="M4.5 19.5l1-4.2L15.8 5a1.8 1.8 0 0 1 2.5 0l.7.7a1.8 1.8 0 0 1 0 2.5L8.7 18.5z" />
+    <path d="M13.8 7l3.2 3.2" />
   </>,
 );
 

@@ -7,7 +7,7 @@ import type { NoteRecord } from '../../../study/records';
 import { readVerseNote } from '../../../study/reads';
 import { chapterKey, type ReaderPlace } from '../../place';
 import type { ReaderSession, ReaderSlots } from '../../session/types';
-import { NoteEditorSheet } from './NoteEditorSheet';
+import { NoteEditorSheet } from '../../NoteEditorSheet';
 
 export const NOTE_OPEN_FAILED_TEXT = "The note couldn't be opened. Please try again.";
 

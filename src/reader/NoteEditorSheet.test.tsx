@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { saveNote } from '../../../study/mutations';
-import { readVerseNote } from '../../../study/reads';
-import { studyDb } from '../../../study/studyDb';
-import type { NoteRecord } from '../../../study/records';
+import { saveNote } from '../study/mutations';
+import { readVerseNote } from '../study/reads';
+import { studyDb } from '../study/studyDb';
+import type { NoteRecord } from '../study/records';
 import { NoteEditorSheet } from './NoteEditorSheet';
 
 beforeEach(async () => {

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { BottomSheet } from '../../../shell/ui/BottomSheet';
-import { deleteNote, saveNote } from '../../../study/mutations';
-import type { NoteRecord } from '../../../study/records';
-import { BinIcon } from '../../../shell/ui/icons';
+import { BottomSheet } from '../shell/ui/BottomSheet';
+import { deleteNote, saveNote } from '../study/mutations';
+import type { NoteRecord } from '../study/records';
+import { BinIcon } from '../shell/ui/icons';
 import './NoteEditorSheet.css';
 
 export interface NoteEditorSheetProps {
