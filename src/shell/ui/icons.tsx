@@ -147,6 +147,34 @@ export const PencilIcon = icon(
   </>,
 );
 
+// About and Privacy
+export const MailIcon = icon(
+  <>
+    <rect x="3.5" y="5.5" width="17" height="13" rx="2.5" />
+    <path d="m4.5 7.5 7.5 6 7.5-6" />
+  </>,
+);
+export const GlobeIcon = icon(
+  <>
+    <circle cx="12" cy="12" r="8.5" />
+    <path d="M3.5 12h17M12 3.5c2.6 2.4 3.8 5.2 3.8 8.5s-1.2 6.1-3.8 8.5c-2.6-2.4-3.8-5.2-3.8-8.5s1.2-6.1 3.8-8.5z" />
+  </>,
+);
+export const ShieldIcon = icon(
+  <>
+    <path d="M12 3.5 5 6v5.6c0 4.2 2.9 7.6 7 8.9 4.1-1.3 7-4.7 7-8.9V6z" />
+    <path d="m9 12 2.2 2.2L15.5 10" />
+  </>,
+);
+/** a link that leaves the app */
+export const ExternalIcon = icon(
+  <>
+    <path d="M13.5 4.5h6v6" />
+    <path d="M19.5 4.5 11 13" />
+    <path d="M17.5 13.5v4a2 2 0 0 1-2 2h-9a2 2 0 0 1-2-2v-9a2 2 0 0 1 2-2h4" />
+  </>,
+);
+
 // Home
 export const SunIcon = icon(
   <>
