@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { MotionConfig } from 'motion/react';
 import { RenderErrorBoundary } from './RenderErrorBoundary';
-import { ScreenSwitch } from './ScreenSwitch';
+import { prefetchScreens, ScreenSwitch } from './ScreenSwitch';
 import { startAccountSync } from '../../study/accountSync';
 import { DockNav } from '../dock/DockNav';
 import { AudioMiniBar } from '../../audio/AudioMiniBar';
@@ -19,6 +19,7 @@ export function AppRoot() {
     if (accountSyncStarted) return;
     accountSyncStarted = true;
     startAccountSync();
+    prefetchScreens();
   }, []);
 
   return (
