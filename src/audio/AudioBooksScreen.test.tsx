@@ -190,7 +190,7 @@ describe('the player page', () => {
     );
     await userEvent.click(await screen.findByRole('button', { name: /Title of stories/ }));
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Title of stories');
-    await userEvent.click(screen.getByRole('button', { name: 'Audio book playing. Open Part 2' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Audio book playing. Open Part 2' }));
     await waitFor(() => expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Title of psalms'));
     expect(window.location.hash).toBe('#/audio');
     // its own page is open: the bar steps aside

@@ -29,7 +29,11 @@ afterEach(() => {
 
 const bar = () => document.querySelector('.qb-audio-minibar');
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
-const playing = () => waitFor(() => expect(playerSnapshot()).toMatchObject({ playing: true, loading: false }));
+/** Playing, with the bar's code (loaded on first need) drawn. */
+const playing = async () => {
+  await waitFor(() => expect(playerSnapshot()).toMatchObject({ playing: true, loading: false }));
+  await screen.findByRole('button', { name: /^Audio book playing/ });
+};
 
 describe('AudioMiniBar', () => {
   it('is absent while nothing is loaded, shows the playing track, and goes at once on stop', async () => {
@@ -54,7 +58,7 @@ describe('AudioMiniBar', () => {
     act(() => setVisiblePlayer('stories'));
     expect(bar()).toBeNull();
     act(() => setVisiblePlayer('psalms'));
-    expect(bar()).not.toBeNull();
+    await waitFor(() => expect(bar()).not.toBeNull());
     act(() => setVisiblePlayer(null));
     expect(bar()).not.toBeNull();
   });
@@ -100,7 +104,7 @@ describe('AudioMiniBar', () => {
     render(<AudioMiniBar />);
     speaking = true;
     act(() => playAudioTrack(stories, 2, 7));
-    expect(button('Audio book playing. Open Part 3')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Audio book playing. Open Part 3' })).toBeTruthy();
     expect(bar()?.textContent).toContain('Paused');
     await userEvent.click(button('Resume'));
     expect(playerSnapshot().playing).toBe(false);

@@ -19,8 +19,11 @@ subscribePlayer(() => {
 });
 let view: PlayerView & { notices: number } = { player: playerSnapshot(), openRequests: openPlayerRequests(), visiblePlayer: visiblePlayerId(), notices };
 function readPlayerView(): PlayerView {
-  if (view.notices !== notices) {
-    view = { player: playerSnapshot(), openRequests: openPlayerRequests(), visiblePlayer: visiblePlayerId(), notices };
+  const player = playerSnapshot();
+  const openRequests = openPlayerRequests();
+  const visiblePlayer = visiblePlayerId();
+  if (view.notices !== notices || view.player !== player || view.openRequests !== openRequests || view.visiblePlayer !== visiblePlayer) {
+    view = { player, openRequests, visiblePlayer, notices };
   }
   return view;
 }
