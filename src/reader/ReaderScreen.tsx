@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { Route } from '../shell/router';
 import { navigate } from '../shell/router';
 import { useStore } from '../shell/store';
@@ -17,7 +17,7 @@ import { ReaderVerse } from './ReaderVerse';
 import { ReaderErrorView } from './ReaderErrorView';
 import { ChapterOutOfRange } from './ChapterOutOfRange';
 import { ReaderLoading } from './ReaderLoading';
-import { VerseSelectionTray } from './VerseSelectionTray';
+import { VerseSelectionTray, focusTrayToolbar } from './VerseSelectionTray';
 import { useConnectedSlots, useReaderHost } from './session/useReaderHost';
 import { composeSlots } from './session/composeSlots';
 import { ReaderSessionContext } from './session/context';
@@ -52,6 +52,15 @@ function focusVerseRow(verse: number): void {
   document.getElementById(`v${verse}`)?.focus({ preventScroll: true });
 }
 
+/** The verse number of a row element ("v16" → 16), or null for anything else. */
+function rowVerse(target: EventTarget | null): number | null {
+  if (!(target instanceof HTMLElement) || !target.classList.contains('reader-verse')) return null;
+  const n = Number(target.id.slice(1));
+  return Number.isInteger(n) ? n : null;
+}
+
+export const SELECTION_CLEARED_TEXT = 'Selection cleared';
+
 /**
  * The read route's screen: one chapter of one translation as a column of verse rows. It draws what every
  * feature shares (header, rows, tray, toast); the features in `./features` fill its slots.
@@ -81,8 +90,41 @@ export function ReaderScreen({ route }: { route: Route }) {
     reloadMarks: actions.reloadMarks,
     clearSelection: actions.clearSelection,
     showToast: actions.showToast,
+    announce: actions.announce,
     flashHighlights: () => flashHighlights(true),
   });
+
+  // A verse just selected by keyboard hands its next Tab to the tray, and the tray leads back to it.
+  const keyboardPick = useRef<number | null>(null);
+  const trayAnchor = useRef<number | null>(null);
+  const anchor = trayAnchor.current !== null && selection.has(trayAnchor.current) ? trayAnchor.current : Math.min(...selection);
+  const closeTray = () => {
+    actions.clearSelection();
+    actions.announce(SELECTION_CLEARED_TEXT);
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    if (event.defaultPrevented) return;
+    const verse = rowVerse(event.target);
+    if (event.key === 'Escape') {
+      // only what happens on the screen itself: a sheet's Escape is the sheet's
+      if (selection.size === 0 || !event.currentTarget.contains(event.target as Node)) return;
+      event.preventDefault();
+      closeTray();
+      focusVerseRow(verse ?? anchor);
+      return;
+    }
+    if (verse === null) return;
+    if (event.key === 'Enter' || event.key === ' ') {
+      keyboardPick.current = verse;
+      return;
+    }
+    const plainTab = event.key === 'Tab' && !event.shiftKey && !event.altKey && !event.ctrlKey && !event.metaKey;
+    if (plainTab && keyboardPick.current === verse && selection.has(verse) && focusTrayToolbar()) {
+      event.preventDefault();
+      trayAnchor.current = verse;
+    }
+    if (event.key !== 'Shift') keyboardPick.current = null;
+  };
 
   const loadingPlace: Pick<ReaderPlace, 'book' | 'chapter'> = place ?? { book: 1, chapter: 1 };
   const selecting = selection.size > 0 && selectedRows.length > 0;
@@ -160,7 +202,7 @@ export function ReaderScreen({ route }: { route: Route }) {
 
   return (
     <ReaderSessionContext.Provider value={session}>
-      <main className="reader-screen" data-selecting={selecting ? '' : undefined}>
+      <main className="reader-screen" data-selecting={selecting ? '' : undefined} onKeyDown={onKeyDown}>
         <AppHeader
           left={
             <IconButton label="Back" onClick={() => navigate('#/')}>
@@ -182,6 +224,11 @@ export function ReaderScreen({ route }: { route: Route }) {
         <div className="reader-bottom-stack">
           <div className="reader-toast-slot" role="status" aria-live="polite">
             {host.toast && <div className="reader-toast">{host.toast}</div>}
+            {host.announcement && (
+              <span key={host.announcement.id} className="visually-hidden">
+                {host.announcement.text}
+              </span>
+            )}
           </div>
           {slots.bars}
           {selecting && place && (
@@ -189,8 +236,13 @@ export function ReaderScreen({ route }: { route: Route }) {
               count={selection.size}
               range={selectionRangeLabel(place.book, place.chapter, selection)}
               allBookmarked={allBookmarked}
-              onClearSelection={actions.clearSelection}
-              onFocusLeave={() => focusVerseRow(Math.min(...selection))}
+              onClearSelection={closeTray}
+              onFocusLeave={() => focusVerseRow(anchor)}
+              onEscape={() => {
+                closeTray();
+                focusVerseRow(anchor);
+              }}
+              onBack={() => focusVerseRow(anchor)}
               actions={slots.trayActions}
               {...markActions}
             />

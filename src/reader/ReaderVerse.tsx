@@ -1,8 +1,9 @@
-import { memo, useMemo, type KeyboardEvent, type MouseEvent, type ReactNode, type SyntheticEvent } from 'react';
+import { memo, useMemo, type CSSProperties, type KeyboardEvent, type MouseEvent, type ReactNode, type SyntheticEvent } from 'react';
 import type { VerseRow } from '../corpus/protocol';
 import { DivineNameText } from '../shell/ui/DivineNameText';
 import type { RowDecoration } from './session/types';
 import { splitFirstWords } from './verseText';
+import { highlightedText } from './highlightNames';
 import './ReaderVerse.css';
 
 export interface ReaderVerseProps {
@@ -44,7 +45,9 @@ function BookmarkGlyph() {
 
 /**
  * One verse of the reading surface: its number and text, its marks, and the toggle that selects it. Drawn
- * again only when one of its own inputs changes.
+ * again only when one of its own inputs changes. The note dot is a button of its own beside the row (a
+ * button inside the row's button would be one control inside another); a hidden mark at the end of the
+ * text keeps its place there, and the dot is laid over that mark.
  */
 export const ReaderVerse = memo(function ReaderVerse(props: ReaderVerseProps) {
   const { v, index, highlight, selected, noted, bookmarked, glowing, speaking, divineNames, renderText, after } = props;
@@ -66,36 +69,42 @@ export const ReaderVerse = memo(function ReaderVerse(props: ReaderVerseProps) {
     onOpenNote(verse);
   };
 
+  const line = noted ? ({ '--verse-note-anchor': `--verse-note-${verse}` } as CSSProperties) : undefined;
   return (
-    <div
-      id={`v${verse}`}
-      dir="auto"
-      role="button"
-      tabIndex={0}
-      aria-pressed={selected}
-      className="reader-verse verse-in"
-      style={index > 0 ? { animationDelay: `${Math.min(index, MAX_STAGGERED_ROWS) * STAGGER_MS}ms` } : undefined}
-      data-highlight={highlight ? String(highlight) : undefined}
-      data-sel={selected ? '' : undefined}
-      data-glow={glowing ? '' : undefined}
-      data-speaking={speaking ? '' : undefined}
-      onClick={() => onToggle(verse)}
-      onKeyDown={onKeyDown}
-      onTouchStart={() => onTouchStart(verse)}
-      onTouchMove={onTouchEnd}
-      onTouchEnd={onTouchEnd}
-      onTouchCancel={onTouchEnd}
-    >
-      <span className="verse-num">{verse}</span>
-      {split ? (
-        <>
-          <span className="verse-body first-words">{text(split.first, 0, split.restStart)}</span>{' '}
-          <span className="verse-body">{text(split.rest, split.restStart, v.text.length)}</span>
-        </>
-      ) : (
-        <span className="verse-body">{text(v.text, 0, v.text.length)}</span>
-      )}
-      {after}
+    <div className="reader-verse-line" style={line}>
+      <div
+        id={`v${verse}`}
+        dir="auto"
+        role="button"
+        tabIndex={0}
+        aria-pressed={selected}
+        className="reader-verse verse-in"
+        style={index > 0 ? { animationDelay: `${Math.min(index, MAX_STAGGERED_ROWS) * STAGGER_MS}ms` } : undefined}
+        data-highlight={highlight ? String(highlight) : undefined}
+        data-sel={selected ? '' : undefined}
+        data-glow={glowing ? '' : undefined}
+        data-speaking={speaking ? '' : undefined}
+        onClick={() => onToggle(verse)}
+        onKeyDown={onKeyDown}
+        onTouchStart={() => onTouchStart(verse)}
+        onTouchMove={onTouchEnd}
+        onTouchEnd={onTouchEnd}
+        onTouchCancel={onTouchEnd}
+      >
+        <span className="verse-num">{verse}</span>
+        {split ? (
+          <>
+            <span className="verse-body first-words">{text(split.first, 0, split.restStart)}</span>{' '}
+            <span className="verse-body">{text(split.rest, split.restStart, v.text.length)}</span>
+          </>
+        ) : (
+          <span className="verse-body">{text(v.text, 0, v.text.length)}</span>
+        )}
+        {highlight ? <span className="visually-hidden">{`, ${highlightedText(highlight)}`}</span> : null}
+        {after}
+        {noted && <span className="verse-note-place" aria-hidden="true" />}
+        {bookmarked && <BookmarkGlyph />}
+      </div>
       {noted && (
         <button
           type="button"
@@ -108,7 +117,6 @@ export const ReaderVerse = memo(function ReaderVerse(props: ReaderVerseProps) {
           onTouchEnd={stop}
         />
       )}
-      {bookmarked && <BookmarkGlyph />}
     </div>
   );
 });

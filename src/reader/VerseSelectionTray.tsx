@@ -1,5 +1,7 @@
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { vibrate } from '../shell/native/vibrate';
+import { useRovingFocus } from '../shell/ui/rovingFocus';
+import { HIGHLIGHT_COLOUR_NAMES } from './highlightNames';
 import { BookmarkIcon, BookmarkOffIcon, CloseIcon, EraserIcon } from '../shell/ui/icons';
 import type { TrayAction } from './session/types';
 import './VerseSelectionTray.css';
@@ -57,6 +59,20 @@ export interface VerseSelectionTrayProps {
   onClearSelection: () => void;
   /** the tray is going away with the keyboard focus inside it: put the focus somewhere that stays */
   onFocusLeave?: () => void;
+  /** Escape inside the tray (the owner closes it and puts the focus back on the verse) */
+  onEscape?: () => void;
+  /** Shift+Tab from the tray's first stop: back to the verse the tray was entered from */
+  onBack?: () => void;
+}
+
+const TOOLBAR_SELECTOR = '.verse-tray [role="toolbar"]';
+
+/** Puts the focus on the tray's toolbar, on the button that holds its Tab stop; false when no tray is shown. */
+export function focusTrayToolbar(): boolean {
+  const stop = document.querySelector<HTMLElement>(`${TOOLBAR_SELECTOR} button[tabindex="0"]`) ?? document.querySelector<HTMLElement>(`${TOOLBAR_SELECTOR} button`);
+  if (!stop) return false;
+  stop.focus();
+  return true;
 }
 
 /** The actions for the selected verses, floating above the dock. */
@@ -75,8 +91,22 @@ export function VerseSelectionTray(props: VerseSelectionTrayProps) {
       if (el && el.contains(document.activeElement)) onFocusLeave.current?.();
     };
   }, []);
+  const toolbar = useRef<HTMLDivElement>(null);
+  const roving = useRovingFocus(toolbar, { items: 'button' });
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    if (event.defaultPrevented) return;
+    if (event.key === 'Escape' && props.onEscape) {
+      event.preventDefault();
+      // the tray is the Escape's whole meaning here: the guided tour's window listener must not see it
+      event.stopPropagation();
+      props.onEscape();
+    } else if (event.key === 'Tab' && event.shiftKey && props.onBack && event.target === section.current?.querySelector('button')) {
+      event.preventDefault();
+      props.onBack();
+    }
+  };
   return (
-    <section ref={section} className="verse-tray" data-tour="verse-tray" aria-label="Selected verses">
+    <section ref={section} className="verse-tray" data-tour="verse-tray" aria-label="Selected verses" onKeyDown={onKeyDown}>
       <div className="verse-tray-tabs">
         <p className="verse-tray-range">
           <span className="verse-tray-ref">{range}</span>
@@ -86,7 +116,7 @@ export function VerseSelectionTray(props: VerseSelectionTrayProps) {
           <CloseIcon />
         </button>
       </div>
-      <div className="verse-tray-panel">
+      <div ref={toolbar} className="verse-tray-panel" role="toolbar" aria-label={`Actions for ${range}`} {...roving}>
         <div className="verse-tray-row">
           {HIGHLIGHT_COLORS.map((colour, i) => (
             <button
@@ -95,6 +125,7 @@ export function VerseSelectionTray(props: VerseSelectionTrayProps) {
               className="tray-swatch"
               data-colour={colour}
               aria-label={`Highlight ${colour}`}
+              aria-description={HIGHLIGHT_COLOUR_NAMES[colour]}
               title={`Highlight ${colour}`}
               style={{ animationDelay: `${0.08 + 0.04 * i}s` }}
               onClick={() => {

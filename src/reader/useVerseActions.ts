@@ -4,6 +4,7 @@ import { vibrate } from '../shell/native/vibrate';
 import { debugLog } from '../shell/debugLog';
 import { addBookmark, removeBookmark, removeHighlight, setHighlight } from '../study/mutations';
 import type { ReaderPlace } from './place';
+import { highlightedText } from './highlightNames';
 
 const APPLIED_VIBRATION_MS = 16;
 
@@ -20,6 +21,8 @@ export interface VerseActionContext {
   reloadMarks: () => Promise<void>;
   clearSelection: () => void;
   showToast: (text: string) => void;
+  /** said to assistive technology once a change went through */
+  announce: (text: string) => void;
   /** the highlight just applied sweeps in */
   flashHighlights: () => void;
 }
@@ -69,10 +72,13 @@ export function useVerseActions(context: VerseActionContext): VerseActions {
           if (!ok) return;
           vibrate(APPLIED_VIBRATION_MS);
           now().flashHighlights();
+          now().announce(highlightedText(colour));
         });
       },
       onClearHighlight() {
-        void writeEach(now(), (p, v) => removeHighlight(p.translation, p.book, p.chapter, v), HIGHLIGHT_REMOVE_FAILED_TEXT);
+        void writeEach(now(), (p, v) => removeHighlight(p.translation, p.book, p.chapter, v), HIGHLIGHT_REMOVE_FAILED_TEXT).then((ok) => {
+          if (ok) now().announce('Highlight removed');
+        });
       },
       onBookmark() {
         const remove = now().allBookmarked;
@@ -80,7 +86,9 @@ export function useVerseActions(context: VerseActionContext): VerseActions {
           now(),
           (p, v) => (remove ? removeBookmark : addBookmark)(p.translation, p.book, p.chapter, v),
           remove ? BOOKMARK_REMOVE_FAILED_TEXT : BOOKMARK_FAILED_TEXT,
-        );
+        ).then((ok) => {
+          if (ok) now().announce(remove ? 'Bookmark removed' : 'Bookmarked');
+        });
       },
     };
   }, []);

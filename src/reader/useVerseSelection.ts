@@ -19,6 +19,11 @@ export interface VerseRowHandlers {
 
 const NOTHING: ReadonlySet<number> = new Set();
 
+/** "Verse 16 selected", with the count once there are more. */
+export function selectedText(verse: number, count: number): string {
+  return count > 1 ? `Verse ${verse} selected, ${count} verses` : `Verse ${verse} selected`;
+}
+
 /**
  * The selected verses and the four row handlers, which keep their identity for the life of the screen: a
  * press or Enter/Space toggles a verse, a long press selects it (and the press that ends it does nothing
@@ -27,13 +32,14 @@ const NOTHING: ReadonlySet<number> = new Set();
 export function useVerseSelection(
   gate: PressGate,
   openNote: (verse: number) => void,
+  announce: (text: string) => void = () => {},
 ): { selection: ReadonlySet<number>; setSelection: (next: ReadonlySet<number>) => void; clear: () => void; handlers: VerseRowHandlers } {
   const [selection, setSelection] = useState<ReadonlySet<number>>(NOTHING);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const fired = useRef(false);
-  const latest = useRef({ gate, openNote });
+  const latest = useRef({ gate, openNote, announce, selection });
   useLayoutEffect(() => {
-    latest.current = { gate, openNote };
+    latest.current = { gate, openNote, announce, selection };
   });
 
   const cancelTimer = () => {
@@ -52,6 +58,8 @@ export function useVerseSelection(
           if (latest.current.gate.isPinching()) return;
           fired.current = true;
           vibrate(PRESS_VIBRATION_MS);
+          const was = latest.current.selection;
+          if (!was.has(verse)) latest.current.announce(selectedText(verse, was.size + 1));
           setSelection((s) => (s.has(verse) ? s : new Set(s).add(verse)));
         }, LONG_PRESS_MS);
       },
@@ -65,6 +73,8 @@ export function useVerseSelection(
           return;
         }
         vibrate(PRESS_VIBRATION_MS);
+        const was = latest.current.selection;
+        latest.current.announce(was.has(verse) ? `Verse ${verse} deselected` : selectedText(verse, was.size + 1));
         setSelection((s) => {
           const next = new Set(s);
           if (!next.delete(verse)) next.add(verse);

@@ -62,6 +62,11 @@ export interface ReaderActions {
   closeSheet(id?: SheetId): void;
   /** one toast at a time; each new text replaces the last and runs its own full time */
   showToast(text: string): void;
+  /**
+   * Says a short text to assistive technology only, through the screen's one polite live region ("Note
+   * saved"); what everyone should see goes through `showToast`, which that region reads out as well.
+   */
+  announce(text: string): void;
   /** reads the chapter's marks again (after a write) */
   reloadMarks(): Promise<void>;
   /**

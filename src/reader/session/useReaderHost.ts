@@ -15,6 +15,7 @@ import { useReaderPlace } from '../useReaderPlace';
 import { useChapterRows } from '../useChapterRows';
 import { useChapterMarks } from '../useChapterMarks';
 import { useReaderToast } from '../useReaderToast';
+import { useReaderAnnouncer, type Announcement } from '../useReaderAnnouncer';
 import { useVerseSelection, type VerseRowHandlers } from '../useVerseSelection';
 import { selectedRowsOf } from '../selection';
 import { neighbourChapter } from '../neighbourChapter';
@@ -36,6 +37,8 @@ export interface ReaderHost {
   /** the four row handlers, the same for the life of the screen */
   rowHandlers: VerseRowHandlers;
   toast: string | null;
+  /** what the live region says besides the toast */
+  announcement: Announcement | null;
   retry: () => void;
   /** an open is in flight for a translation the device holds no copy of */
   firstOpen: boolean;
@@ -52,6 +55,7 @@ export function useReaderHost(route: Route): ReaderHost {
   const [openSheet, setOpenSheet] = useState<SheetId | null>(null);
   const [entryAnimation, setEntryAnimation] = useState<EntryAnimation | null>(null);
   const { toast, showToast } = useReaderToast();
+  const { announcement, announce } = useReaderAnnouncer();
   const { marks, reload: reloadMarks } = useChapterMarks(place);
 
   const entry = useMemo(
@@ -72,7 +76,7 @@ export function useReaderHost(route: Route): ReaderHost {
     [],
   );
   const openNote = useCallback((verse: number) => slots.current?.openNote?.(verse), []);
-  const { selection, setSelection, clear: clearSelection, handlers } = useVerseSelection(gate, openNote);
+  const { selection, setSelection, clear: clearSelection, handlers } = useVerseSelection(gate, openNote, announce);
 
   const loadHooks = useMemo<ChapterLoadHooks>(
     () => ({
@@ -132,6 +136,7 @@ export function useReaderHost(route: Route): ReaderHost {
       openSheet: (id) => setOpenSheet(id),
       closeSheet: (id) => setOpenSheet((open) => (id === undefined || open === id ? null : open)),
       showToast,
+      announce,
       reloadMarks,
       goTo(book, chapterNr, verse) {
         const at = now().place;
@@ -157,7 +162,7 @@ export function useReaderHost(route: Route): ReaderHost {
       goNeighbour,
       setEntryAnimation,
     };
-  }, [store, signals, setSelection, clearSelection, showToast, reloadMarks]);
+  }, [store, signals, setSelection, clearSelection, showToast, announce, reloadMarks]);
 
   const session: ReaderSession = {
     ...view,
@@ -171,7 +176,7 @@ export function useReaderHost(route: Route): ReaderHost {
   };
 
   const retry = useCallback(() => setRetryCount((n) => n + 1), []);
-  return { session, rowHandlers: handlers, toast, retry, firstOpen, noStoredCopy, bridge: { slots, store, view } };
+  return { session, rowHandlers: handlers, toast, announcement, retry, firstOpen, noStoredCopy, bridge: { slots, store, view } };
 }
 
 /**

@@ -37,6 +37,21 @@ describe('BottomSheet', () => {
     expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();
   });
 
+  it('gives the focus to the element its contents mark, and back to the opener on closing', async () => {
+    const user = userEvent.setup();
+    render(
+      <Harness>
+        <button>First</button>
+        <input aria-label="Type here" data-autofocus="" />
+      </Harness>,
+    );
+    const opener = screen.getByText('Open');
+    await user.click(opener);
+    expect(document.activeElement).toBe(screen.getByLabelText('Type here'));
+    await user.keyboard('{Escape}');
+    expect(document.activeElement).toBe(opener);
+  });
+
   it('is named "Dialog" when the title is not text', async () => {
     const user = userEvent.setup();
     render(<Harness title={<em>Fancy</em>} />);

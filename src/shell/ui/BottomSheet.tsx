@@ -32,6 +32,9 @@ const SPRING = { type: 'spring', stiffness: 360, damping: 34 } as const;
 const LEAVE = { duration: 0.24, ease: [0.4, 0, 1, 1] } as const;
 const FADE = { duration: 0.2 } as const;
 
+/** Put on an element inside a sheet's contents to give it the focus when the sheet opens (else the panel has it). */
+export const AUTOFOCUS_ATTRIBUTE = 'data-autofocus';
+
 const loadMotionFeatures = () => import('./motionFeatures').then((mod) => mod.default);
 
 /** A modal sheet that rises from the bottom. */
@@ -46,7 +49,9 @@ export function BottomSheet({ open, onClose, title, full, children }: BottomShee
     if (!open) return;
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const token = pushSheet();
-    panelRef.current?.focus({ preventScroll: true });
+    // The contents may name where the focus starts (a text field to type in, the first choice).
+    const start = panelRef.current?.querySelector<HTMLElement>(`[${AUTOFOCUS_ATTRIBUTE}]`);
+    (start ?? panelRef.current)?.focus({ preventScroll: true });
 
     const onKeyDown = (event: KeyboardEvent) => {
       if (!isTopSheet(token)) return;
