@@ -23,6 +23,7 @@ import { composeSlots } from './session/composeSlots';
 import { ReaderSessionContext } from './session/context';
 import { useReaderFeatures } from './features';
 import { warmUpReader } from './warmUp';
+import { usePageTitle } from '../shell/app/pageTitle';
 import './ReaderScreen.css';
 
 warmUpReader();
@@ -76,6 +77,9 @@ export function ReaderScreen({ route }: { route: Route }) {
   const { place, entry, rows, error, marks, selection, selectedRows, actions, bookName } = session;
   const showLoading = useAfterGrace(!error && !rows, LOADING_GRACE_MS);
   const divineNames = place ? usesDivineNameSmallCaps(place.translation) : false;
+
+  const known = place && session.books?.some((b) => b.nr === place.book);
+  usePageTitle(place && known ? [`${bookName(place.book)} ${place.chapter}`, entry?.abbr] : null);
 
   useEffect(() => {
     document.body.classList.add('is-reading');

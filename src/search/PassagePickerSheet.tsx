@@ -1,7 +1,7 @@
 import { useLayoutEffect, useMemo, useRef } from 'react';
 import { getBookName, type BookInfo } from '../corpus/books';
 import { isBookInScope } from '../corpus/bookScope';
-import { matchesBookFilter, otherBookNameKey, useChapterVerseCount, usePickerSteps } from '../corpus/picker/pickerCore';
+import { matchesBookFilter, otherBookNameKey, useChapterVerseCount, useNumberGridKeys, usePickerSteps, useStepFocus } from '../corpus/picker/pickerCore';
 import { BottomSheet, Spinner } from '../shell/ui';
 import { ChevronLeftIcon, ChevronRightIcon, InfoIcon, OpenBookIcon, SearchIcon } from '../shell/ui/icons';
 import '../corpus/picker/pickerCore.css';
@@ -71,9 +71,14 @@ export function BookRowList({ list, bookLang, otherLang, books, onOpen }: BookRo
   );
 }
 
-function NumberGrid({ count, label, onPick }: { count: number; label: string; onPick: (n: number) => void }) {
+/** The step's first choice: the sheet and each new step put the focus here. */
+const FIRST_CHOICE = { 'data-autofocus': '' };
+
+function NumberGrid({ count, label, onPick, first }: { count: number; label: string; onPick: (n: number) => void; first?: boolean }) {
+  const grid = useRef<HTMLDivElement>(null);
+  const keys = useNumberGridKeys(grid);
   return (
-    <div className="passage-grid" role="group" aria-label={label}>
+    <div ref={grid} className="passage-grid" role="group" aria-label={label} {...(first ? FIRST_CHOICE : null)} {...keys}>
       {Array.from({ length: count }, (_, i) => (
         <button key={i} type="button" className="passage-cell" onClick={() => onPick(i + 1)}>
           {i + 1}
@@ -106,6 +111,7 @@ export function PassagePickerSheet({
     const scroller = bodyRef.current?.closest('.sheet-body');
     if (scroller) scroller.scrollTop = 0;
   }, [step]);
+  useStepFocus(open, `${books ? 'books' : 'wait'}:${step}`, bodyRef);
 
   const otherLang = otherBookNameKey(bookLang);
   const shown = useMemo(() => (books ? filterBooks(books, corpusBooks, filter) : []), [books, corpusBooks, filter]);
@@ -131,7 +137,7 @@ export function PassagePickerSheet({
           <button type="button" className="passage-back" onClick={() => setChapter(null)}>
             <ChevronLeftIcon className="passage-back-icon" /> Chapters
           </button>
-          <button type="button" className="passage-primary" onClick={() => onPick(book, chapter)}>
+          <button type="button" className="passage-primary" {...FIRST_CHOICE} onClick={() => onPick(book, chapter)}>
             <OpenBookIcon className="passage-primary-icon" /> Read full chapter
           </button>
         </div>
@@ -155,7 +161,7 @@ export function PassagePickerSheet({
             <ChevronLeftIcon className="passage-back-icon" /> All books
           </button>
         </div>
-        <NumberGrid count={book.chapters} label="Chapters" onPick={setChapter} />
+        <NumberGrid count={book.chapters} label="Chapters" onPick={setChapter} first />
       </>
     );
   } else {
@@ -175,6 +181,14 @@ export function PassagePickerSheet({
               autoComplete="off"
               spellCheck={false}
               enterKeyHint="done"
+              {...FIRST_CHOICE}
+              onKeyDown={(e) => {
+                // Enter opens the first book the filter leaves
+                const first = ot[0] ?? nt[0];
+                if (e.key !== 'Enter' || e.nativeEvent.isComposing || !first) return;
+                e.preventDefault();
+                setBook(first);
+              }}
             />
           </label>
           {note && <p className="passage-note">{note}</p>}

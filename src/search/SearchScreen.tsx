@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { pickBookNameLanguage, type BookInfo } from '../corpus/books';
 import { currentSettings } from '../lib/settings';
 import { useStore } from '../shell/store';
@@ -14,15 +14,49 @@ export interface SearchScreenProps {
   initialQuery?: string;
 }
 
+/** What tells the outcome of a search: the results' status line, or the no-match or failure text. */
+const OUTCOME_SELECTOR = '.search-status, .empty-state-text';
+
+/**
+ * After each committed search the focus goes to its outcome (the field that had it let it go, and a chip
+ * or button that committed it is gone), and follows it while the search runs, until the user moves it.
+ */
+function useResultsFocus(body: RefObject<HTMLDivElement | null>, commits: number, searching: boolean): void {
+  const following = useRef(false);
+  const seen = useRef(commits);
+  useEffect(() => {
+    if (seen.current !== commits) {
+      seen.current = commits;
+      following.current = true;
+    }
+    const el = body.current;
+    if (!following.current || !el) return;
+    const active = document.activeElement;
+    const free = !active || active === document.body || (el.contains(active) && active.matches(OUTCOME_SELECTOR));
+    if (!free) {
+      following.current = false;
+      return;
+    }
+    const target = el.querySelector<HTMLElement>(OUTCOME_SELECTOR);
+    if (target && target !== active) {
+      target.tabIndex = -1;
+      target.focus({ preventScroll: true });
+    }
+    if (!searching) following.current = false;
+  });
+}
+
 /** The Search screen: the search field, the translation and passage cards, and the results. */
 export function SearchScreen({ initialQuery = '' }: SearchScreenProps) {
   const { update } = useStore(currentSettings);
   const session = useSearchSession(initialQuery);
+  const bodyRef = useRef<HTMLDivElement>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [switcherOpen, setSwitcherOpen] = useState(false);
   const closeSwitcher = useCallback(() => setSwitcherOpen(false), []);
   const { entry } = session;
   const { Switcher } = SEARCH_FEATURES;
+  useResultsFocus(bodyRef, session.commits, session.searching);
 
   const onPickPassage = (book: BookInfo, chapter: number, verse?: number) => {
     setPickerOpen(false);
@@ -37,7 +71,7 @@ export function SearchScreen({ initialQuery = '' }: SearchScreenProps) {
         {session.announcement}
       </p>
 
-      <div className="search-body">
+      <div className="search-body" ref={bodyRef}>
         <SearchCards
           session={session}
           switcherOpen={switcherOpen}

@@ -2,9 +2,11 @@
 // the steps (book → chapter → verse) that start afresh on each opening, and the verse count of the chosen
 // chapter, which never shows the count of a chapter chosen before it.
 
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { BookInfo } from '../books';
 import { fetchChapter } from '../corpusClient';
+import { focusMarked } from '../../shell/ui/focusTrap';
+import { useRovingFocus, type RovingHandlers } from '../../shell/ui/rovingFocus';
 
 /** True when the book's English, Tagalog or local name or its abbreviation holds the filter (any letter case). */
 export function matchesBookFilter(book: BookInfo, filter: string): boolean {
@@ -62,4 +64,31 @@ export function useChapterVerseCount(open: boolean, translation: string | null |
     };
   }, [key, translation, book, chapter]);
   return key !== null && counted?.key === key ? counted.count : null;
+}
+
+/**
+ * A grid of chapter or verse numbers is one Tab stop: the arrows move in it, typing a number jumps to it,
+ * and the current place (marked aria-current) holds the stop until the user moves.
+ */
+export function useNumberGridKeys(grid: RefObject<HTMLElement | null>): RovingHandlers {
+  return useRovingFocus(grid, { items: 'button', prefer: '[aria-current="true"]', typeahead: true });
+}
+
+/**
+ * Each new step (the book list, a book's chapters, a chapter's verses) puts the focus on its first choice,
+ * the element it marks with `data-autofocus`; the button that led there is gone, and the focus would fall
+ * out of the sheet. The opening step is the sheet's own to focus.
+ */
+export function useStepFocus(open: boolean, step: string, body: RefObject<HTMLElement | null>): void {
+  const shown = useRef<string | null>(null);
+  useEffect(() => {
+    if (!open) {
+      shown.current = null;
+      return;
+    }
+    const before = shown.current;
+    shown.current = step;
+    if (before === null || before === step || !body.current) return;
+    focusMarked(body.current);
+  }, [open, step, body]);
 }

@@ -2,6 +2,7 @@
 // one line here; features never import each other, they meet in the session.
 
 import type { ReaderSession, ReaderSlots } from '../session/types';
+import { useVerseFocusFeature } from './focus';
 import { useNotesFeature } from './notes';
 import { usePickerFeature } from './picker';
 import { usePositionFeature } from './position';
@@ -17,5 +18,6 @@ export function useReaderFeatures(session: ReaderSession): ReaderSlots[] {
     useShareFeature(session),
     useVerseImageFeature(),
     useSwitcherFeature(session),
+    useVerseFocusFeature(session),
   ];
 }

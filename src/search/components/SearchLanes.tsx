@@ -12,9 +12,7 @@ export function SearchLanes({ session }: { session: SearchSession }) {
   const exact = results.exact;
   return (
     <div className="search-results">
-      <p className="search-status" aria-hidden="true">
-        {statusLine}
-      </p>
+      <p className="search-status">{statusLine}</p>
       {opening && total === 0 ? (
         <SkeletonRows rows={5} tall />
       ) : searching && total === 0 && results.error === null ? (

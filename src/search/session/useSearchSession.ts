@@ -107,6 +107,8 @@ export interface SearchSession {
   terms: readonly string[];
   rowsTranslation: string;
   jump: SearchJump | null;
+  /** how many searches were committed on this screen (a commit that changes nothing counts too) */
+  commits: number;
   commit(text: string): void;
   onType(value: string): void;
   clearTyped(): void;
@@ -133,6 +135,7 @@ export function useSearchSession(initialQuery: string): SearchSession {
   const [results, setResults] = useState<SearchResults>(start.results);
   const [searching, setSearching] = useState(false);
   const [rerun, setRerun] = useState(0);
+  const [commits, setCommits] = useState(0);
   const [recent, setRecent] = useState(loadRecentSearches);
   const opening = useOpeningFlag(searchTranslation);
   const inputRef = useRef<HTMLInputElement>(null);
@@ -220,6 +223,7 @@ export function useSearchSession(initialQuery: string): SearchSession {
     const t = text.trim();
     inputRef.current?.blur();
     if (t === '') return;
+    setCommits((n) => n + 1);
     if (t === committed && results.error === null) return;
     setResults((r) => ({ ...NO_RESULTS, tr: r.tr }));
     setSearching(true);
@@ -345,6 +349,7 @@ export function useSearchSession(initialQuery: string): SearchSession {
     terms,
     rowsTranslation: results.tr ?? searchTranslation,
     jump,
+    commits,
     commit,
     onType,
     clearTyped,

@@ -6,6 +6,7 @@ import { startAccountSync } from '../../study/accountSync';
 import { DockNav } from '../dock/DockNav';
 import { AudioMiniBar } from '../../audio/AudioMiniBar';
 import { GuidedTour } from '../tour/GuidedTour';
+import { PageTitleAnnouncer } from './pageTitle';
 
 /** Shared context of the whole tree; draws nothing of its own. */
 export function AppProviders({ children }: { children: ReactNode }) {
@@ -36,6 +37,7 @@ export function AppRoot() {
         <DockNav />
         <AudioMiniBar />
         <GuidedTour />
+        <PageTitleAnnouncer />
       </MotionConfig>
     </AppProviders>
   );

@@ -3,6 +3,8 @@ import { currentRoute } from '../router';
 import { useStore } from '../store';
 import { HomeScreen } from '../../home/HomeScreen';
 import { SCREENS, screenKeyOf } from './screens';
+import { pageTitle, useScreenTitle } from './pageTitle';
+import { useScreenChangeFocus } from './screenFocus';
 
 export { lazyScreen } from './lazyScreen';
 export { preloadScreen, prefetchScreens, SCREEN_PREFETCH_DELAY_MS, screenKeyOf } from './screens';
@@ -12,6 +14,8 @@ export function ScreenSwitch() {
   const route = useStore(currentRoute);
   const key = screenKeyOf(route.name);
   const entry = SCREENS[key];
+  useScreenTitle(key, pageTitle(entry.title));
+  useScreenChangeFocus(key);
   return (
     <Suspense fallback={null}>
       {/* Keyed by screen: another chapter keeps the Reader mounted, another screen mounts afresh. */}

@@ -13,29 +13,34 @@ export interface ScreenEntry {
   screen: LazyScreen<ScreenProps> | null;
   /** the key of the screen's remembered scroll position, or null when it keeps none */
   scrollKey: string | null;
+  /** what the page title says before the app's name (none: the app's name alone); a screen may say more itself */
+  title: string | null;
 }
 
 const screen = (load: () => Promise<ComponentType<ScreenProps>>) => lazyScreen<ScreenProps>(load);
 
 export const SCREENS: Readonly<Record<RouteName, ScreenEntry>> = {
-  home: { screen: null, scrollKey: 'home' },
+  home: { screen: null, title: null, scrollKey: 'home' },
   read: {
     screen: screen(() => import('../../reader/ReaderScreen').then((m) => ({ route }: ScreenProps) => <m.ReaderScreen route={route} />)),
     scrollKey: null,
+    title: 'Bible',
   },
   search: {
     screen: screen(() => import('../../search/SearchScreen').then((m) => ({ route }: ScreenProps) => <m.SearchScreen initialQuery={route.q ?? ''} />)),
     scrollKey: null,
+    title: 'Search',
   },
-  library: { screen: screen(() => import('../../study/LibraryScreen').then((m) => () => <m.LibraryScreen />)), scrollKey: 'library' },
+  library: { screen: screen(() => import('../../study/LibraryScreen').then((m) => () => <m.LibraryScreen />)), title: 'Library', scrollKey: 'library' },
   translations: {
     screen: screen(() => import('../../corpus/TranslationGalleryScreen').then((m) => () => <m.TranslationGalleryScreen />)),
     scrollKey: null,
+    title: 'Translation Gallery',
   },
-  audio: { screen: screen(() => import('../../audio/AudioBooksScreen').then((m) => () => <m.AudioBooksScreen />)), scrollKey: null },
-  about: { screen: screen(() => import('../../about/AboutScreen').then((m) => () => <m.AboutScreen />)), scrollKey: null },
-  privacy: { screen: screen(() => import('../../about/PrivacyScreen').then((m) => () => <m.PrivacyScreen />)), scrollKey: null },
-  settings: { screen: screen(() => import('../../home/SettingsScreen').then((m) => () => <m.SettingsScreen />)), scrollKey: 'settings' },
+  audio: { screen: screen(() => import('../../audio/AudioBooksScreen').then((m) => () => <m.AudioBooksScreen />)), title: 'Audio books', scrollKey: null },
+  about: { screen: screen(() => import('../../about/AboutScreen').then((m) => () => <m.AboutScreen />)), title: 'About', scrollKey: null },
+  privacy: { screen: screen(() => import('../../about/PrivacyScreen').then((m) => () => <m.PrivacyScreen />)), title: 'Privacy', scrollKey: null },
+  settings: { screen: screen(() => import('../../home/SettingsScreen').then((m) => () => <m.SettingsScreen />)), title: 'Settings', scrollKey: 'settings' },
 };
 
 /** The registry's name for a route: its own, or Home for a name that is no screen. */

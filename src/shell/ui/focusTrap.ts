@@ -36,3 +36,19 @@ export function keepTabInside(event: KeyboardEvent, panel: HTMLElement): void {
   event.preventDefault();
   target.focus();
 }
+
+/** The attribute that marks where the focus starts inside a sheet's contents or a new step of them. */
+export const AUTOFOCUS_ATTRIBUTE = 'data-autofocus';
+
+/**
+ * Focuses the element marked with `data-autofocus` inside `container`, or, when the mark is on a group
+ * that cannot take the focus itself, the group's item in the Tab order. False when there is nothing to focus.
+ */
+export function focusMarked(container: HTMLElement): boolean {
+  const marked = container.querySelector<HTMLElement>(`[${AUTOFOCUS_ATTRIBUTE}]`);
+  if (!marked) return false;
+  const target = marked.matches(FOCUSABLE_SELECTOR) ? marked : (marked.querySelector<HTMLElement>('[tabindex="0"]') ?? focusableWithin(marked)[0]);
+  if (!target) return false;
+  target.focus({ preventScroll: false });
+  return document.activeElement === target;
+}

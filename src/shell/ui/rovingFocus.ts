@@ -101,7 +101,7 @@ export function useRovingFocus(group: RefObject<HTMLElement | null>, options: Ro
       const from = items.find((item) => item === event.target);
       if (!from) return;
       const i = items.indexOf(from);
-      let target: HTMLElement | null = null;
+      let target: HTMLElement | null;
       switch (event.key) {
         case 'ArrowRight':
           target = items[(i + 1) % items.length]!;

@@ -1,7 +1,7 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { BottomSheet } from '../../../shell/ui/BottomSheet';
 import { Spinner } from '../../../shell/ui/Spinner';
-import { useChapterVerseCount, usePickerSteps } from '../../../corpus/picker/pickerCore';
+import { useChapterVerseCount, useNumberGridKeys, usePickerSteps, useStepFocus } from '../../../corpus/picker/pickerCore';
 import { getBookName, type BookInfo } from '../../../corpus/books';
 import { offeredBooks } from '../../bookNames';
 import { BookIcon, ChevronLeftIcon, ChevronRightIcon, SearchIcon } from '../../../shell/ui/icons';
@@ -61,9 +61,25 @@ export function BookList({ list, currentBook, bookLang, otherLang, onOpen }: Boo
   );
 }
 
-function NumberGrid({ count, current, label, onPick }: { count: number; current: number | null; label: (n: number) => string; onPick: (n: number) => void }) {
+interface NumberGridProps {
+  count: number;
+  current: number | null;
+  /** the group's name ("Chapters") */
+  name: string;
+  label: (n: number) => string;
+  onPick: (n: number) => void;
+  /** the step's first choice */
+  first?: boolean;
+}
+
+/** The step's first choice: the sheet and each new step put the focus here. */
+const FIRST_CHOICE = { 'data-autofocus': '' };
+
+function NumberGrid({ count, current, name, label, onPick, first }: NumberGridProps) {
+  const grid = useRef<HTMLDivElement>(null);
+  const keys = useNumberGridKeys(grid);
   return (
-    <div className="picker-grid">
+    <div ref={grid} className="picker-grid" role="group" aria-label={name} {...(first ? FIRST_CHOICE : null)} {...keys}>
       {Array.from({ length: count }, (_, i) => i + 1).map((n) => (
         <button
           key={n}
@@ -90,6 +106,8 @@ export function BookChapterPicker(props: BookChapterPickerProps) {
     currentBook ?? null,
   );
   const verseCount = useChapterVerseCount(open, translation, chosenBook, chosenChapter);
+  const bodyRef = useRef<HTMLDivElement>(null);
+  useStepFocus(open, `${books ? 'books' : 'wait'}:${chosenBook ?? ''}:${chosenChapter ?? ''}`, bodyRef);
 
   const book = books && chosenBook !== null ? (books.find((b) => b.nr === chosenBook) ?? null) : null;
   const name = book ? getBookName(book, bookLang) : '';
@@ -118,7 +136,15 @@ export function BookChapterPicker(props: BookChapterPickerProps) {
             enterKeyHint="search"
             autoComplete="off"
             spellCheck={false}
+            {...FIRST_CHOICE}
             onChange={(e) => setFilter(e.target.value)}
+            onKeyDown={(e) => {
+              // Enter opens the first book the filter leaves
+              const first = ot[0] ?? nt[0];
+              if (e.key !== 'Enter' || e.nativeEvent.isComposing || !first) return;
+              e.preventDefault();
+              setChosenBook(first.nr);
+            }}
           />
         </div>
         {corpusNote && offered.length < books.length && <p className="picker-note">{corpusNote}</p>}
@@ -149,6 +175,8 @@ export function BookChapterPicker(props: BookChapterPickerProps) {
         <NumberGrid
           count={book.chapters}
           current={book.nr === currentBook ? (currentChapter ?? null) : null}
+          name="Chapters"
+          first
           label={(n) => `Chapter ${n}`}
           onPick={setChosenChapter}
         />
@@ -163,7 +191,7 @@ export function BookChapterPicker(props: BookChapterPickerProps) {
             <ChevronLeftIcon />
             Chapters
           </button>
-          <button type="button" className="accent-button picker-cta" onClick={() => onPick(book, chosenChapter)}>
+          <button type="button" className="accent-button picker-cta" {...FIRST_CHOICE} onClick={() => onPick(book, chosenChapter)}>
             <BookIcon />
             {ctaLabel}
           </button>
@@ -179,6 +207,7 @@ export function BookChapterPicker(props: BookChapterPickerProps) {
               <NumberGrid
                 count={verseCount}
                 current={isCurrent ? (currentVerse ?? null) : null}
+                name="Verses"
                 label={(n) => `Verse ${n}`}
                 onPick={(n) => onPick(book, chosenChapter, n)}
               />
@@ -191,7 +220,9 @@ export function BookChapterPicker(props: BookChapterPickerProps) {
 
   return (
     <BottomSheet open={open} onClose={onClose} title={title} full>
-      <div className="picker">{body}</div>
+      <div className="picker" ref={bodyRef}>
+        {body}
+      </div>
     </BottomSheet>
   );
 }
