@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen, waitFor } from '@testing-library/react';
+import { cleanup as cleanupAll, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { saveNote } from '../study/mutations';
 import { readVerseNote } from '../study/reads';
 import { studyDb } from '../study/studyDb';
 import type { NoteRecord } from '../study/records';
-import { NoteEditorSheet } from './NoteEditorSheet';
+import { DRAFT_KEPT_TEXT, NoteEditorSheet } from './NoteEditorSheet';
 
 beforeEach(async () => {
   await studyDb.delete({ disableAutoOpen: false });
@@ -82,5 +82,61 @@ describe('NoteEditorSheet', () => {
     expect(onSaved).not.toHaveBeenCalled();
     expect(onClose).not.toHaveBeenCalled();
     expect(area().value).toBe('Kept');
+  });
+
+  describe('drafts', () => {
+    function reopenable(note: NoteRecord | null, verse: number) {
+      const props = { onClose: () => {}, note, refLabel: `John 3:${verse}`, translation: 'kjv', book: 43, chapter: 3, verse, onSaved: () => {} };
+      const view = render(<NoteEditorSheet open {...props} />);
+      return {
+        area: () => screen.getByRole('textbox') as HTMLTextAreaElement,
+        close: () => view.rerender(<NoteEditorSheet open={false} {...props} />),
+        open: (other: NoteRecord | null = note) => view.rerender(<NoteEditorSheet open {...props} note={other} />),
+      };
+    }
+
+    it('text closed without saving comes back at the next opening, offered as a draft that can be discarded', async () => {
+      await saveNote('kjv', 43, 3, 17, 'Saved body');
+      const note = (await readVerseNote('kjv', 43, 3, 17))!;
+      const sheet = reopenable(note, 17);
+      expect(screen.queryByText(DRAFT_KEPT_TEXT)).toBeNull();
+      await userEvent.type(sheet.area(), ' and more');
+      await userEvent.keyboard('{Escape}');
+      sheet.close();
+      sheet.open();
+      expect(sheet.area().value).toBe('Saved body and more');
+      expect(screen.getByText(DRAFT_KEPT_TEXT)).toBeTruthy();
+      expect(document.activeElement).toBe(sheet.area());
+      await userEvent.click(screen.getByRole('button', { name: 'Discard draft' }));
+      expect(sheet.area().value).toBe('Saved body');
+      expect(screen.queryByText(DRAFT_KEPT_TEXT)).toBeNull();
+      sheet.close();
+      sheet.open();
+      expect(sheet.area().value).toBe('Saved body');
+    });
+
+    it('a draft belongs to its verse; saving it ends it, and typing back the stored text is no draft', async () => {
+      const first = reopenable(null, 18);
+      await userEvent.type(first.area(), 'Draft of 18');
+      first.close();
+      cleanupAll();
+      const other = reopenable(null, 19);
+      expect(other.area().value).toBe('');
+      other.close();
+      cleanupAll();
+      const again = reopenable(null, 18);
+      expect(again.area().value).toBe('Draft of 18');
+      await userEvent.click(screen.getByRole('button', { name: 'Save note' }));
+      await waitFor(async () => expect((await readVerseNote('kjv', 43, 3, 18))?.body).toBe('Draft of 18'));
+      const saved = (await readVerseNote('kjv', 43, 3, 18))!;
+      again.close();
+      again.open(saved);
+      expect(again.area().value).toBe('Draft of 18');
+      expect(screen.queryByText(DRAFT_KEPT_TEXT)).toBeNull();
+      await userEvent.type(again.area(), 'x{Backspace}');
+      again.close();
+      again.open(saved);
+      expect(screen.queryByText(DRAFT_KEPT_TEXT)).toBeNull();
+    });
   });
 });

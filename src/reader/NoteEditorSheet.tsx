@@ -3,6 +3,7 @@ import { BottomSheet } from '../shell/ui/BottomSheet';
 import { deleteNote, saveNote } from '../study/mutations';
 import type { NoteRecord } from '../study/records';
 import { BinIcon } from '../shell/ui/icons';
+import { dropNoteDraft, keepNoteDraft, readNoteDraft } from './noteDrafts';
 import './NoteEditorSheet.css';
 
 export interface NoteEditorSheetProps {
@@ -20,22 +21,42 @@ export interface NoteEditorSheetProps {
   onSaved: () => void;
 }
 
-/** Writes, changes or deletes the note of one verse. A failed write keeps the sheet open as typed. */
+export const DRAFT_KEPT_TEXT = 'Your unsaved draft is back.';
+
+/**
+ * Writes, changes or deletes the note of one verse. A failed write keeps the sheet open as typed; text closed
+ * without saving is kept as the verse's draft and offered at the next opening, from any screen.
+ */
 export function NoteEditorSheet({ open, onClose, note, refLabel, translation, book, chapter, verse, onSaved }: NoteEditorSheetProps) {
-  const [text, setText] = useState(() => (open ? (note?.body ?? '') : ''));
+  const storedBody = note?.body ?? '';
+  const draftNow = () => readNoteDraft(translation, book, chapter, verse);
+  const [text, setText] = useState(() => (open ? (draftNow() ?? storedBody) : ''));
+  const [offered, setOffered] = useState(() => open && draftNow() !== undefined);
   const [busy, setBusy] = useState(false);
   const [failed, setFailed] = useState(false);
   const id = note?.id;
 
-  // Opening, or another note while open, starts again from that note's body.
+  // Opening, or another note while open, starts again from that verse's draft, else the note's body.
   const [shownFor, setShownFor] = useState({ open, note });
   if (shownFor.open !== open || shownFor.note !== note) {
     setShownFor({ open, note });
     if (open) {
-      setText(note?.body ?? '');
+      const draft = draftNow();
+      setText(draft ?? storedBody);
+      setOffered(draft !== undefined);
       setFailed(false);
     }
   }
+
+  const edit = (next: string) => {
+    setText(next);
+    keepNoteDraft(translation, book, chapter, verse, next, storedBody);
+  };
+  const discardDraft = () => {
+    dropNoteDraft(translation, book, chapter, verse);
+    setText(storedBody);
+    setOffered(false);
+  };
 
   const run = async (write: () => Promise<void>) => {
     if (busy) return;
@@ -49,6 +70,8 @@ export function NoteEditorSheet({ open, onClose, note, refLabel, translation, bo
     } finally {
       setBusy(false);
     }
+    dropNoteDraft(translation, book, chapter, verse);
+    setOffered(false);
     onSaved();
     onClose();
   };
@@ -66,8 +89,17 @@ export function NoteEditorSheet({ open, onClose, note, refLabel, translation, bo
           value={text}
           placeholder="What did this verse show you?"
           aria-label={`Note on ${refLabel}`}
-          onChange={(e) => setText(e.target.value)}
+          data-autofocus=""
+          onChange={(e) => edit(e.target.value)}
         />
+        {offered && (
+          <p className="note-editor-draft">
+            <span>{DRAFT_KEPT_TEXT}</span>
+            <button type="button" className="note-editor-discard" onClick={discardDraft}>
+              Discard draft
+            </button>
+          </p>
+        )}
         {failed && (
           <p className="note-editor-error" role="alert">
             The note could not be saved. Please try again.

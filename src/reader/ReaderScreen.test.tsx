@@ -503,6 +503,91 @@ describe('ReaderScreen: selection and the tray', () => {
     expect(document.activeElement).toBe(row(3));
   });
 
+  it('by keyboard alone: the next Tab after selecting goes into the toolbar, arrows move in it, Escape closes it back on the verse', async () => {
+    await johnThree();
+    row(4).focus();
+    await userEvent.keyboard('{Enter}');
+    await userEvent.tab();
+    const toolbar = screen.getByRole('toolbar', { name: 'Actions for Joh 3:4' });
+    expect(document.activeElement).toBe(within(toolbar).getByRole('button', { name: 'Highlight 1' }));
+    // one Tab stop for the whole toolbar
+    expect(within(toolbar).getAllByRole('button').filter((b) => b.tabIndex === 0)).toHaveLength(1);
+    await userEvent.keyboard('{ArrowRight}{ArrowRight}');
+    expect(document.activeElement).toBe(within(toolbar).getByRole('button', { name: 'Highlight 3' }));
+    await userEvent.keyboard('{End}');
+    expect(document.activeElement).toBe(within(toolbar).getAllByRole('button').at(-1));
+    await userEvent.keyboard('{ArrowRight}');
+    expect(document.activeElement).toBe(within(toolbar).getByRole('button', { name: 'Highlight 1' }));
+    // Shift+Tab from the tray's first stop goes back to the verse; the selection stays
+    await userEvent.tab({ shift: true });
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Close' }));
+    await userEvent.tab({ shift: true });
+    expect(document.activeElement).toBe(row(4));
+    expect(tray()).not.toBeNull();
+    await userEvent.tab();
+    // the selection was not made by this keystroke's verse just now: Tab goes on through the page
+    expect(document.activeElement).toBe(row(5));
+    row(4).focus();
+    await userEvent.keyboard('{Escape}');
+    expect(tray()).toBeNull();
+    expect(document.activeElement).toBe(row(4));
+    await userEvent.keyboard('{Enter}');
+    await userEvent.tab();
+    await userEvent.keyboard('{Escape}');
+    expect(tray()).toBeNull();
+    expect(document.activeElement).toBe(row(4));
+  });
+
+  it.each([
+    ['a mouse selection', async () => userEvent.click(row(2))],
+    ['a keyboard deselection', async () => {
+      await userEvent.click(row(5));
+      await userEvent.click(row(2));
+      row(2).focus();
+      await userEvent.keyboard('{Enter}');
+      expect(tray()).not.toBeNull();
+    }],
+  ])('after %s a Tab from the verse goes to the next verse, not into the tray', async (_, select) => {
+    await johnThree();
+    await select();
+    row(2).focus();
+    await userEvent.tab();
+    expect(document.activeElement).toBe(row(3));
+  });
+
+  it('says selections and marks in the one polite live region, the same words twice heard twice', async () => {
+    await johnThree();
+    const region = document.querySelector('.reader-toast-slot') as HTMLElement;
+    expect(region.getAttribute('aria-live')).toBe('polite');
+    expect(document.querySelectorAll('[aria-live]')).toHaveLength(1);
+    row(4).focus();
+    await userEvent.keyboard('{Enter}');
+    expect(region.textContent).toBe('Verse 4 selected');
+    row(5).focus();
+    await userEvent.keyboard('{Enter}');
+    expect(region.textContent).toBe('Verse 5 selected, 2 verses');
+    await userEvent.keyboard('{Enter}');
+    expect(region.textContent).toBe('Verse 5 deselected');
+    const before = region.querySelector('span');
+    await userEvent.click(screen.getByRole('button', { name: 'Bookmark' }));
+    await waitFor(() => expect(region.textContent).toBe('Bookmarked'));
+    await userEvent.click(row(4));
+    await userEvent.click(screen.getByRole('button', { name: 'Remove bookmark' }));
+    await waitFor(() => expect(region.textContent).toBe('Bookmark removed'));
+    await userEvent.click(row(4));
+    await userEvent.click(screen.getByRole('button', { name: 'Highlight 2' }));
+    await waitFor(() => expect(region.textContent).toBe('Highlighted green'));
+    expect(row(4).textContent).toContain('Highlighted green');
+    await userEvent.click(row(4));
+    await userEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(region.textContent).toBe('Selection cleared');
+    await userEvent.click(row(4));
+    await userEvent.click(screen.getByRole('button', { name: 'Close' }));
+    // a fresh node for the repeated words, so that they are read out again
+    expect(region.textContent).toBe('Selection cleared');
+    expect(region.querySelector('span')).not.toBe(before);
+  });
+
   it('a new chapter clears the selection', async () => {
     const view = render(<ReaderScreen route={read('kjv', 43, 3)} />);
     await screen.findByRole('heading', { name: 'John 3', level: 2 });

@@ -107,8 +107,13 @@ export function ReaderScreen({ route }: { route: Route }) {
     actions.announce(SELECTION_CLEARED_TEXT);
   };
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
-    if (event.defaultPrevented) return;
     const verse = rowVerse(event.target);
+    // the row itself has taken Enter and Space (its toggle); here they only mark who pressed them
+    if (verse !== null && (event.key === 'Enter' || event.key === ' ')) {
+      keyboardPick.current = verse;
+      return;
+    }
+    if (event.defaultPrevented) return;
     if (event.key === 'Escape') {
       // only what happens on the screen itself: a sheet's Escape is the sheet's
       if (selection.size === 0 || !event.currentTarget.contains(event.target as Node)) return;
@@ -118,10 +123,6 @@ export function ReaderScreen({ route }: { route: Route }) {
       return;
     }
     if (verse === null) return;
-    if (event.key === 'Enter' || event.key === ' ') {
-      keyboardPick.current = verse;
-      return;
-    }
     const plainTab = event.key === 'Tab' && !event.shiftKey && !event.altKey && !event.ctrlKey && !event.metaKey;
     if (plainTab && keyboardPick.current === verse && selection.has(verse) && focusTrayToolbar()) {
       event.preventDefault();

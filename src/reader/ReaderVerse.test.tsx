@@ -126,6 +126,28 @@ describe('ReaderVerse', () => {
     expect(el.querySelector('[aria-label="Bookmarked"]')).toBeNull();
   });
 
+  it('the note dot stands beside the row, not inside its button, and the row keeps a place for it at the text end', () => {
+    const { el } = row({ index: 1, v: { verse: 9, text: 'x' }, noted: true });
+    const dot = screen.getByRole('button', { name: 'Open note on verse 9' });
+    expect(el.contains(dot)).toBe(false);
+    expect(dot.parentElement).toBe(el.parentElement);
+    expect(el.querySelector('.verse-note-place')?.getAttribute('aria-hidden')).toBe('true');
+    expect((el.parentElement as HTMLElement).style.getPropertyValue('--verse-note-anchor')).toBe('--verse-note-9');
+  });
+
+  it.each([
+    [2, 'Highlighted green'],
+    [5, 'Highlighted violet'],
+  ])('a row highlighted %i says so in its name', (highlight, says) => {
+    const { el } = row({ index: 2, v: { verse: 3, text: 'x' }, highlight });
+    expect(el.textContent).toBe(`3x, ${says}`);
+  });
+
+  it('a row without a highlight says nothing of one', () => {
+    const { el } = row({ index: 2, v: { verse: 3, text: 'x' } });
+    expect(el.textContent).toBe('3x');
+  });
+
   it('a bookmarked row shows the bookmark glyph', () => {
     const { el } = row({ bookmarked: true });
     expect(el.querySelector('[aria-label="Bookmarked"] svg')).not.toBeNull();

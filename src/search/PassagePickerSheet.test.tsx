@@ -162,3 +162,28 @@ describe('chapter and verse', () => {
     expect(bookRows()).toHaveLength(66);
   });
 });
+
+describe('by keyboard', () => {
+  it('each step puts the focus on its first choice: the filter, then chapter 1, then "Read full chapter"; Enter in the filter opens the first book', async () => {
+    client.fetchChapter.mockResolvedValue(rowsOf(36, 43));
+    const { props } = open();
+    const filter = screen.getByRole('textbox', { name: 'Find a book…' });
+    expect(document.activeElement).toBe(filter);
+    await userEvent.keyboard('joh{Enter}');
+    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('John');
+    expect(document.activeElement?.textContent).toBe('1');
+    await userEvent.keyboard('3{Enter}');
+    expect(document.activeElement?.textContent).toBe(' Read full chapter');
+    const verses = await screen.findByRole('group', { name: 'Verses' });
+    expect(within(verses).getAllByRole('button')).toHaveLength(36);
+    await userEvent.tab();
+    await userEvent.keyboard('16{Enter}');
+    expect(props.onPick).toHaveBeenCalledWith(expect.objectContaining({ nr: 43 }), 3, 16);
+  });
+
+  it('Enter in a filter that leaves no book does nothing', async () => {
+    open();
+    await userEvent.keyboard('zzz{Enter}');
+    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('Choose a book');
+  });
+});

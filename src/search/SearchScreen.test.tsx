@@ -87,6 +87,33 @@ afterEach(() => {
 });
 
 describe('committing', () => {
+  it.each([
+    ['results', { grace: [verse(49, 2, 8, 'by grace are ye saved')] }, '.search-status', 'Found 1 match in KJV'],
+    ['no matches', {}, '.empty-state-text', 'No matches for “grace” in'],
+  ])('a committed search with %s puts the focus on what it found, and a jump from a row leaves it there', async (_, rows, where, says) => {
+    answer(client.fetchConcordance, rows as Record<string, VerseRow[]>);
+    render(<SearchScreen />);
+    await search('grace');
+    const outcome = document.querySelector(where) as HTMLElement;
+    expect(document.activeElement).toBe(outcome);
+    expect(outcome.textContent).toContain(says);
+    expect(outcome.getAttribute('aria-hidden')).toBeNull();
+  });
+
+  it('a focus the user moved during the search stays where it went', async () => {
+    const late = deferred<VerseRow[]>();
+    client.fetchConcordance.mockImplementation(() => late.promise);
+    render(<SearchScreen />);
+    const user = userEvent.setup();
+    await user.type(input(), 'grace{Enter}');
+    await waitFor(() => expect(document.activeElement).toBe(document.querySelector('.search-status')));
+    const card = screen.getByRole('button', { name: /Pick a passage/ });
+    card.focus();
+    await act(async () => late.resolve([verse(49, 2, 8, 'by grace')]));
+    await settle();
+    expect(document.activeElement).toBe(card);
+  });
+
   it('typing never searches; Enter runs both lanes, and the same query again does nothing', async () => {
     const exact = [verse(1, 27, 4, 'such as I love'), verse(43, 3, 16, 'God so loved')];
     answer(client.fetchConcordance, { love: exact });

@@ -175,4 +175,24 @@ describe('BookChapterPicker', () => {
     await userEvent.click(screen.getByRole('button', { name: 'All books' }));
     expect((screen.getByRole('searchbox') as HTMLInputElement).value).toBe('');
   });
+
+  it('by keyboard each step starts on its first choice: the current chapter, the filter, chapter 1, "Read full chapter"', async () => {
+    const { onPick } = picker();
+    expect(document.activeElement).toBe(within(dialog()).getByRole('button', { name: 'Chapter 8' }));
+    // the grid is one Tab stop: Shift+Tab leaves it for "All books"
+    await userEvent.tab({ shift: true });
+    expect(document.activeElement?.textContent).toBe('All books');
+    await userEvent.keyboard('{Enter}');
+    expect(document.activeElement).toBe(within(dialog()).getByRole('searchbox', { name: 'Find a book' }));
+    await userEvent.keyboard('joh{Enter}');
+    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('John');
+    expect(document.activeElement).toBe(within(dialog()).getByRole('button', { name: 'Chapter 1' }));
+    await userEvent.keyboard('{ArrowRight}{ArrowRight}{Enter}');
+    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('John 3');
+    expect(document.activeElement?.textContent).toBe('Read full chapter');
+    await within(dialog()).findByRole('button', { name: 'Verse 12' });
+    await userEvent.tab();
+    await userEvent.keyboard('12{Enter}');
+    expect(onPick).toHaveBeenCalledWith(expect.objectContaining({ nr: 43 }), 3, 12);
+  });
 });
