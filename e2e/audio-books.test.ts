@@ -1,13 +1,10 @@
 // The audio books screens in the built app with the shipped sample recording: from Home's tile through the
 // manage sheet's download to the player page, and the mini bar over the Reader.
-import { createRequire } from 'node:module';
-import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appUrl, freshPage } from './support/browser';
+import { expectNoSeriousAxeFindings as axe } from './support/axe';
 
-// Run through the debugging protocol, which the page's script policy does not govern.
-const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const contexts: BrowserContext[] = [];
 const errors: string[] = [];
 
@@ -37,17 +34,6 @@ const elapsed = async (page: Page) => {
   const [m, s] = (await page.locator('.audio-times span').first().textContent())!.split(':').map(Number);
   return m! * 60 + s!;
 };
-
-/** No critical or serious accessibility findings on the page, or within `scope` (a selector). */
-async function axe(page: Page, label: string, scope?: string): Promise<void> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
-  const found = await page.evaluate(async (within) => {
-    const w = window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } };
-    const result = await w.axe.run(within ?? document, { resultTypes: ['violations'] });
-    return result.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  }, scope);
-  expect(found, label).toEqual([]);
-}
 
 /** Downloads the sample's first recording from its sheet; resolves once the player page has opened. */
 async function downloadPsalms(page: Page): Promise<string[]> {

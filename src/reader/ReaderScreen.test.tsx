@@ -74,7 +74,8 @@ describe('ReaderScreen: loading a chapter', () => {
     expect(verseIds()).toEqual(['v1', 'v2', 'v3', 'v4', 'v5']);
     expect(corpus.openTranslation).toHaveBeenCalledWith('kjv', 31102);
     expect(corpus.fetchChapter).toHaveBeenCalledWith({ translation: 'kjv', bookNr: 43, chapter: 3 });
-    expect(screen.getByRole('button', { name: 'Change translation' }).textContent).toBe('KJV');
+    // its name begins with the abbreviation it shows
+    expect(screen.getByRole('button', { name: 'KJV, change translation' }).textContent).toBe('KJV');
     expect(screen.getByRole('button', { name: 'Previous' })).toBeTruthy();
     expect(document.body.classList.contains('is-reading')).toBe(true);
   });

@@ -102,7 +102,7 @@ describe('Reader slots: the tray and the header', () => {
     const right = document.querySelector('.app-header-right')!;
     expect([...right.querySelectorAll('button')].map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual([
       'Early',
-      'Change translation',
+      'KJV, change translation',
       'Late',
     ]);
     expect(screen.queryByText('Ignored')).toBeNull();

@@ -1,0 +1,122 @@
+// Every screen and every sheet of the built app, in each of the four themes, on a phone and on a wide
+// screen: axe-core finds nothing critical or serious. One page per theme and width walks them all, making
+// on its way the marks that give the Library something to list.
+import type { Page } from 'playwright-core';
+import { afterAll, describe, it } from 'vitest';
+import { openReader, waitForVerse, type ReaderPage } from './support/reader-pages';
+import { expectNoSeriousAxeFindings } from './support/axe';
+
+const THEMES = ['light', 'sepia', 'paper', 'dark'] as const;
+const WIDTHS = [
+  { width: 390, height: 844 },
+  { width: 1300, height: 900 },
+] as const;
+
+/** One walk takes about half a minute; the machine is shared with other browser runs. */
+const WALK_TIMEOUT_MS = 240_000;
+
+const pages: ReaderPage[] = [];
+afterAll(async () => {
+  while (pages.length) await pages.pop()!.close();
+});
+
+/** The hash shown, its screen's heading drawn, the fonts in and nothing still rising into place. */
+async function show(page: Page, hash: string, ready: string): Promise<void> {
+  await page.evaluate((h) => {
+    if (location.hash !== h) location.hash = h;
+  }, hash);
+  await page.locator(ready).first().waitFor({ timeout: 30_000 });
+  await settle(page);
+}
+
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
+async function openSheet(page: Page, open: () => Promise<void>, name: string | RegExp): Promise<void> {
+  await open();
+  await page.getByRole('dialog', { name }).waitFor();
+  await settle(page);
+}
+
+async function closeSheet(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+  await page.locator('.sheet-layer').waitFor({ state: 'detached' });
+}
+
+describe('accessibility of every screen and sheet', () => {
+  for (const theme of THEMES) {
+    for (const viewport of WIDTHS) {
+      it(`${theme} at ${viewport.width} px: no critical or serious findings`, { timeout: WALK_TIMEOUT_MS }, async () => {
+        const r = await openReader('#/', { settings: { theme }, context: { viewport, reducedMotion: 'reduce' } });
+        pages.push(r);
+        const { page } = r;
+        const check = (label: string, scope?: string) => expectNoSeriousAxeFindings(page, `${theme} ${viewport.width}px: ${label}`, scope);
+
+        await page.locator('.home-screen').waitFor();
+        await page.getByText(/Start reading|Continue reading/).waitFor();
+        await settle(page);
+        await check('Home');
+
+        await show(page, '#/read/kjv/43/3', '#v36');
+        await check('Reader');
+        await openSheet(page, () => page.locator('.reader-title-pill').click(), 'John');
+        await check('book picker');
+        await closeSheet(page);
+
+        // Marks for the Library: a highlight, a bookmark, a note; the tray and the note editor on the way.
+        await page.locator('#v16').click();
+        await page.locator('.verse-tray').waitFor();
+        await settle(page);
+        await check('selection tray');
+        await page.getByRole('button', { name: 'Highlight 2' }).click();
+        await page.waitForFunction(() => document.getElementById('v16')?.dataset.highlight === '2');
+        await page.locator('#v17').click();
+        await page.getByRole('button', { name: 'Bookmark', exact: true }).click();
+        await page.locator('#v17 .verse-bookmark').waitFor();
+        await page.locator('#v16').click();
+        await openSheet(page, () => page.getByRole('button', { name: 'Note', exact: true }).click(), 'Note on John 3:16');
+        await page.getByRole('textbox', { name: 'Note on John 3:16' }).fill('Loved first.');
+        await check('note editor');
+        await page.getByRole('button', { name: 'Save note' }).click();
+        await page.getByRole('button', { name: 'Open note on verse 16', exact: true }).waitFor();
+        await page.locator('.sheet-layer').waitFor({ state: 'detached' });
+        await page.locator('.verse-tray-close').click();
+        await settle(page);
+        await check('Reader with marks');
+
+        await show(page, '#/search', 'input[type="search"]');
+        await page.getByRole('searchbox').fill('grace');
+        await page.getByRole('searchbox').press('Enter');
+        await page.locator('.verse-hit').first().waitFor({ timeout: 30_000 });
+        await page.waitForFunction(() => !document.querySelector('.search-progress'));
+        await settle(page);
+        await check('Search with results');
+        await openSheet(page, () => page.getByRole('button', { name: /Pick a passage/ }).click(), 'Choose a book');
+        await check('passage picker');
+        await closeSheet(page);
+
+        await show(page, '#/library', '.library-row-main');
+        await check('Library');
+
+        await show(page, '#/translations', 'main h1');
+        await check('Translation Gallery');
+        await show(page, '#/audio', '.recording-card');
+        await check('Audio books');
+        await show(page, '#/settings', 'main h1');
+        await check('Settings');
+        await show(page, '#/about', 'main h1');
+        await check('About');
+        await show(page, '#/privacy', 'main h1');
+        await check('Privacy');
+
+        // the Reader once more, wide, with its dock and marks in this theme
+        await show(page, '#/read/kjv/43/3/16', '#v16');
+        await waitForVerse(page, 16);
+        await settle(page);
+        await check('Reader opened at a verse');
+      });
+    }
+  }
+});
