@@ -24,6 +24,7 @@ import { ReaderSessionContext } from './session/context';
 import { useReaderFeatures } from './features';
 import { warmUpReader } from './warmUp';
 import { usePageTitle } from '../shell/app/pageTitle';
+import { useFocusClearance } from './useFocusClearance';
 import './ReaderScreen.css';
 
 warmUpReader();
@@ -99,6 +100,8 @@ export function ReaderScreen({ route }: { route: Route }) {
   });
 
   // A verse just selected by keyboard hands its next Tab to the tray, and the tray leads back to it.
+  const bottomStack = useRef<HTMLDivElement>(null);
+  useFocusClearance(bottomStack);
   const keyboardPick = useRef<number | null>(null);
   const trayAnchor = useRef<number | null>(null);
   const anchor = trayAnchor.current !== null && selection.has(trayAnchor.current) ? trayAnchor.current : Math.min(...selection);
@@ -226,7 +229,7 @@ export function ReaderScreen({ route }: { route: Route }) {
           {body}
         </div>
 
-        <div className="reader-bottom-stack">
+        <div className="reader-bottom-stack" ref={bottomStack}>
           <div className="reader-toast-slot" role="status" aria-live="polite">
             {host.toast && <div className="reader-toast">{host.toast}</div>}
             {host.announcement && (

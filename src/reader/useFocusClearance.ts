@@ -1,0 +1,51 @@
+// A focused row must never sit behind the floating bars: the window's scroll padding is kept equal to the
+// sticky header at the top and to the toast, bars, tray and dock at the bottom, so moving the focus with Tab
+// scrolls each row clear of them.
+
+import { useEffect, type RefObject } from 'react';
+
+/** Room between a focused row and the bar above or below it. */
+export const FOCUS_CLEARANCE_GAP_PX = 12;
+
+function coverFromBottom(stack: HTMLElement): number {
+  const tops = [...stack.children, document.querySelector('.dock-pill')]
+    .filter((el): el is Element => el !== null)
+    .map((el) => el.getBoundingClientRect())
+    .filter((box) => box.height > 0 && box.top < innerHeight)
+    .map((box) => box.top);
+  return tops.length > 0 ? Math.max(0, innerHeight - Math.min(...tops)) : 0;
+}
+
+/** Keeps the page's scroll padding clear of the header above and `stack` (with the dock) below, while mounted. */
+export function useFocusClearance(stack: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const root = document.documentElement;
+    const measure = () => {
+      const el = stack.current;
+      if (!el) return;
+      const header = document.querySelector('.reader-screen .app-header')?.getBoundingClientRect();
+      root.style.scrollPaddingTop = header ? `${Math.round(header.bottom + FOCUS_CLEARANCE_GAP_PX)}px` : '';
+      const bottom = coverFromBottom(el);
+      root.style.scrollPaddingBottom = bottom > 0 ? `${Math.round(bottom + FOCUS_CLEARANCE_GAP_PX)}px` : '';
+    };
+    measure();
+    const sizes = new ResizeObserver(measure);
+    if (stack.current) sizes.observe(stack.current);
+    const dock = document.querySelector('.dock-pill');
+    if (dock) sizes.observe(dock);
+    // the dock slides away and back with body classes (a sheet, tucking while reading)
+    const classes = new MutationObserver(() => requestAnimationFrame(measure));
+    classes.observe(document.body, { attributes: true, attributeFilter: ['class'] });
+    const onTransitionEnd = () => measure();
+    document.addEventListener('transitionend', onTransitionEnd);
+    window.addEventListener('resize', measure);
+    return () => {
+      sizes.disconnect();
+      classes.disconnect();
+      document.removeEventListener('transitionend', onTransitionEnd);
+      window.removeEventListener('resize', measure);
+      root.style.scrollPaddingTop = '';
+      root.style.scrollPaddingBottom = '';
+    };
+  }, [stack]);
+}
