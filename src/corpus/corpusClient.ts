@@ -29,6 +29,7 @@ import {
 import { raceWithTimeout, withinOr } from './raceWithTimeout';
 
 export type { CorpusOpenResult } from './corpusConnection';
+export { isMemoryOnlyCorpusRun, startNormalCorpusWorker } from './corpusConnection';
 export type { VerseRow } from './protocol';
 
 export const OPEN_TIMEOUT_MS = 25_000;
