@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import type { TranslationDownloadProgress } from '../downloads';
 import { Spinner } from '../../shell/ui';
 import { CheckIcon, DownloadIcon, PauseIcon, ResumeIcon, StopIcon, TrashIcon, UpdateIcon } from '../corpusIcons';
@@ -31,6 +31,7 @@ function RoundButton({ label, onClick, tone, children }: { label: string; onClic
 export function GalleryRow({ entry, progress: p, installed, current, retired, updateAvailable, ...on }: GalleryRowProps) {
   const abbr = entry.abbr.toUpperCase();
   const id = entry.id;
+  const subtitleId = useId();
   const stop = (
     <RoundButton label={`Stop downloading ${abbr}`} onClick={() => on.onStop(id)}>
       <StopIcon />
@@ -110,15 +111,22 @@ export function GalleryRow({ entry, progress: p, installed, current, retired, up
       <span className="gallery-abbr" aria-hidden="true">
         {abbr}
       </span>
-      <button
-        type="button"
-        className="gallery-name"
-        aria-label={installed ? `Read ${entry.name}` : `Download ${entry.name}`}
-        onClick={() => (installed ? on.onChoose(id) : on.onStart(id))}
-      >
-        <span className="gallery-name-text">{entry.name}</span>
-        <span className="gallery-subtitle">{subtitleOf(entry, installed, retired)}</span>
-      </button>
+      {/* The button's face is the name (so its label holds what it shows); it reaches over the subtitle
+          too, and the subtitle is read as its description. */}
+      <div className="gallery-name-cell">
+        <button
+          type="button"
+          className="gallery-name"
+          aria-label={installed ? `Read ${entry.name}` : `Download ${entry.name}`}
+          aria-describedby={subtitleId}
+          onClick={() => (installed ? on.onChoose(id) : on.onStart(id))}
+        >
+          <span className="gallery-name-text">{entry.name}</span>
+        </button>
+        <span id={subtitleId} className="gallery-subtitle">
+          {subtitleOf(entry, installed, retired)}
+        </span>
+      </div>
       <span className="gallery-actions">{actions}</span>
       {showBar && (
         <div className="gallery-progress">
