@@ -71,21 +71,13 @@ export function GalleryRow({ entry, progress: p, installed, current, retired, up
   } else if (installed) {
     actions = (
       <>
-        <span className="gallery-badge" data-tone="gold">
-          <CheckIcon />
-          device
-        </span>
         {updateAvailable && (
-          <button type="button" className="gallery-update" aria-label={`Update ${abbr}`} onClick={() => on.onStart(id)}>
+          <button type="button" className="gallery-update" aria-label={`Update ${abbr}`} title={`Update ${abbr}`} onClick={() => on.onStart(id)}>
             <UpdateIcon />
             <span aria-hidden="true">Update</span>
           </button>
         )}
-        {id === 'kjv' ? (
-          <span className="gallery-badge" data-tone="muted">
-            default
-          </span>
-        ) : (
+        {id !== 'kjv' && (
           <RoundButton label={`Remove ${abbr}`} onClick={() => on.onRemove(id)}>
             <TrashIcon />
           </RoundButton>
@@ -126,6 +118,20 @@ export function GalleryRow({ entry, progress: p, installed, current, retired, up
         <span id={subtitleId} className="gallery-subtitle">
           {subtitleOf(entry, installed, retired)}
         </span>
+        {/* the stored copy's badges, shown while no download of it runs */}
+        {installed && !p && (
+          <span className="gallery-badges">
+            <span className="gallery-badge" data-tone="gold">
+              <CheckIcon />
+              device
+            </span>
+            {id === 'kjv' && (
+              <span className="gallery-badge" data-tone="muted">
+                default
+              </span>
+            )}
+          </span>
+        )}
       </div>
       <span className="gallery-actions">{actions}</span>
       {showBar && (
