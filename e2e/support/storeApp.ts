@@ -2,18 +2,14 @@
 // ("localhost", while the app is on 127.0.0.1) serving a manifest of five translations (the three shipped
 // ones and the two test corpora), and a production build made for it in a temporary folder, since the
 // store's address is a build-time setting (and so is the page's connect-src).
-import { execFile } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { promisify } from 'node:util';
 import type { BibleManifest } from '../../src/corpus/manifest';
-import { startAppServer } from '../../scripts/serve.mjs';
+import { serveConfiguredBuild } from './configuredBuild';
 import { corporaDir, fixture, fixturesDir } from './corpusWorkerHarness';
 import { startObjectStore, type LoopbackServer } from './objectStore';
 
 const repoRoot = path.join(import.meta.dirname, '..', '..');
-const run = promisify(execFile);
 
 export interface StoreApp {
   /** the object-store double */
@@ -52,19 +48,14 @@ export async function startStoreApp(): Promise<StoreApp> {
   serveManifest();
   const storeBase = store.url.replace('127.0.0.1', 'localhost');
 
-  const outDir = mkdtempSync(path.join(tmpdir(), 'qb-store-app-'));
-  await run('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: repoRoot,
-    env: { ...process.env, CLOUD_CORPUS_BASE: storeBase },
-  });
+  const built = await serveConfiguredBuild({ CLOUD_CORPUS_BASE: storeBase });
   // The store is the only home of the manifest and of every translation but kjv, which ships with the app.
-  for (const name of ['manifest.json', 'web.sqlite', 'sparv1909.sqlite']) rmSync(path.join(outDir, 'bible', name), { force: true });
-  const { server, url } = await startAppServer({ root: outDir, port: 0 });
+  for (const name of ['manifest.json', 'web.sqlite', 'sparv1909.sqlite']) rmSync(path.join(built.dir, 'bible', name), { force: true });
 
   return {
     store,
     storeBase,
-    appUrl: url,
+    appUrl: built.url,
     manifest: () => manifest,
     setManifest(next) {
       manifest = next;
@@ -77,10 +68,8 @@ export async function startStoreApp(): Promise<StoreApp> {
       serveManifest();
     },
     async close() {
-      server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await built.close();
       await store.close();
-      rmSync(outDir, { recursive: true, force: true });
     },
   };
 }
