@@ -7,7 +7,8 @@ import { scrollToTopOnMount } from '../shell/scrollMemory';
 import { useStore } from '../shell/store';
 import { AppHeader, EmptyState, IconButton, Spinner } from '../shell/ui';
 import { deleteTranslation, isUpdateAvailable } from './corpusClient';
-import { AlertIcon, BackIcon, GlobeBookIcon, OfflineIcon, SearchIcon, StopIcon, ClearIcon } from './corpusIcons';
+import { BackIcon, ClearIcon, CloseIcon, GlobeBookIcon, SearchIcon } from '../shell/ui/icons';
+import { AlertIcon, OfflineIcon } from './corpusIcons';
 import {
   cancelTranslationDownload,
   pauseTranslationDownload,
@@ -45,7 +46,7 @@ function BareDownloadRow({ p, onStop }: { p: TranslationDownloadProgress; onStop
       </div>
       <span className="gallery-actions">
         <button type="button" className="gallery-action" data-tone="quiet" aria-label={`Stop downloading ${label}`} title={`Stop downloading ${label}`} onClick={() => onStop(p.id)}>
-          <StopIcon />
+          <CloseIcon />
         </button>
       </span>
     </li>

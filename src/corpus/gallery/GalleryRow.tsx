@@ -1,7 +1,8 @@
 import { useId, type ReactNode } from 'react';
 import type { TranslationDownloadProgress } from '../downloads';
 import { Spinner } from '../../shell/ui';
-import { CheckIcon, DownloadIcon, PauseIcon, ResumeIcon, StopIcon, TrashIcon, UpdateIcon } from '../corpusIcons';
+import { BinIcon, CheckIcon, CloseIcon } from '../../shell/ui/icons';
+import { DownloadIcon, PauseIcon, ResumeIcon, UpdateIcon } from '../corpusIcons';
 import { progressCaption, progressPercent, subtitleOf, type GalleryEntry } from './galleryText';
 
 export interface GalleryRowProps {
@@ -34,7 +35,7 @@ export function GalleryRow({ entry, progress: p, installed, current, retired, up
   const subtitleId = useId();
   const stop = (
     <RoundButton label={`Stop downloading ${abbr}`} onClick={() => on.onStop(id)}>
-      <StopIcon />
+      <CloseIcon />
     </RoundButton>
   );
 
@@ -79,7 +80,7 @@ export function GalleryRow({ entry, progress: p, installed, current, retired, up
         )}
         {id !== 'kjv' && (
           <RoundButton label={`Remove ${abbr}`} onClick={() => on.onRemove(id)}>
-            <TrashIcon />
+            <BinIcon />
           </RoundButton>
         )}
         {current && (
