@@ -14,18 +14,6 @@ function icon(paths: ReactNode, stroke = 1.9) {
   };
 }
 
-export const DownloadIcon = icon(
-  <>
-    <path d="M12 4v11" />
-    <path d="M7.5 10.5L12 15l4.5-4.5" />
-    <path d="M5 19.5h14" />
-  </>,
-);
-
-export const PauseIcon = icon(<path d="M9 6v12M15 6v12" />, 2.2);
-
-export const ResumeIcon = icon(<path d="M8 5.5v13l10.5-6.5z" />);
-
 export const UpdateIcon = icon(
   <>
     <path d="M19.5 12a7.5 7.5 0 1 1-2.2-5.3" />

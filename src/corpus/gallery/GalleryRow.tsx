@@ -1,8 +1,8 @@
 import { useId, type ReactNode } from 'react';
 import type { TranslationDownloadProgress } from '../downloads';
 import { Spinner } from '../../shell/ui';
-import { BinIcon, CheckIcon, CloseIcon } from '../../shell/ui/icons';
-import { DownloadIcon, PauseIcon, ResumeIcon, UpdateIcon } from '../corpusIcons';
+import { BinIcon, CheckIcon, CloseIcon, DownloadIcon, PauseIcon, PlayIcon } from '../../shell/ui/icons';
+import { UpdateIcon } from '../corpusIcons';
 import { progressCaption, progressPercent, subtitleOf, type GalleryEntry } from './galleryText';
 
 export interface GalleryRowProps {
@@ -64,7 +64,7 @@ export function GalleryRow({ entry, progress: p, installed, current, retired, up
     actions = (
       <>
         <RoundButton label={`Resume ${abbr}`} tone="filled" onClick={() => on.onResume(id)}>
-          <ResumeIcon />
+          <PlayIcon />
         </RoundButton>
         {stop}
       </>
