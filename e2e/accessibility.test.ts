@@ -100,15 +100,15 @@ describe('accessibility of every screen and sheet', () => {
         await show(page, '#/library', '.library-row-main');
         await check('Library');
 
-        await show(page, '#/translations', 'main h1');
+        await show(page, '#/translations', '.app-column h1');
         await check('Translation Gallery');
         await show(page, '#/audio', '.recording-card');
         await check('Audio books');
-        await show(page, '#/settings', 'main h1');
+        await show(page, '#/settings', '.app-column h1');
         await check('Settings');
-        await show(page, '#/about', 'main h1');
+        await show(page, '#/about', '.app-column h1');
         await check('About');
-        await show(page, '#/privacy', 'main h1');
+        await show(page, '#/privacy', '.app-column h1');
         await check('Privacy');
 
         // the Reader once more, wide, with its dock and marks in this theme

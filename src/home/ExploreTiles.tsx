@@ -3,6 +3,7 @@ import { navigate } from '../shell/router';
 import { vibrate } from '../shell/native';
 import { CrownIcon, GlobeBookIcon, HeadphonesIcon, ShuffleIcon } from '../shell/ui/icons';
 import { openRandomChapter } from './openRandomChapter';
+import { GALLERY_GLYPH_OUTLINES } from './galleryGlyphOutlines';
 
 export type GlyphTone = 'accent' | 'gold' | 'muted';
 
@@ -86,24 +87,30 @@ export function ExploreTiles({ translationCount, showComingSoon }: ExploreTilesP
         onClick={() => navigate('#/translations')}
         decoration={
           <span className="gallery-glyphs" aria-hidden="true">
-            {GALLERY_TILE_GLYPHS.map((g) => (
-              <span
-                key={g.letter}
-                className="gallery-glyph"
-                data-tone={g.tone}
-                style={
-                  {
-                    right: g.right,
-                    top: g.top,
-                    fontSize: g.size,
-                    opacity: g.opacity,
-                    transform: `rotate(${g.turn}deg)`,
-                  } as CSSProperties
-                }
-              >
-                {g.letter}
-              </span>
-            ))}
+            {GALLERY_TILE_GLYPHS.map((g) => {
+              const place = { right: g.right, top: g.top, opacity: g.opacity, transform: `rotate(${g.turn}deg)` } as CSSProperties;
+              // Letters of scripts the app's fonts lack are drawn from their outlines, so they show without those fonts.
+              const outline = GALLERY_GLYPH_OUTLINES[g.letter];
+              return outline ? (
+                <svg
+                  key={g.letter}
+                  className="gallery-glyph"
+                  data-tone={g.tone}
+                  data-letter={g.letter}
+                  viewBox={`0 0 ${outline.width} ${outline.em}`}
+                  width={(g.size * outline.width) / outline.em}
+                  height={g.size}
+                  style={place}
+                  focusable="false"
+                >
+                  <path d={outline.d} fill="currentColor" />
+                </svg>
+              ) : (
+                <span key={g.letter} className="gallery-glyph" data-tone={g.tone} style={{ ...place, fontSize: g.size }}>
+                  {g.letter}
+                </span>
+              );
+            })}
           </span>
         }
       />

@@ -26,7 +26,7 @@ export function useScreenChangeFocus(key: string): void {
     let frame = 0;
     const look = () => {
       if (!focusLost()) return;
-      const heading = document.querySelector<HTMLElement>('.app-column main h1');
+      const heading = document.querySelector<HTMLElement>('.app-column h1');
       if (!heading) {
         if (performance.now() - started < HEADING_WAIT_MS) frame = requestAnimationFrame(look);
         return;
