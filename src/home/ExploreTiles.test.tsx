@@ -3,7 +3,7 @@ import { render } from '@testing-library/react';
 import { ExploreTiles, GALLERY_TILE_GLYPHS } from './ExploreTiles';
 
 // Scripts the app's own fonts carry (Literata: Latin, Greek, Cyrillic); any other letter must be an outline.
-const OWN_FONT_SCRIPTS = /^[\u0000-\u024F\u0370-\u03FF\u0400-\u04FF]$/u;
+const OWN_FONT_SCRIPTS = /^[\u0020-\u024F\u0370-\u03FF\u0400-\u04FF]$/u;
 
 describe('the Translation Gallery tile', () => {
   it('draws every letter the app has no font for as a picture, at its size, and keeps the others as text', () => {
