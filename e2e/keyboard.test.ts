@@ -179,6 +179,8 @@ describe('by keyboard alone', () => {
     const hidden: string[] = [];
     for (let i = 0; i < 40; i += 1) {
       await page.keyboard.press('Tab');
+      // what the reader sees once the focus has settled (rows far off screen are laid out as they come near)
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(r)))));
       const where = await page.evaluate(() => {
         const a = document.activeElement as HTMLElement | null;
         if (!a || !a.closest('.reader-container')) return null;

@@ -38,11 +38,31 @@ export function useFocusClearance(stack: RefObject<HTMLElement | null>): void {
     classes.observe(document.body, { attributes: true, attributeFilter: ['class'] });
     const onTransitionEnd = () => measure();
     document.addEventListener('transitionend', onTransitionEnd);
+    // Rows far off screen are laid out only once they come near, so the browser's own scroll to a newly
+    // focused row can land short of it: once the row has its real size, it is brought clear of the bars.
+    let frame = 0;
+    const onFocusIn = (event: FocusEvent) => {
+      const target = event.target;
+      if (!(target instanceof HTMLElement) || !target.closest('.reader-container')) return;
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        frame = requestAnimationFrame(() => {
+          if (document.activeElement !== target) return;
+          const box = target.getBoundingClientRect();
+          const top = parseFloat(root.style.scrollPaddingTop) || 0;
+          const bottom = parseFloat(root.style.scrollPaddingBottom) || 0;
+          if (box.top < top || box.bottom > innerHeight - bottom) target.scrollIntoView({ block: 'nearest', behavior: 'instant' });
+        });
+      });
+    };
+    document.addEventListener('focusin', onFocusIn);
     window.addEventListener('resize', measure);
     return () => {
       sizes.disconnect();
       classes.disconnect();
       document.removeEventListener('transitionend', onTransitionEnd);
+      document.removeEventListener('focusin', onFocusIn);
+      cancelAnimationFrame(frame);
       window.removeEventListener('resize', measure);
       root.style.scrollPaddingTop = '';
       root.style.scrollPaddingBottom = '';
