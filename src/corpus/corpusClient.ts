@@ -27,6 +27,8 @@ import {
   type VerseRow,
 } from './protocol';
 import { raceWithTimeout, withinOr } from './raceWithTimeout';
+import { holdPageReload } from '../shell/reloadHold';
+import { CORPUS_CACHE_NAME } from '../shell/offline/cacheRules';
 
 export type { CorpusOpenResult } from './corpusConnection';
 export type { VerseRow } from './protocol';
@@ -38,7 +40,7 @@ export const REQUEST_TIMEOUT_MS = 12_000;
 export const MANIFEST_WAIT_MS = 8_000;
 export const DEFAULT_CONCORDANCE_LIMIT = 400;
 /** Offline cache of the web build that holds fetched corpus files. */
-export const CORPUS_CACHE_NAME = 'bible-corpora';
+export { CORPUS_CACHE_NAME };
 
 export interface ImportTranslationInput {
   id: string;
@@ -230,6 +232,9 @@ export function importTranslation({ id, bytes, expectedVerses }: ImportTranslati
   if (!isTranslationId(id)) return Promise.reject(invalidId());
   const open = inTurn(id, () => runImport(id, bytes, verseCount(expectedVerses)));
   cacheOpen(id, open);
+  // a reload for a newer build would lose the downloaded bytes
+  const release = holdPageReload();
+  open.then(release, release);
   return open;
 }
 

@@ -1,0 +1,55 @@
+// The page's side of the offline worker: registers it at the site root and reloads the page when a newer
+// worker takes it over, once no download, import or open note editor would be cut off.
+import { debugLog } from '../debugLog';
+import { isPageReloadHeld } from '../reloadHold';
+import { listTranslationDownloads } from '../../corpus/downloads';
+import { OFFLINE_WORKER_PATH, OFFLINE_WORKER_SCOPE } from './cacheRules';
+
+/** How often a held reload looks again; a finished download or a closed editor reloads within this time. */
+export const HELD_RELOAD_RECHECK_MS = 1000;
+
+export interface OfflineWorkerHost {
+  container: Pick<ServiceWorkerContainer, 'controller' | 'register' | 'addEventListener'>;
+  reload(): void;
+  isReloadHeld(): boolean;
+}
+
+/** A reload now would cut off an import, an open note editor or a translation download (a paused one too). */
+export function reloadHeldNow(): boolean {
+  return isPageReloadHeld() || listTranslationDownloads().length > 0;
+}
+
+function browserHost(): OfflineWorkerHost {
+  return { container: navigator.serviceWorker, reload: () => location.reload(), isReloadHeld: reloadHeldNow };
+}
+
+/**
+ * Registers the worker and wires the reload. The first worker of a page that had none only takes control
+ * (the page is already current); every later change of controller means a newer build, and reloads once.
+ */
+export function startOfflineWorker(host: OfflineWorkerHost = browserHost()): void {
+  let controlled = host.container.controller !== null;
+  let reloadAsked = false;
+
+  const reloadWhenFree = () => {
+    if (host.isReloadHeld()) {
+      setTimeout(reloadWhenFree, HELD_RELOAD_RECHECK_MS);
+      return;
+    }
+    host.reload();
+  };
+
+  host.container.addEventListener('controllerchange', () => {
+    if (!controlled) {
+      controlled = true;
+      return;
+    }
+    if (reloadAsked) return;
+    reloadAsked = true;
+    reloadWhenFree();
+  });
+
+  host.container.register(OFFLINE_WORKER_PATH, { scope: OFFLINE_WORKER_SCOPE }).catch((error: unknown) => {
+    debugLog('offline', 'the offline worker could not be registered', error);
+  });
+}
