@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Server } from 'node:http';
 import { startAppServer } from '../scripts/serve.mjs';
+import { contentSecurityPolicy, readAppConfig } from '../scripts/app-config.mjs';
 import { getBrowser } from './support/browser';
 import { distRoot, fixture } from './support/corpusWorkerHarness';
 import { startObjectStore, type LoopbackServer } from './support/objectStore';
@@ -25,16 +26,47 @@ beforeAll(async () => {
   store = await startObjectStore({ cors: true, files: { 'tiny.sqlite': fixture('tiny') } });
 });
 afterAll(async () => {
-  app.server.closeAllConnections();
-  await new Promise<void>((resolve) => app.server.close(() => resolve()));
+  await closeSite(app);
   await store.close();
 });
 
-/** A fresh profile with the tour done; bypassCSP lets a test fetch from the second origin itself. */
-async function freshContext(options: { bypassCSP?: boolean } = {}): Promise<BrowserContext> {
-  const context = await (await getBrowser()).newContext({ viewport: { width: 412, height: 860 }, ...options });
+/** A fresh profile with the tour done. */
+async function freshContext(): Promise<BrowserContext> {
+  const context = await (await getBrowser()).newContext({ viewport: { width: 412, height: 860 } });
   await context.addInitScript(() => localStorage.setItem('qb-tour-done-v6', '1'));
   return context;
+}
+
+/**
+ * A copy of the built app in a folder of its own (translations linked), which a test may change. With an
+ * object store, its page policy is the one a build for that store writes (the server sends it for the page
+ * and the corpus worker).
+ */
+function copySite(objectStore?: string): string {
+  const dist = distRoot();
+  const dir = mkdtempSync(path.join(tmpdir(), 'qb-site-'));
+  for (const name of readdirSync(dist)) {
+    if (name === 'bible') symlinkSync(path.join(dist, name), path.join(dir, name));
+    else cpSync(path.join(dist, name), path.join(dir, name), { recursive: true });
+  }
+  if (objectStore) {
+    const page = path.join(dir, 'index.html');
+    const policy = contentSecurityPolicy({ ...readAppConfig(), cloudCorpusBase: objectStore }).replace(/"/g, '&quot;');
+    const html = readFileSync(page, 'utf8');
+    const meta = /(<meta http-equiv="Content-Security-Policy" content=")[^"]*(")/;
+    expect(html).toMatch(meta);
+    writeFileSync(page, html.replace(meta, `$1${policy}$2`));
+  }
+  return dir;
+}
+
+async function serveSite(dir: string): Promise<Site> {
+  return startAppServer({ root: dir, port: 0 });
+}
+
+function closeSite(site: Site): Promise<void> {
+  site.server.closeAllConnections();
+  return new Promise<void>((resolve) => site.server.close(() => resolve()));
 }
 
 /** A profile on disk: the browser keeps it across restarts, and only such a profile can install the app. */
@@ -140,9 +172,15 @@ describe('addresses that never get the app page', () => {
 });
 
 describe('the runtime caches', () => {
+  // the app as built for this run's object store
+  let site: Site;
+  beforeAll(async () => {
+    site = await serveSite(copySite(store.url));
+  });
+  afterAll(() => closeSite(site));
   it('a translation file from a second origin (CORS) is cached by the corpus worker\'s fetch and served offline', async () => {
-    const context = await freshContext({ bypassCSP: true });
-    const page = await visit(context, app.url + '/#/settings');
+    const context = await freshContext();
+    const page = await visit(context, site.url + '/#/settings');
     const mark = store.requests.length;
     const reply = await page.evaluate(async (r2) => {
       const worker = new Worker('/sqlite/bible-worker.js?r2=' + encodeURIComponent(r2), { type: 'module' });
@@ -165,8 +203,8 @@ describe('the runtime caches', () => {
   });
 
   it('206 and 404 answers are not stored; a Range request always goes to the network', async () => {
-    const context = await freshContext({ bypassCSP: true });
-    const page = await visit(context, app.url + '/#/settings');
+    const context = await freshContext();
+    const page = await visit(context, site.url + '/#/settings');
     store.answer('/bible/part.sqlite', { status: 206, body: 'SQLite format 3\0partial', headers: { 'Content-Range': 'bytes 0-22/100' } });
     store.answer('/bible/gone.sqlite', { status: 404, body: 'Not found' });
     for (const name of ['part', 'gone']) {
@@ -191,8 +229,8 @@ describe('the runtime caches', () => {
   });
 
   it('the 31st translation file evicts the least recently used one', async () => {
-    const context = await freshContext({ bypassCSP: true });
-    const page = await visit(context, app.url + '/#/settings');
+    const context = await freshContext();
+    const page = await visit(context, site.url + '/#/settings');
     for (let n = 1; n <= 31; n++) store.answer(`/bible/f${n}.sqlite`, { body: `SQLite format 3\0file ${n}` });
     const get = async (n: number) => {
       expect((await fetchFromPage(page, `${store.url}/bible/f${n}.sqlite`)).status).toBe(200);
@@ -213,8 +251,8 @@ describe('the runtime caches', () => {
   });
 
   it('the manifest comes from the network whenever it can, from either base, and from the cache offline', async () => {
-    const context = await freshContext({ bypassCSP: true });
-    const page = await visit(context, app.url + '/#/settings');
+    const context = await freshContext();
+    const page = await visit(context, site.url + '/#/settings');
     // the install kept the app's own copy for a first start without a network
     expect(await cacheKeys(page, 'bible-manifest')).toEqual(['/bible/manifest.json']);
     let edition = 1;
@@ -232,7 +270,7 @@ describe('the runtime caches', () => {
 
   it('the engine files and the corpus worker are kept together with their revisions and serve the worker offline', async () => {
     const context = await freshContext();
-    const page = await visit(context, app.url + '/#/settings');
+    const page = await visit(context, site.url + '/#/settings');
     const kept = (await cacheKeys(page, 'sqlite-wasm')).map((u) => u.replace(/\?__WB_REVISION__=[0-9a-f]+$/, '')).sort();
     expect(kept).toEqual(['/sqlite/bible-worker.js', '/sqlite/sqlite3-opfs-async-proxy.js', '/sqlite/sqlite3.mjs', '/sqlite/sqlite3.wasm']);
     await context.setOffline(true);
@@ -242,17 +280,6 @@ describe('the runtime caches', () => {
     await context.close();
   });
 });
-
-/** A copy of the built app in a folder of its own (translations linked), which a test may change. */
-function copySite(): string {
-  const dist = distRoot();
-  const dir = mkdtempSync(path.join(tmpdir(), 'qb-site-'));
-  for (const name of readdirSync(dist)) {
-    if (name === 'bible') symlinkSync(path.join(dist, name), path.join(dir, name));
-    else cpSync(path.join(dist, name), path.join(dir, name), { recursive: true });
-  }
-  return dir;
-}
 
 const RETURN_PAGE = '<!doctype html><html><head><title>Signing in</title></head><body><p>Back to Quillmere Bible…</p></body></html>';
 
@@ -270,7 +297,7 @@ describe('the sign-in return pages', () => {
       writeFileSync(sw, source.replace(entry, (m) => `${m},{"revision":"stand-in","url":"oauth-bridge.html"}`));
     }
     const expected = readFileSync(file, 'utf8');
-    const site = await startAppServer({ root: dir, port: 0 });
+    const site = await serveSite(dir);
     try {
       const context = await freshContext();
       const page = await visit(context, site.url + '/');
@@ -283,8 +310,7 @@ describe('the sign-in return pages', () => {
       expect(await isAppPage(page)).toBe(false);
       await context.close();
     } finally {
-      site.server.closeAllConnections();
-      site.server.close();
+      await closeSite(site);
     }
   });
 });
@@ -411,12 +437,11 @@ describe('a newer build', () => {
 
   async function withSite(run: (site: Site, dir: string) => Promise<void>): Promise<void> {
     const dir = copySite();
-    const site = await startAppServer({ root: dir, port: 0 });
+    const site = await serveSite(dir);
     try {
       await run(site, dir);
     } finally {
-      site.server.closeAllConnections();
-      site.server.close();
+      await closeSite(site);
     }
   }
 
