@@ -316,7 +316,7 @@ describe('importTranslation', () => {
     await tick();
     expect(good.settled).toBe(true);
     expect(isPageReloadHeld()).toBe(true);
-    FakeCorpusWorker.last().reply(errorFor({ type: 'import', id: 'kjv' }, 'storage_unavailable', 'not now'));
+    FakeCorpusWorker.last().reply(errorFor(posts('import').find((m) => m.id === 'kjv')!, 'storage_unavailable', 'not now'));
     await tick();
     expect(bad.error).toMatchObject({ code: 'storage_unavailable' });
     expect(isPageReloadHeld()).toBe(false);

@@ -37,13 +37,11 @@ const entryUrl = (e: (typeof entries)[number]) => (typeof e === 'string' ? e : e
 
 const routeOptions = { ignoreURLParametersMatching: [...IGNORED_QUERY_KEYS], urlManipulation: ({ url }: { url: URL }) => precacheVariants(url) };
 
-precacheAndRoute(
-  entries.filter((e) => !isEngineEntry(entryUrl(e))),
-  routeOptions,
-);
+precacheAndRoute(entries.filter((e) => !isEngineEntry(entryUrl(e))), routeOptions);
 
 // The engine module, its WebAssembly, its file-access proxy and the corpus worker change together: they are
 // kept with revisions in their own cache and switch only when a whole new set is in.
+//
 // A worker takes its own address from the answer it was started with: a kept answer would carry the kept
 // address and lose the start parameter ("?r2=<object store>"), so the worker gets a copy without one.
 const answerUnderRequestAddress = {
