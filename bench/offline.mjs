@@ -81,8 +81,9 @@ try {
   server.close();
   rmSync(profile, { recursive: true, force: true });
 }
-const online = median(times.online);
-const offline = median(times.offline);
+// compared at the 0.1 ms the figures are printed with
+const online = Math.round(median(times.online) * 10) / 10;
+const offline = Math.round(median(times.offline) * 10) / 10;
 console.log(`runs: ${runs} of each (installed app, kjv stored, profile on disk, served from loopback)`);
 console.log(`online  cold load to first verse painted: ${fmt(times.online)}`);
 console.log(`offline cold load to first verse painted: ${fmt(times.offline)}`);
