@@ -30,7 +30,8 @@ function offlineWorker() {
     manifest: false,
     injectManifest: {
       rollupFormat: 'iife',
-      globPatterns: ['**/*.{html,js,mjs,css,woff2,svg,wasm,webmanifest}', 'icons/*.png'],
+      // with the images the screens draw from the app's own files, so they show offline too
+      globPatterns: ['**/*.{html,js,mjs,css,woff2,svg,wasm,webmanifest}', '{icons/*,mark,about/**/*,support/*}.{png,jpg}'],
       globIgnores: ['bible/**', 'audio-books/**', 'sw.js'],
       // Vite's file names already carry a content hash.
       dontCacheBustURLsMatching: /^assets\/.+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/,

@@ -114,7 +114,7 @@ const fetchFromPage = (page: Page, address: string, headers: Record<string, stri
   );
 
 describe('after one visit with the network on', () => {
-  it('offline, "/" and "/deep/path#/settings" show the app with the hash kept; an uncached file is not served', async () => {
+  it('offline, "/" and "/deep/path#/settings" show the app with the hash kept, About its logo; an uncached file is not served', async () => {
     const context = await freshContext();
     const page = await visit(context, app.url + '/');
     await page.getByRole('navigation').first().waitFor();
@@ -127,6 +127,11 @@ describe('after one visit with the network on', () => {
     await page.goto(app.url + '/deep/path#/settings');
     await page.getByRole('heading', { name: 'Settings' }).waitFor({ timeout: 15_000 });
     expect(await page.evaluate(() => [location.pathname, location.hash])).toEqual(['/deep/path', '#/settings']);
+    // the screens' own images are kept too
+    await page.evaluate(() => (location.hash = '#/about'));
+    const logo = page.locator('img[src="/about/hi-logo.png"]');
+    await logo.waitFor({ timeout: 15_000 });
+    await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     // the network really is off for the worker: a file it never kept fails
     expect((await fetchFromPage(page, '/bible/web.sqlite')).status).toBe(0);
     await context.close();
