@@ -1,7 +1,6 @@
 // The first-run tour against the built app: its steps on their screens, by keyboard alone, and the card's
 // size at the widths the layout names.
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { appUrl, freshPage } from './support/browser';
 
 async function freshHome(width = 412, height = 860) {
@@ -16,7 +15,6 @@ async function freshHome(width = 412, height = 860) {
   return { ...opened, kjvFetches };
 }
 
-const layer = (page: Page) => page.locator('.tour-layer');
 
 describe('guided tour in the built app', () => {
   it('a fresh profile goes through the whole tour by keyboard alone; then the starter is stored and the verse shows', async () => {
