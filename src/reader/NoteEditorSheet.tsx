@@ -3,7 +3,7 @@ import { BottomSheet } from '../shell/ui/BottomSheet';
 import { holdPageReload } from '../shell/reloadHold';
 import { deleteNote, saveNote } from '../study/mutations';
 import type { NoteRecord } from '../study/records';
-import { BinIcon } from './readerIcons';
+import { BinIcon } from '../shell/ui/icons';
 import './NoteEditorSheet.css';
 
 export interface NoteEditorSheetProps {

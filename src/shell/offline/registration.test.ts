@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TranslationDownloadProgress } from '../../corpus/downloads';
+import type { AudioDownloadProgress } from '../../audio/downloads';
 import { holdPageReload } from '../reloadHold';
 import { HELD_RELOAD_RECHECK_MS, reloadHeldNow, startOfflineWorker, type OfflineWorkerHost } from './registration';
 
-const downloads = vi.hoisted(() => ({ list: [] as TranslationDownloadProgress[] }));
+const downloads = vi.hoisted(() => ({ list: [] as TranslationDownloadProgress[], recordings: {} as AudioDownloadProgress }));
 vi.mock('../../corpus/downloads', () => ({ listTranslationDownloads: () => downloads.list.map((d) => ({ ...d })) }));
+vi.mock('../../audio/downloads', () => ({ audioDownloadSnapshot: () => downloads.recordings }));
 
-function fakeHost(controlled: boolean, held: () => boolean = () => false) {
+function fakeHost(controlled: boolean, held: OfflineWorkerHost['isReloadHeld'] = () => false) {
   const target = new EventTarget();
   const register = vi.fn((_url: string | URL, _options?: RegistrationOptions) => Promise.resolve({} as ServiceWorkerRegistration));
   const container = {
@@ -23,6 +25,7 @@ function fakeHost(controlled: boolean, held: () => boolean = () => false) {
 beforeEach(() => {
   vi.useFakeTimers();
   downloads.list = [];
+  downloads.recordings = {};
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -43,6 +46,7 @@ describe('startOfflineWorker', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(noted).toHaveBeenCalledWith('[qb:offline] the offline worker could not be registered', expect.any(Error));
     takeOver();
+    await vi.advanceTimersByTimeAsync(0);
     expect(reload).not.toHaveBeenCalled();
   });
 
@@ -54,11 +58,21 @@ describe('startOfflineWorker', () => {
     [true, 1, 1],
     [true, 3, 1],
     [true, 0, 0],
-  ])('controlled at start %s, %i take-overs: %i reload', (controlled, takeOvers, reloads) => {
+  ])('controlled at start %s, %i take-overs: %i reload', async (controlled, takeOvers, reloads) => {
     const { host, reload, takeOver } = fakeHost(controlled);
     startOfflineWorker(host);
     for (let i = 0; i < takeOvers; i++) takeOver();
+    await vi.advanceTimersByTimeAsync(HELD_RELOAD_RECHECK_MS * 3);
     expect(reload).toHaveBeenCalledTimes(reloads);
+  });
+
+  it('a hold check that fails lets the reload go ahead', async () => {
+    const { host, reload, takeOver } = fakeHost(true, () => Promise.reject(new Error('module did not load')));
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    startOfflineWorker(host);
+    takeOver();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reload).toHaveBeenCalledTimes(1);
   });
 
   it('a held reload waits, then happens once when nothing holds it', async () => {
@@ -78,21 +92,32 @@ describe('startOfflineWorker', () => {
 });
 
 describe('reloadHeldNow', () => {
-  it('holds while anything holds the page or a translation download is listed', () => {
-    expect(reloadHeldNow()).toBe(false);
+  it('holds while anything holds the page or a translation download is listed', async () => {
+    expect(await reloadHeldNow()).toBe(false);
     const release = holdPageReload();
     const other = holdPageReload();
-    expect(reloadHeldNow()).toBe(true);
+    expect(await reloadHeldNow()).toBe(true);
     release();
     release();
-    expect(reloadHeldNow()).toBe(true);
+    expect(await reloadHeldNow()).toBe(true);
     other();
-    expect(reloadHeldNow()).toBe(false);
+    expect(await reloadHeldNow()).toBe(false);
     downloads.list = [{ id: 'web', phase: 'queued', loaded: 0, total: null }];
-    expect(reloadHeldNow()).toBe(true);
+    expect(await reloadHeldNow()).toBe(true);
     downloads.list = [{ id: 'web', phase: 'paused', loaded: 10, total: 100 }];
-    expect(reloadHeldNow()).toBe(true);
+    expect(await reloadHeldNow()).toBe(true);
     downloads.list = [];
-    expect(reloadHeldNow()).toBe(false);
+    expect(await reloadHeldNow()).toBe(false);
+  });
+
+  it.each([
+    [{}, false],
+    [{ a: { phase: 'queued', loaded: 0, total: 9 } }, true],
+    [{ a: { phase: 'downloading', loaded: 3, total: 9 } }, true],
+    [{ a: { phase: 'paused', loaded: 3, total: 9 } }, false],
+    [{ a: { phase: 'paused', loaded: 3, total: 9, error: 'No connection' }, b: { phase: 'queued', loaded: 0, total: 5 } }, true],
+  ] as const)('recording downloads %j hold it: %s', async (recordings, held) => {
+    downloads.recordings = recordings as AudioDownloadProgress;
+    expect(await reloadHeldNow()).toBe(held);
   });
 });

@@ -11,12 +11,18 @@ export const HELD_RELOAD_RECHECK_MS = 1000;
 export interface OfflineWorkerHost {
   container: Pick<ServiceWorkerContainer, 'controller' | 'register' | 'addEventListener'>;
   reload(): void;
-  isReloadHeld(): boolean;
+  isReloadHeld(): boolean | Promise<boolean>;
 }
 
-/** A reload now would cut off an import, an open note editor or a translation download (a paused one too). */
-export function reloadHeldNow(): boolean {
-  return isPageReloadHeld() || listTranslationDownloads().length > 0;
+/**
+ * A reload now would cut off an import, an open note editor, a translation download (a paused one too: its
+ * bytes live in this page) or a recording download on the move (a paused one continues after its last
+ * stored track). The recordings' module is asked only when a reload waits, so start-up does not load it.
+ */
+export async function reloadHeldNow(): Promise<boolean> {
+  if (isPageReloadHeld() || listTranslationDownloads().length > 0) return true;
+  const { audioDownloadSnapshot } = await import('../../audio/downloads');
+  return Object.values(audioDownloadSnapshot()).some((d) => d.phase !== 'paused');
 }
 
 function browserHost(): OfflineWorkerHost {
@@ -31,12 +37,17 @@ export function startOfflineWorker(host: OfflineWorkerHost = browserHost()): voi
   let controlled = host.container.controller !== null;
   let reloadAsked = false;
 
-  const reloadWhenFree = () => {
-    if (host.isReloadHeld()) {
-      setTimeout(reloadWhenFree, HELD_RELOAD_RECHECK_MS);
-      return;
+  const reloadWhenFree = async () => {
+    let held: boolean;
+    try {
+      held = await host.isReloadHeld();
+    } catch (error) {
+      // a check that cannot answer must not keep an old build running for good
+      debugLog('offline', 'could not tell whether work holds the reload', error);
+      held = false;
     }
-    host.reload();
+    if (held) setTimeout(() => void reloadWhenFree(), HELD_RELOAD_RECHECK_MS);
+    else host.reload();
   };
 
   host.container.addEventListener('controllerchange', () => {
@@ -46,7 +57,7 @@ export function startOfflineWorker(host: OfflineWorkerHost = browserHost()): voi
     }
     if (reloadAsked) return;
     reloadAsked = true;
-    reloadWhenFree();
+    void reloadWhenFree();
   });
 
   host.container.register(OFFLINE_WORKER_PATH, { scope: OFFLINE_WORKER_SCOPE }).catch((error: unknown) => {
