@@ -32,6 +32,7 @@ import { holdPageReload } from '../shell/reloadHold';
 import { CORPUS_CACHE_NAME } from '../shell/offline/cacheRules';
 
 export type { CorpusOpenResult } from './corpusConnection';
+export { isMemoryOnlyCorpusRun, startNormalCorpusWorker } from './corpusConnection';
 export type { VerseRow } from './protocol';
 
 export const OPEN_TIMEOUT_MS = 25_000;
