@@ -124,11 +124,16 @@ export async function startAppServerDouble(options: AppServerDoubleOptions = {})
   const routes = new Map<string, RouteHandler>();
   const cors = new Set(options.corsOrigins ?? []);
 
-  let ready!: () => void;
-  const started = new Promise<void>((resolve) => (ready = resolve));
-  let authHandler: (req: IncomingMessage, res: ServerResponse) => Promise<void>;
-  let staticApp: StaticApp | null = null;
-  let auth!: DoubleAuth;
+  // Nobody knows the port before this function returns, so requests are answered only once all is set.
+  const server = createServer();
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', resolve);
+  });
+  const origin = `http://127.0.0.1:${String((server.address() as AddressInfo).port)}`;
+  const auth = await createAuth(db, origin, [...cors]);
+  const authHandler = toNodeHandler(auth.auth);
+  const staticApp: StaticApp | null = options.root ? await startStaticApp(options.root, origin) : null;
 
   async function userOf(headers: IncomingHttpHeaders): Promise<DoubleUser | null> {
     const sessionToken = headers['x-session-token'];
@@ -152,7 +157,6 @@ export async function startAppServerDouble(options: AppServerDoubleOptions = {})
   });
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    await started;
     const url = new URL(req.url ?? '/', origin);
     const logged: LoggedRequest = { method: req.method ?? 'GET', url: req.url ?? '/', pathname: url.pathname, headers: { ...req.headers } };
     requests.push(logged);
@@ -204,21 +208,12 @@ export async function startAppServerDouble(options: AppServerDoubleOptions = {})
     staticApp.handle(req, res);
   }
 
-  const server = createServer((req, res) => {
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     handle(req, res).catch((error: unknown) => {
       if (!res.headersSent) send(res, json(500, { message: String(error) }));
       else res.destroy();
     });
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', resolve);
-  });
-  const origin = `http://127.0.0.1:${String((server.address() as AddressInfo).port)}`;
-  auth = await createAuth(db, origin, [...cors]);
-  authHandler = toNodeHandler(auth.auth);
-  if (options.root) staticApp = await startStaticApp(options.root, origin);
-  ready();
 
   const userByEmail = (email: string) => (db.prepare('SELECT id, email, name FROM user WHERE email = ?').get(email.toLowerCase()) as DoubleUser | undefined) ?? null;
 
@@ -243,9 +238,7 @@ export async function startAppServerDouble(options: AppServerDoubleOptions = {})
       return store.read(user.id);
     },
     store,
-    get auth() {
-      return auth;
-    },
+    auth,
     async close() {
       faults.clear();
       server.closeAllConnections();
