@@ -117,3 +117,66 @@ export async function openDevice(double: AppServerDouble): Promise<Device> {
   };
   return device;
 }
+
+/** Two devices signed in to one account, each showing `hash` with its start-up sync done. */
+export async function twoDevices(double: AppServerDouble, session: { token: string; user: DoubleUser }, hash: string): Promise<[Device, Device]> {
+  const devices = await Promise.all([openDevice(double), openDevice(double)]);
+  for (const d of devices) {
+    await d.signIn(session);
+    await d.open(hash);
+    await d.waitForMerges(1);
+  }
+  return devices as [Device, Device];
+}
+
+// The Reader's own controls, as a reader uses them.
+
+export async function highlightVerse(page: Page, verse: number, colour: number): Promise<void> {
+  await page.locator(`#v${verse}`).click();
+  await page.getByRole('button', { name: `Highlight ${colour}` }).click();
+  await page.waitForFunction(([v, c]) => document.getElementById(`v${v}`)?.dataset.highlight === String(c), [verse, colour] as const);
+}
+
+export async function removeVerseHighlight(page: Page, verse: number): Promise<void> {
+  await page.locator(`#v${verse}`).click();
+  await page.getByRole('button', { name: 'Remove highlight' }).click();
+  await page.waitForFunction((v) => document.getElementById(`v${v}`)?.dataset.highlight === undefined, verse);
+}
+
+/** Writes (or rewrites) the note of a verse of John 3 through the note editor. */
+export async function writeNote(page: Page, verse: number, text: string): Promise<void> {
+  const open = page.getByRole('button', { name: `Open note on verse ${verse}`, exact: true });
+  if (await open.count()) {
+    await open.click();
+  } else {
+    await page.locator(`#v${verse}`).click();
+    await page.getByRole('button', { name: 'Note', exact: true }).click();
+  }
+  const sheet = page.getByRole('dialog', { name: `Note on John 3:${verse}` });
+  await sheet.getByRole('textbox').fill(text);
+  await sheet.getByRole('button', { name: /^(Save|Update) note$/ }).click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+export const shownHighlight = (page: Page, verse: number) => page.locator(`#v${verse}`).getAttribute('data-highlight');
+
+/**
+ * The session token is a credential: it must never stand in an address or a console line, and the app
+ * sends it only to the app server's own paths in "X-Session-Token" (the sign-in service's own cookie is
+ * that service's business, not the app's). Gives every place it was found.
+ */
+export function findTokenLeaks(double: AppServerDouble, tokens: readonly string[], consoleLines: readonly string[]): string[] {
+  const leaks: string[] = [];
+  for (const token of tokens) {
+    for (const r of double.requests) {
+      if (r.url.includes(token)) leaks.push(`address ${r.url}`);
+      for (const [name, value] of Object.entries(r.headers)) {
+        if (name === 'cookie' || !String(value).includes(token)) continue;
+        const allowed = name === 'x-session-token' && r.pathname.startsWith('/api/') && !r.pathname.startsWith('/api/auth/');
+        if (!allowed) leaks.push(`header ${name} of ${r.method} ${r.pathname}`);
+      }
+    }
+    for (const line of consoleLines) if (line.includes(token)) leaks.push(`console: ${line}`);
+  }
+  return leaks;
+}
