@@ -38,6 +38,9 @@ export interface LoggedRequest {
   body?: string;
   /** The status answered, once answered. */
   status?: number;
+  /** When the request arrived and when its answer was sent (ms since 1970, this machine's clock). */
+  at: number;
+  answeredAt?: number;
 }
 
 export interface RouteContext {
@@ -158,10 +161,11 @@ export async function startAppServerDouble(options: AppServerDoubleOptions = {})
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', origin);
-    const logged: LoggedRequest = { method: req.method ?? 'GET', url: req.url ?? '/', pathname: url.pathname, headers: { ...req.headers } };
+    const logged: LoggedRequest = { method: req.method ?? 'GET', url: req.url ?? '/', pathname: url.pathname, headers: { ...req.headers }, at: Date.now() };
     requests.push(logged);
     res.on('finish', () => {
       logged.status = res.statusCode;
+      logged.answeredAt = Date.now();
       if (options.log) console.log(`${logged.method} ${logged.pathname} ${String(res.statusCode)}`);
     });
 

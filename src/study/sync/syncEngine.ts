@@ -13,6 +13,7 @@ import { writeStateValue } from '../state';
 import { studyDb } from '../studyDb';
 import { mergeServerChanges } from './merge';
 import { buildSyncPayload, parseSyncPayload, splitSyncPayload } from './payload';
+import { yieldToMain } from './yieldToMain';
 
 /** Deletion markers older than this (180 days) are dropped after a successful sync. */
 export const TOMBSTONE_RETENTION_MS = 180 * 24 * 60 * 60 * 1000;
@@ -82,8 +83,10 @@ async function run(): Promise<void> {
   let finishedAt: number;
   try {
     const headers = await buildSyncAuthHeaders();
+    const payload = await buildSyncPayload();
     // More than a list's limit goes up in consecutive requests, each reply merged before the next.
-    for (const part of splitSyncPayload(await buildSyncPayload())) {
+    for (const part of splitSyncPayload(payload)) {
+      await yieldToMain();
       const reply = await requestAppServer('POST', '/api/sync', part, headers);
       if (reply.status === 401) {
         await signOutLocally();
@@ -95,7 +98,10 @@ async function run(): Promise<void> {
         return;
       }
       if (reply.status < 200 || reply.status > 299) throw new Error(`sync failed (${String(reply.status)})`);
-      await mergeServerChanges(parseSyncPayload(reply.json));
+      await yieldToMain();
+      const changes = parseSyncPayload(reply.json);
+      await yieldToMain();
+      await mergeServerChanges(changes);
       notifyUserDataRemote();
     }
     finishedAt = Date.now();
