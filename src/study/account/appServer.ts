@@ -32,10 +32,15 @@ function reply(status: number, json: unknown): AppServerReply {
  * Sends one request to "<APP_SERVER_ORIGIN><path>". Fails only when nothing came back (no connection,
  * time-out, refused); callers decide what each status means.
  */
-export async function requestAppServer(
+export function requestAppServer(method: string, path: string, body?: unknown, headers: Record<string, string> = {}): Promise<AppServerReply> {
+  return requestAppServerWithText(method, path, body === undefined ? undefined : JSON.stringify(body), headers);
+}
+
+/** As `requestAppServer`, with a body already written as JSON text (a large one is written in steps). */
+export async function requestAppServerWithText(
   method: string,
   path: string,
-  body?: unknown,
+  jsonText?: string,
   headers: Record<string, string> = {},
 ): Promise<AppServerReply> {
   const url = APP_SERVER_ORIGIN + path;
@@ -45,7 +50,7 @@ export async function requestAppServer(
       url,
       // The native side needs the type even without a body to hand the reply back as JSON.
       headers: { ...JSON_TYPE, ...headers },
-      ...(body === undefined ? {} : { data: JSON.stringify(body) }),
+      ...(jsonText === undefined ? {} : { data: jsonText }),
       readTimeout: NATIVE_READ_TIMEOUT_MS,
     });
     const data: unknown = res.data;
@@ -53,8 +58,8 @@ export async function requestAppServer(
   }
   const res = await fetch(url, {
     method,
-    headers: body === undefined ? headers : { ...JSON_TYPE, ...headers },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    headers: jsonText === undefined ? headers : { ...JSON_TYPE, ...headers },
+    ...(jsonText === undefined ? {} : { body: jsonText }),
     cache: 'no-store',
   });
   return reply(res.status, parseBody(await res.text()));

@@ -7,6 +7,7 @@ import { tombstoneKey } from '../mutations';
 import type { NoteRecord, TombstoneKind, TombstoneRecord, VerseKey } from '../records';
 import { studyDb } from '../studyDb';
 import { isPlainObject } from '../../lib/localRecord';
+import { deleteInPages, noteKey, PAGE_ROWS, putInPages, readAllRows, tombstoneKeyOf, verseKeyOf } from './paging';
 import type { SyncPayload, SyncPlace } from './payload';
 
 interface Place {
@@ -87,12 +88,17 @@ export async function mergeServerChanges(payload: SyncPayload): Promise<void> {
 
   await studyDb.transaction('rw', [studyDb.notes, studyDb.highlights, studyDb.bookmarks, studyDb.tombstones, studyDb.state], async () => {
     const [notes, highlightRows, bookmarkRows, tombstoneRows, lastRead] = await Promise.all([
-      studyDb.notes.toArray(),
-      studyDb.highlights.toArray(),
-      studyDb.bookmarks.toArray(),
-      studyDb.tombstones.toArray(),
+      readAllRows(studyDb.notes, noteKey),
+      readAllRows(studyDb.highlights, verseKeyOf),
+      readAllRows(studyDb.bookmarks, verseKeyOf),
+      readAllRows(studyDb.tombstones, tombstoneKeyOf),
       studyDb.state.get('lastRead'),
     ]);
+    // After each page of incoming entries a small request lets input in while the transaction stays
+    // open. It is awaited right in the loops: Dexie follows its own requests across awaits, not an
+    // async helper's many promises.
+    let handled = 0;
+    const breathe = () => ++handled % PAGE_ROWS === 0;
     const tombstones = new Map(tombstoneRows.map((t) => [t.key, t]));
     const tombstonePuts: TombstoneRecord[] = [];
     const highlights = workingRows(highlightRows);
@@ -126,6 +132,7 @@ export async function mergeServerChanges(payload: SyncPayload): Promise<void> {
     };
 
     for (const t of payload.tombstones) {
+      if (breathe()) await studyDb.state.get('lastSyncAt');
       const held = tombstones.get(t.key);
       if (!held || held.at < t.deletedAt) {
         const rec: TombstoneRecord = { key: t.key, kind: t.kind, at: t.deletedAt };
@@ -148,6 +155,7 @@ export async function mergeServerChanges(payload: SyncPayload): Promise<void> {
     }
 
     for (const n of payload.notes) {
+      if (breathe()) await studyDb.state.get('lastSyncAt');
       if (deletedSince('note', n, n.updatedAt)) continue;
       const k = placeKey(n);
       const list = [...(notesByPlace.get(k) ?? [])].sort(newestFirst);
@@ -167,6 +175,7 @@ export async function mergeServerChanges(payload: SyncPayload): Promise<void> {
     }
 
     for (const h of payload.highlights) {
+      if (breathe()) await studyDb.state.get('lastSyncAt');
       if (deletedSince('highlight', h, h.updatedAt)) continue;
       const held = highlights.get(placeKey(h));
       if (!held || h.updatedAt > held.updatedAt) {
@@ -175,6 +184,7 @@ export async function mergeServerChanges(payload: SyncPayload): Promise<void> {
     }
 
     for (const b of payload.bookmarks) {
+      if (breathe()) await studyDb.state.get('lastSyncAt');
       const createdAt = Math.min(now, Math.max(b.createdAt, b.updatedAt));
       if (deletedSince('bookmark', b, createdAt)) continue;
       const held = bookmarks.get(placeKey(b));
@@ -197,17 +207,15 @@ export async function mergeServerChanges(payload: SyncPayload): Promise<void> {
     const b = bookmarks.writes();
     const updated = [...notePuts].filter((n) => n.id !== undefined);
     const added = [...notePuts].filter((n) => n.id === undefined);
-    await Promise.all([
-      studyDb.tombstones.bulkPut(tombstonePuts),
-      studyDb.highlights.bulkDelete(h.deletes),
-      studyDb.highlights.bulkPut(h.puts),
-      studyDb.bookmarks.bulkDelete(b.deletes),
-      studyDb.bookmarks.bulkPut(b.puts),
-      studyDb.notes.bulkDelete([...noteDeletes]),
-      studyDb.notes.bulkPut(updated),
-    ]);
+    await putInPages(studyDb.tombstones, tombstonePuts);
+    await deleteInPages(studyDb.highlights, h.deletes);
+    await putInPages(studyDb.highlights, h.puts);
+    await deleteInPages(studyDb.bookmarks, b.deletes);
+    await putInPages(studyDb.bookmarks, b.puts);
+    await deleteInPages(studyDb.notes, [...noteDeletes]);
+    await putInPages(studyDb.notes, updated);
     // Added last and in reply order, so new notes take rising ids in that order.
-    await studyDb.notes.bulkAdd(added);
+    await putInPages(studyDb.notes, added, 'add');
   });
 
   // The mirror follows the committed state record.

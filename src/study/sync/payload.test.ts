@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bm, hl, note, seedStudy, ts } from '../testing/studyRows';
-import { buildSyncPayload, parseSyncPayload, splitSyncPayload, SYNC_LIST_LIMIT, type SyncPayload } from './payload';
+import { buildSyncPayload, parseSyncPayload, serializeSyncPayload, splitSyncPayload, SYNC_LIST_LIMIT, type SyncPayload } from './payload';
 
 describe('buildSyncPayload', () => {
   it('sends every mark in key order, bookmarks with their time twice, markers with their time as deletedAt', async () => {
@@ -74,6 +74,26 @@ describe('splitSyncPayload', () => {
 
   it('an empty payload is still one request', () => {
     expect(sizes(splitSyncPayload({ notes: [], highlights: [], bookmarks: [], tombstones: [], lastRead: null }))).toEqual([[0, 0, 0, 0, false]]);
+  });
+});
+
+describe('serializeSyncPayload', () => {
+  const place = { translation: 'kjv', book: 43, chapter: 3, verse: 16 };
+  it.each([
+    ['an empty payload', { notes: [], highlights: [], bookmarks: [], tombstones: [], lastRead: null }],
+    [
+      'lists across several pages, quotes and non-Latin text',
+      {
+        notes: Array.from({ length: 2345 }, (_, i) => ({ ...place, verse: i + 1, body: `"Quoted" \\ 神は愛 ${String(i)}\n`, updatedAt: i })),
+        highlights: Array.from({ length: 1000 }, (_, i) => ({ ...place, verse: i + 1, color: 1 + (i % 5), updatedAt: i })),
+        bookmarks: [{ ...place, createdAt: 1, updatedAt: 1 }],
+        tombstones: [],
+        lastRead: { translation: 'web', book: 19, chapter: 23, verse: null, at: 9 },
+      },
+    ],
+  ] as const)('%s is the JSON text JSON.stringify gives', async (_, payload) => {
+    const text = await serializeSyncPayload(payload as unknown as SyncPayload);
+    expect(text).toBe(JSON.stringify(payload));
   });
 });
 

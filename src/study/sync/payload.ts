@@ -5,6 +5,8 @@ import { isPlainObject } from '../../lib/localRecord';
 import { isTranslationId } from '../../corpus/translationId';
 import type { TombstoneKind } from '../records';
 import { studyDb } from '../studyDb';
+import { noteKey, PAGE_ROWS, readAllRows, tombstoneKeyOf, verseKeyOf } from './paging';
+import { yieldToMain } from './yieldToMain';
 
 export interface SyncPlace {
   translation: string;
@@ -72,10 +74,10 @@ export async function buildSyncPayload(): Promise<SyncPayload> {
     [studyDb.notes, studyDb.highlights, studyDb.bookmarks, studyDb.tombstones, studyDb.state],
     () =>
       Promise.all([
-        studyDb.notes.toArray(),
-        studyDb.highlights.toArray(),
-        studyDb.bookmarks.toArray(),
-        studyDb.tombstones.toArray(),
+        readAllRows(studyDb.notes, noteKey),
+        readAllRows(studyDb.highlights, verseKeyOf),
+        readAllRows(studyDb.bookmarks, verseKeyOf),
+        readAllRows(studyDb.tombstones, tombstoneKeyOf),
         studyDb.state.get('lastRead'),
       ]),
   );
@@ -105,6 +107,27 @@ export function splitSyncPayload(payload: SyncPayload, limit = SYNC_LIST_LIMIT):
     tombstones: slice(payload.tombstones, i),
     lastRead: i === 0 ? payload.lastRead : null,
   }));
+}
+
+const LISTS = ['notes', 'highlights', 'bookmarks', 'tombstones'] as const;
+
+/**
+ * The payload as JSON text, the same as JSON.stringify gives, written a page of entries at a time with
+ * the main thread let in between: thousands of marks make a megabyte of text.
+ */
+export async function serializeSyncPayload(payload: SyncPayload): Promise<string> {
+  const fields: string[] = [];
+  for (const name of LISTS) {
+    const list: readonly unknown[] = payload[name];
+    const pages: string[] = [];
+    for (let i = 0; i < list.length; i += PAGE_ROWS) {
+      pages.push(JSON.stringify(list.slice(i, i + PAGE_ROWS)).slice(1, -1));
+      await yieldToMain();
+    }
+    fields.push(`${JSON.stringify(name)}:[${pages.join(',')}]`);
+  }
+  fields.push(`"lastRead":${JSON.stringify(payload.lastRead)}`);
+  return `{${fields.join(',')}}`;
 }
 
 function placeOf(v: Record<string, unknown>): SyncPlace | null {

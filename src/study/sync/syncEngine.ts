@@ -3,7 +3,7 @@
 // device coming online and the periodic and on-visible checks (see ../accountSync.ts).
 import { debugLog } from '../../shell/debugLog';
 import { accountState, updateAccountState } from '../account/accountState';
-import { requestAppServer } from '../account/appServer';
+import { requestAppServerWithText } from '../account/appServer';
 import { signOutAuthClient } from '../account/authClient';
 import { buildSyncAuthHeaders } from '../account/authHeaders';
 import { SYNC_CONFIGURED } from '../account/config';
@@ -12,7 +12,7 @@ import { notifyUserDataRemote } from '../notices';
 import { writeStateValue } from '../state';
 import { studyDb } from '../studyDb';
 import { mergeServerChanges } from './merge';
-import { buildSyncPayload, parseSyncPayload, splitSyncPayload } from './payload';
+import { buildSyncPayload, parseSyncPayload, serializeSyncPayload, splitSyncPayload } from './payload';
 import { yieldToMain } from './yieldToMain';
 
 /** Deletion markers older than this (180 days) are dropped after a successful sync. */
@@ -86,8 +86,9 @@ async function run(): Promise<void> {
     const payload = await buildSyncPayload();
     // More than a list's limit goes up in consecutive requests, each reply merged before the next.
     for (const part of splitSyncPayload(payload)) {
+      const body = await serializeSyncPayload(part);
       await yieldToMain();
-      const reply = await requestAppServer('POST', '/api/sync', part, headers);
+      const reply = await requestAppServerWithText('POST', '/api/sync', body, headers);
       if (reply.status === 401) {
         await signOutLocally();
         return;
