@@ -86,7 +86,7 @@ describe('sync against the app server’s refusals and limits', () => {
     const signOuts = double.requestsTo('/api/auth/sign-out').length;
     await device.page.evaluate(() => window.dispatchEvent(new Event('online')));
     await expect.poll(() => device.local('qb-sync-session-token')).toBeNull();
-    expect(await device.local('qb-sync-user')).toBeNull();
+    await expect.poll(() => device.local('qb-sync-user')).toBeNull();
     await expect.poll(() => double.requestsTo('/api/auth/sign-out').length).toBe(signOuts + 1);
     expect(await device.readStore('highlights')).toMatchObject([{ verse: 16, color: 4 }]);
     expect(await shownHighlight(device.page, 16)).toBe('4');
