@@ -2,8 +2,9 @@
 // only to the app server in a header, and is never put in an address, shown or logged.
 import { trackEvent } from '../../shell/analytics';
 import { isPlainObject, readJson, readText, removeKey, writeJson, writeText } from '../../lib/localRecord';
+import { SESSION_TOKEN_KEY } from '../../shell/sessionTokenKey';
 
-export const SESSION_TOKEN_KEY = 'qb-sync-session-token';
+export { SESSION_TOKEN_KEY };
 export const SYNC_USER_KEY = 'qb-sync-user';
 
 /** The signed-in user as the app shows it. */
