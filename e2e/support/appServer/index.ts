@@ -8,6 +8,8 @@ import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Serv
 import type { AddressInfo } from 'node:net';
 import { toNodeHandler } from 'better-auth/node';
 import { createAuth, type DoubleAuth, type DoubleUser } from './auth';
+import { APPROVE_PATH, CONSENT_PAGE, createFakeGoogle } from './fakeGoogle';
+import { createSessionHandovers } from './sessionRoutes';
 import { createFaults, type Fault, type FaultHandle } from './faults';
 import { startStaticApp, type StaticApp } from './staticApp';
 import { createSyncStore, type SyncData, type SyncStore } from './syncStore';
@@ -77,6 +79,8 @@ export interface AppServerDouble {
   userByEmail(email: string): DoubleUser | null;
   /** The user's merged sync data as the store holds it. */
   syncData(email: string): SyncData;
+  /** Moves the double's clock on (codes and poll keys expire by it). */
+  timeTravel(ms: number): void;
   readonly store: SyncStore;
   readonly auth: DoubleAuth;
   close(): Promise<void>;
@@ -134,7 +138,11 @@ export async function startAppServerDouble(options: AppServerDoubleOptions = {})
     server.listen(options.port ?? 0, '127.0.0.1', resolve);
   });
   const origin = `http://127.0.0.1:${String((server.address() as AddressInfo).port)}`;
-  const auth = await createAuth(db, origin, [...cors]);
+  let clockOffset = 0;
+  const now = () => Date.now() + clockOffset;
+  const google = createFakeGoogle(origin);
+  const auth = await createAuth(db, origin, [...cors], google.plugin);
+  const handovers = createSessionHandovers(auth, store, now);
   const authHandler = toNodeHandler(auth.auth);
   const staticApp: StaticApp | null = options.root ? await startStaticApp(options.root, origin) : null;
 
@@ -157,6 +165,18 @@ export async function startAppServerDouble(options: AppServerDoubleOptions = {})
     const user = await ctx.user();
     if (!user) return json(401, { message: 'sign in again' });
     return json(200, store.merge(user.id, ctx.body));
+  });
+  routes.set('POST /api/session-pending', ({ body }) => handovers.pending(body));
+  routes.set('POST /api/session-mark', ({ body, headers }) => handovers.mark(body, headers));
+  routes.set('POST /api/session-poll', ({ body }) => handovers.poll(body));
+  routes.set('POST /api/session-handoff', ({ body }) => handovers.handoff(body));
+  routes.set('POST /api/session-exchange', ({ body }) => handovers.exchange(body));
+  routes.set('POST /api/session-signout', ({ headers }) => handovers.signOut(headers));
+  routes.set('POST /api/delete-account', async (ctx) => handovers.deleteAccount(await ctx.user()));
+  routes.set(`GET ${CONSENT_PAGE}`, ({ url }) => ({ status: 200, text: google.consentPage(url), headers: { 'Content-Type': 'text/html; charset=utf-8' } }));
+  routes.set(`GET ${APPROVE_PATH}`, ({ url }) => {
+    const back = google.approve(url);
+    return back ? { status: 302, text: '', headers: { Location: back } } : json(400, { message: 'not a consent of this provider' });
   });
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -194,6 +214,14 @@ export async function startAppServerDouble(options: AppServerDoubleOptions = {})
     }
 
     if (url.pathname.startsWith(AUTH_PREFIX)) {
+      if (url.pathname.startsWith(`${AUTH_PREFIX}callback/`)) {
+        // The app server learns here which session a poll key's sign-in made.
+        res.on('finish', () => {
+          const location = res.getHeader('location');
+          const cookies = res.getHeader('set-cookie');
+          if (typeof location === 'string') void handovers.callbackSession(location, Array.isArray(cookies) ? cookies : cookies ? [String(cookies)] : []);
+        });
+      }
       await authHandler(req, res);
       return;
     }
@@ -236,6 +264,9 @@ export async function startAppServerDouble(options: AppServerDoubleOptions = {})
       return { token: res.token, user: { id: res.user.id, email: res.user.email, name: res.user.name } };
     },
     userByEmail,
+    timeTravel(ms) {
+      clockOffset += ms;
+    },
     syncData(email) {
       const user = userByEmail(email);
       if (!user) throw new Error(`no user ${email}`);

@@ -8,6 +8,8 @@ import { noteLocalChange, syncNow } from '../sync/syncEngine';
 import { accountState, updateAccountState } from './accountState';
 import { checkSessionAfterTour } from './bootSession';
 import { checkSession } from './checkSession';
+import { listenForSignInReturns } from './signIn';
+import { isNativePlatform } from '../../shell/native';
 
 /** A device left open syncs now and then even without edits, to take in the other devices' ones. */
 export const PERIODIC_SYNC_MS = 300_000;
@@ -19,6 +21,7 @@ const checkThenSync = () => {
 };
 
 export function startAccountMachinery(): void {
+  if (isNativePlatform()) listenForSignInReturns();
   void checkSessionAfterTour();
 
   readStateValue('lastSyncAt')
