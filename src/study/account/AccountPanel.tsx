@@ -32,6 +32,13 @@ export function AccountPanel() {
   return account.user ? <SignedIn account={account} /> : <SignedOut account={account} />;
 }
 
+/** A spinner inside a button: the button's own text names it. */
+const BusyMark = () => (
+  <span className="account-busy" aria-hidden="true">
+    <Spinner size="sm" />
+  </span>
+);
+
 function useNow(everyMs: number): number {
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
@@ -91,7 +98,7 @@ function SignedIn({ account }: { account: AccountState }) {
           Sign out
         </button>
         <button type="button" className="account-button account-button--danger" disabled={deleting} onClick={() => void onDelete()}>
-          {deleting && <Spinner size="sm" />}
+          {deleting && <BusyMark />}
           Delete account
         </button>
       </div>
@@ -176,7 +183,7 @@ function SignedOut({ account }: { account: AccountState }) {
       {mode === 'idle' ? (
         <div className="account-choices">
           <button type="button" className="account-button account-button--wide" disabled={busy !== null} onClick={() => void onGoogle()}>
-            {busy === 'google' ? <Spinner size="sm" /> : <GoogleMark />}
+            {busy === 'google' ? <BusyMark /> : <GoogleMark />}
             Continue with Google
           </button>
           <button ref={emailButton} type="button" className="account-button account-button--wide" disabled={busy !== null} onClick={() => setMode('email')}>

@@ -16,6 +16,7 @@ import { buildSyncAuthHeaders } from './authHeaders';
 import { checkSession } from './checkSession';
 import { APP_SERVER_ORIGIN, SYNC_CONFIGURED } from './config';
 import { parseAccountUser, readSessionToken, storeSessionToken, storeUser } from './session';
+import { leavePageFor } from './leavePage';
 import { saveWebPollKey } from './webPollKey';
 
 /** What an account action gives: nothing on success, or a text for the user. */
@@ -211,7 +212,7 @@ async function startGoogleSignIn(): Promise<ActionResult> {
     const url = providerUrl(data);
     if (!url) return { error: 'Google sign-in did not start' };
     if (pollKey) saveWebPollKey(pollKey);
-    window.location.assign(url);
+    leavePageFor(url);
     return {};
   } catch (error) {
     return { error: errorText(error) || 'Google sign-in failed' };

@@ -8,6 +8,8 @@ import { seedStudy } from '../testing/studyRows';
 import { accountState, updateAccountState } from './accountState';
 import { SESSION_TOKEN_KEY, SYNC_USER_KEY } from './session';
 import { startAccountMachinery } from './startAccount';
+import { SIGN_IN_PENDING_KEY } from './signIn';
+import { installFakePhone } from '../../shell/native/fakePhone';
 
 vi.mock('../../shell/buildConfig', async () => (await import('../testing/accountTestConfig')).configuredBuild);
 vi.mock('better-auth/client', async () => (await import('../testing/fakeAuthLibrary')).fakeAuthLibraryModule);
@@ -145,5 +147,30 @@ describe('the account machinery of an app run', () => {
     await turns();
     expect(fakeAuth.callsTo('/get-session')).toHaveLength(4);
     expect(localStorage.getItem(SESSION_TOKEN_KEY)).toBe('tok2');
+  });
+
+  it('on the phone, warms the custom tab up and takes sign-in returns from the launch address and opened addresses', async () => {
+    localStorage.removeItem(SESSION_TOKEN_KEY);
+    localStorage.removeItem(SYNC_USER_KEY);
+    updateAccountState({ user: null });
+    localStorage.setItem(SIGN_IN_PENDING_KEY, JSON.stringify({ pollKey: null, expiresAt: NOW + 60_000 }));
+    const phone = installFakePhone({ script: { App: { getLaunchUrl: { url: 'app.quillmere.bible://oauth?code=first' } } } });
+    phone.answer('CapacitorHttp', 'request', async (o: { url: string; method: string; headers: Record<string, string>; data?: string }) => {
+      const res = await fetch(o.url, { method: o.method, headers: o.headers, ...(o.data === undefined ? {} : { body: o.data }) });
+      return { status: res.status, data: await res.text(), headers: {}, url: o.url };
+    });
+    server.on('/api/session-exchange', () => ({ status: 400 }));
+    try {
+      startAccountMachinery();
+      await settleStart();
+      expect(phone.callsTo('QbTabs', 'warmUp')).toHaveLength(1);
+      expect(server.to('/api/session-exchange').map((r) => r.body)).toEqual([{ code: 'first' }]);
+      localStorage.setItem(SIGN_IN_PENDING_KEY, JSON.stringify({ pollKey: null, expiresAt: NOW + 60_000 }));
+      expect(phone.raise('App', 'appUrlOpen', { url: 'app.quillmere.bible://oauth?code=second' })).toBe(1);
+      await turns();
+      expect(server.to('/api/session-exchange').map((r) => r.body)).toEqual([{ code: 'first' }, { code: 'second' }]);
+    } finally {
+      phone.uninstall();
+    }
   });
 });
