@@ -72,8 +72,8 @@ export interface AppServerDouble {
   /** Sets a switch on a path (see Fault); the handle removes or releases it. */
   fault(pathname: string, fault: Fault): FaultHandle;
   clearFaults(): void;
-  /** Adds or replaces the answer of one method and path. */
-  route(method: string, pathname: string, handler: RouteHandler): void;
+  /** Adds or replaces the answer of one method and path; gives back a function that restores the one before. */
+  route(method: string, pathname: string, handler: RouteHandler): () => void;
   /** Signs a new user up through the sign-in service; gives the session token the app would keep. */
   signUp(email: string, password?: string, name?: string): Promise<{ token: string; user: DoubleUser }>;
   userByEmail(email: string): DoubleUser | null;
@@ -256,7 +256,13 @@ export async function startAppServerDouble(options: AppServerDoubleOptions = {})
     fault: (p, f) => faults.add(p, f),
     clearFaults: () => faults.clear(),
     route(method, p, handler) {
-      routes.set(`${method.toUpperCase()} ${p}`, handler);
+      const key = `${method.toUpperCase()} ${p}`;
+      const before = routes.get(key);
+      routes.set(key, handler);
+      return () => {
+        if (before) routes.set(key, before);
+        else routes.delete(key);
+      };
     },
     async signUp(email, password = DEFAULT_PASSWORD, name = '') {
       const res = await auth.auth.api.signUpEmail({ body: { email, password, name } });
