@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { readStore } from './studyStore';
 import { BLANK_PAGE, startAppServerDouble, type AppServerDouble, type AppServerDoubleOptions, type DoubleUser } from './appServer';
 
 /** A double serving the app built for it (see global-setup.ts). */
@@ -92,23 +93,7 @@ export async function openDevice(double: AppServerDouble): Promise<Device> {
       await page.evaluate(() => window.dispatchEvent(new Event('online')));
       await device.waitForMerges(before + 1);
     },
-    readStore: (store) =>
-      page.evaluate(
-        (name) =>
-          new Promise<Record<string, unknown>[]>((resolve, reject) => {
-            const open = indexedDB.open('quillmere-bible');
-            open.onerror = () => reject(new Error(String(open.error)));
-            open.onsuccess = () => {
-              const req = open.result.transaction(name).objectStore(name).getAll();
-              req.onsuccess = () => {
-                open.result.close();
-                resolve(req.result as Record<string, unknown>[]);
-              };
-              req.onerror = () => reject(new Error(String(req.error)));
-            };
-          }),
-        store,
-      ),
+    readStore: (store) => readStore(page, store),
     local: (key) => page.evaluate((k) => localStorage.getItem(k), key),
     async close() {
       await context.close();

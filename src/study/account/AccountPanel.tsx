@@ -3,7 +3,8 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Spinner } from '../../shell/ui/Spinner';
 import { useAccountState, type AccountState } from './accountState';
-import { CloudAlertIcon, CloudCheckIcon, CloudIcon, GoogleMark, MailIcon } from './accountIcons';
+import { CloudAlertIcon, CloudCheckIcon, CloudIcon, MailIcon } from '../../shell/ui/icons';
+import { GoogleMark } from './GoogleMark';
 import { SYNC_CONFIGURED } from './config';
 import { formatRelativeAge } from './formatRelativeAge';
 import { deleteAccount, signInWithEmail, signInWithGoogle, signOut, signUpWithEmail } from './signIn';
@@ -87,7 +88,7 @@ function SignedIn({ account }: { account: AccountState }) {
           </p>
           <p className={`account-status${failed ? ' account-status--error' : ''}`} aria-live="polite">
             <span className="account-status-icon" aria-hidden="true">
-              {account.phase === 'syncing' ? <Spinner size="sm" /> : failed ? <CloudAlertIcon /> : <CloudCheckIcon />}
+              {account.phase === 'syncing' ? <Spinner size="sm" /> : failed ? <CloudAlertIcon size={16} /> : <CloudCheckIcon size={16} />}
             </span>
             <span>{statusOf(account, now)}</span>
           </p>
@@ -173,7 +174,7 @@ function SignedOut({ account }: { account: AccountState }) {
     <div className="account-panel">
       <div className="account-intro">
         <span className="account-badge account-badge--icon" aria-hidden="true">
-          <CloudIcon />
+          <CloudIcon size={22} />
         </span>
         <p>
           Your study data lives only on this device. <em>Optionally</em> sign in to back it up and sync it across devices.
@@ -187,7 +188,7 @@ function SignedOut({ account }: { account: AccountState }) {
             Continue with Google
           </button>
           <button ref={emailButton} type="button" className="account-button account-button--wide" disabled={busy !== null} onClick={() => setMode('email')}>
-            <MailIcon />
+            <MailIcon size={18} />
             Continue with email
           </button>
         </div>

@@ -1,0 +1,197 @@
+import type { ReactNode } from 'react';
+import { BottomSheet } from '../../../shell/ui/BottomSheet';
+import { Spinner } from '../../../shell/ui/Spinner';
+import { useChapterVerseCount, usePickerSteps } from '../../../corpus/picker/pickerCore';
+import { getBookName, type BookInfo } from '../../../corpus/books';
+import { offeredBooks } from '../../bookNames';
+import { BookIcon, ChevronLeftIcon, ChevronRightIcon, SearchIcon } from '../../../shell/ui/icons';
+import '../../../corpus/picker/pickerCore.css';
+import './BookChapterPicker.css';
+
+export interface BookChapterPickerProps {
+  open: boolean;
+  onClose: () => void;
+  books: readonly BookInfo[] | null;
+  bounds: { lo: number; hi: number } | null;
+  corpusNote?: string | null;
+  translation?: string | null;
+  currentBook?: number | null;
+  currentChapter?: number | null;
+  currentVerse?: number | null;
+  bookLang: string;
+  otherLang: string;
+  ctaLabel?: string;
+  onPick: (book: BookInfo, chapter: number, verse?: number) => void;
+}
+
+export function PickerSectionHeading({ children }: { children: ReactNode }) {
+  return <h3 className="picker-heading">{children}</h3>;
+}
+
+export interface BookListProps {
+  list: readonly BookInfo[];
+  currentBook?: number | null;
+  bookLang: string;
+  otherLang: string;
+  onOpen: (book: number) => void;
+}
+
+export function BookList({ list, currentBook, bookLang, otherLang, onOpen }: BookListProps) {
+  return (
+    <ul className="picker-books">
+      {list.map((b) => {
+        const current = b.nr === currentBook;
+        return (
+          <li key={b.nr}>
+            <button
+              type="button"
+              className="picker-book"
+              data-current={current ? '' : undefined}
+              aria-current={current ? 'true' : undefined}
+              onClick={() => onOpen(b.nr)}
+            >
+              <span className="picker-book-name">{getBookName(b, bookLang)}</span>
+              <span className="picker-book-other">{getBookName(b, otherLang)}</span>
+              <ChevronRightIcon />
+            </button>
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
+function NumberGrid({ count, current, label, onPick }: { count: number; current: number | null; label: (n: number) => string; onPick: (n: number) => void }) {
+  return (
+    <div className="picker-grid">
+      {Array.from({ length: count }, (_, i) => i + 1).map((n) => (
+        <button
+          key={n}
+          type="button"
+          className="picker-cell"
+          data-current={n === current ? '' : undefined}
+          aria-current={n === current ? 'true' : undefined}
+          aria-label={label(n)}
+          onClick={() => onPick(n)}
+        >
+          {n}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The full-height sheet for going elsewhere: a book, then a chapter, then (optionally) a verse. */
+export function BookChapterPicker(props: BookChapterPickerProps) {
+  const { open, onClose, books, bounds, corpusNote, translation, currentBook, currentChapter, currentVerse, bookLang, otherLang, onPick } = props;
+  const ctaLabel = props.ctaLabel ?? 'Read full chapter';
+  const { filter, setFilter, book: chosenBook, setBook: setChosenBook, chapter: chosenChapter, setChapter: setChosenChapter } = usePickerSteps(
+    open,
+    currentBook ?? null,
+  );
+  const verseCount = useChapterVerseCount(open, translation, chosenBook, chosenChapter);
+
+  const book = books && chosenBook !== null ? (books.find((b) => b.nr === chosenBook) ?? null) : null;
+  const name = book ? getBookName(book, bookLang) : '';
+  const title = book && chosenChapter !== null ? `${name} ${chosenChapter}` : book ? name : 'Books';
+
+  let body: ReactNode;
+  if (!books) {
+    body = (
+      <div className="picker-wait">
+        <Spinner />
+      </div>
+    );
+  } else if (!book) {
+    const offered = offeredBooks(books, bounds, filter);
+    const ot = offered.filter((b) => b.testament === 'OT');
+    const nt = offered.filter((b) => b.testament === 'NT');
+    body = (
+      <>
+        <div className="picker-sticky picker-filter">
+          <SearchIcon />
+          <input
+            type="search"
+            value={filter}
+            placeholder="Find a book…"
+            aria-label="Find a book"
+            enterKeyHint="search"
+            autoComplete="off"
+            spellCheck={false}
+            onChange={(e) => setFilter(e.target.value)}
+          />
+        </div>
+        {corpusNote && offered.length < books.length && <p className="picker-note">{corpusNote}</p>}
+        {ot.length > 0 && (
+          <section>
+            <PickerSectionHeading>Old Testament</PickerSectionHeading>
+            <BookList list={ot} currentBook={currentBook} bookLang={bookLang} otherLang={otherLang} onOpen={setChosenBook} />
+          </section>
+        )}
+        {nt.length > 0 && (
+          <section>
+            <PickerSectionHeading>New Testament</PickerSectionHeading>
+            <BookList list={nt} currentBook={currentBook} bookLang={bookLang} otherLang={otherLang} onOpen={setChosenBook} />
+          </section>
+        )}
+        {offered.length === 0 && <p className="picker-empty">No book matches “{filter}”.</p>}
+      </>
+    );
+  } else if (chosenChapter === null) {
+    body = (
+      <>
+        <div className="picker-sticky">
+          <button type="button" className="picker-back" onClick={() => setChosenBook(null)}>
+            <ChevronLeftIcon />
+            All books
+          </button>
+        </div>
+        <NumberGrid
+          count={book.chapters}
+          current={book.nr === currentBook ? (currentChapter ?? null) : null}
+          label={(n) => `Chapter ${n}`}
+          onPick={setChosenChapter}
+        />
+      </>
+    );
+  } else {
+    const isCurrent = book.nr === currentBook && chosenChapter === currentChapter;
+    body = (
+      <>
+        <div className="picker-sticky picker-verse-bar">
+          <button type="button" className="picker-back" onClick={() => setChosenChapter(null)}>
+            <ChevronLeftIcon />
+            Chapters
+          </button>
+          <button type="button" className="accent-button picker-cta" onClick={() => onPick(book, chosenChapter)}>
+            <BookIcon />
+            {ctaLabel}
+          </button>
+        </div>
+        {verseCount === null ? (
+          <div className="picker-wait">
+            <Spinner />
+          </div>
+        ) : (
+          verseCount > 0 && (
+            <>
+              <PickerSectionHeading>Or jump to a verse</PickerSectionHeading>
+              <NumberGrid
+                count={verseCount}
+                current={isCurrent ? (currentVerse ?? null) : null}
+                label={(n) => `Verse ${n}`}
+                onPick={(n) => onPick(book, chosenChapter, n)}
+              />
+            </>
+          )
+        )}
+      </>
+    );
+  }
+
+  return (
+    <BottomSheet open={open} onClose={onClose} title={title} full>
+      <div className="picker">{body}</div>
+    </BottomSheet>
+  );
+}
