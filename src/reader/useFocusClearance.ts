@@ -29,10 +29,11 @@ export function useFocusClearance(stack: RefObject<HTMLElement | null>): void {
       root.style.scrollPaddingBottom = bottom > 0 ? `${Math.round(bottom + FOCUS_CLEARANCE_GAP_PX)}px` : '';
     };
     measure();
-    const sizes = new ResizeObserver(measure);
-    if (stack.current) sizes.observe(stack.current);
+    // without a resize observer (an old web view) the window's resizes and the class changes still measure
+    const sizes = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    if (stack.current) sizes?.observe(stack.current);
     const dock = document.querySelector('.dock-pill');
-    if (dock) sizes.observe(dock);
+    if (dock) sizes?.observe(dock);
     // the dock slides away and back with body classes (a sheet, tucking while reading)
     const classes = new MutationObserver(() => requestAnimationFrame(measure));
     classes.observe(document.body, { attributes: true, attributeFilter: ['class'] });
@@ -51,14 +52,14 @@ export function useFocusClearance(stack: RefObject<HTMLElement | null>): void {
           const box = target.getBoundingClientRect();
           const top = parseFloat(root.style.scrollPaddingTop) || 0;
           const bottom = parseFloat(root.style.scrollPaddingBottom) || 0;
-          if (box.top < top || box.bottom > innerHeight - bottom) target.scrollIntoView({ block: 'nearest', behavior: 'instant' });
+          if (box.top < top || box.bottom > innerHeight - bottom) target.scrollIntoView?.({ block: 'nearest', behavior: 'instant' });
         });
       });
     };
     document.addEventListener('focusin', onFocusIn);
     window.addEventListener('resize', measure);
     return () => {
-      sizes.disconnect();
+      sizes?.disconnect();
       classes.disconnect();
       document.removeEventListener('transitionend', onTransitionEnd);
       document.removeEventListener('focusin', onFocusIn);
