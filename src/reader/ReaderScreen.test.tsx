@@ -600,6 +600,42 @@ describe('ReaderScreen: selection and the tray', () => {
   });
 });
 
+describe('ReaderScreen: the opened verse takes the focus', () => {
+  it('a route with a verse focuses its row once shown; a later verse too, but not while a sheet is open or a field is typed in', async () => {
+    const view = render(<ReaderScreen route={read('kjv', 43, 3, 4)} />);
+    await waitFor(() => expect(document.activeElement?.id).toBe('v4'));
+    view.rerender(<ReaderScreen route={read('kjv', 43, 3, 2)} />);
+    await waitFor(() => expect(document.activeElement?.id).toBe('v2'));
+    document.body.classList.add('sheet-open');
+    try {
+      view.rerender(<ReaderScreen route={read('kjv', 43, 3, 5)} />);
+      await new Promise((r) => setTimeout(r, 50));
+      expect(document.activeElement?.id).toBe('v2');
+    } finally {
+      document.body.classList.remove('sheet-open');
+    }
+    const field = document.createElement('input');
+    document.body.append(field);
+    field.focus();
+    view.rerender(<ReaderScreen route={read('kjv', 43, 3, 3)} />);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(document.activeElement).toBe(field);
+    field.remove();
+  });
+
+  it('a route without a verse leaves the focus alone', async () => {
+    render(<ReaderScreen route={read('kjv', 43, 3)} />);
+    await screen.findByRole('heading', { name: 'John 3', level: 2 });
+    expect(document.activeElement).toBe(document.body);
+  });
+
+  it('the page title names the chapter and the translation', async () => {
+    render(<ReaderScreen route={read('kjv', 43, 3)} />);
+    await screen.findByRole('heading', { name: 'John 3', level: 2 });
+    await waitFor(() => expect(document.title).toBe('John 3 · KJV · Quillmere Bible'));
+  });
+});
+
 describe('ReaderScreen: the picker', () => {
   it('the title pill opens the picker on the current book; picking a verse goes there and closes it', async () => {
     render(<ReaderScreen route={read('kjv', 45, 8)} />);
