@@ -34,6 +34,7 @@ describe('NoteEditorSheet', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Save note' }));
     await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
     expect(onSaved).toHaveBeenCalledTimes(1);
+    expect(onSaved).toHaveBeenCalledWith('unchanged');
     expect(await studyDb.notes.count()).toBe(0);
   });
 
@@ -44,10 +45,11 @@ describe('NoteEditorSheet', () => {
   });
 
   it('text with blank lines around it is stored trimmed', async () => {
-    const { onClose, area } = editor(null);
+    const { onSaved, onClose, area } = editor(null);
     await userEvent.type(area(), '{Enter}{Enter}God loved first.{Enter}{Enter}');
     await userEvent.click(screen.getByRole('button', { name: 'Save note' }));
     await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect(onSaved).toHaveBeenCalledWith('saved');
     expect((await stored())?.body).toBe('God loved first.');
   });
 
@@ -60,16 +62,17 @@ describe('NoteEditorSheet', () => {
     await userEvent.clear(area());
     await userEvent.click(screen.getByRole('button', { name: 'Update note' }));
     await waitFor(() => expect(onClose).toHaveBeenCalled());
-    expect(onSaved).toHaveBeenCalled();
+    expect(onSaved).toHaveBeenCalledWith('deleted');
     expect(await stored()).toBeUndefined();
     expect(await studyDb.tombstones.get('note:kjv:43:3:16')).toMatchObject({ kind: 'note' });
   });
 
   it('Delete removes the note', async () => {
     await saveNote('kjv', 43, 3, 16, 'Born again');
-    const { onClose } = editor((await stored())!);
+    const { onSaved, onClose } = editor((await stored())!);
     await userEvent.click(screen.getByRole('button', { name: 'Delete note' }));
     await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect(onSaved).toHaveBeenCalledWith('deleted');
     expect(await studyDb.notes.count()).toBe(0);
     expect(await studyDb.tombstones.get('note:kjv:43:3:16')).toMatchObject({ kind: 'note' });
   });

@@ -18,9 +18,12 @@ export interface NoteEditorSheetProps {
   book: number;
   chapter: number;
   verse: number;
-  /** after a save or delete went through */
-  onSaved: () => void;
+  /** after a save or delete went through, with what it did to the note */
+  onSaved: (outcome: NoteOutcome) => void;
 }
+
+/** What a save did: stored a body, removed the note (a delete, or an existing note saved blank), or nothing. */
+export type NoteOutcome = 'saved' | 'deleted' | 'unchanged';
 
 export const DRAFT_KEPT_TEXT = 'Your unsaved draft is back.';
 
@@ -62,7 +65,7 @@ export function NoteEditorSheet({ open, onClose, note, refLabel, translation, bo
     setOffered(false);
   };
 
-  const run = async (write: () => Promise<void>) => {
+  const run = async (write: () => Promise<void>, outcome: NoteOutcome) => {
     if (busy) return;
     setBusy(true);
     setFailed(false);
@@ -76,12 +79,13 @@ export function NoteEditorSheet({ open, onClose, note, refLabel, translation, bo
     }
     dropNoteDraft(translation, book, chapter, verse);
     setOffered(false);
-    onSaved();
+    onSaved(outcome);
     onClose();
   };
 
-  const save = () => run(() => saveNote(translation, book, chapter, verse, text, id));
-  const remove = () => run(() => deleteNote(id as number));
+  const blank = text.trim() === '';
+  const save = () => run(() => saveNote(translation, book, chapter, verse, text, id), blank ? (id !== undefined ? 'deleted' : 'unchanged') : 'saved');
+  const remove = () => run(() => deleteNote(id as number), 'deleted');
 
   return (
     <BottomSheet open={open} onClose={onClose} title={`Note on ${refLabel}`}>

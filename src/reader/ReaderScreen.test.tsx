@@ -455,6 +455,7 @@ describe('ReaderScreen: selection and the tray', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'Save note' }));
     await screen.findByRole('button', { name: 'Open note on verse 4' });
     expect(row(2).getAttribute('aria-pressed')).toBe('true');
+    expect(document.querySelector('.reader-toast-slot')?.textContent).toBe('Note saved');
   });
 
   it('a note dot opens that verse’s note and leaves the selection unchanged', async () => {

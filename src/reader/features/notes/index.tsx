@@ -10,6 +10,8 @@ import type { ReaderSession, ReaderSlots } from '../../session/types';
 import { NoteEditorSheet } from '../../NoteEditorSheet';
 
 export const NOTE_OPEN_FAILED_TEXT = "The note couldn't be opened. Please try again.";
+export const NOTE_SAVED_TEXT = 'Note saved';
+export const NOTE_DELETED_TEXT = 'Note deleted';
 
 interface NoteTarget {
   /** the chapter shown when the editor was opened: the note belongs to it whatever the route does next */
@@ -70,7 +72,10 @@ export function useNotesFeature(session: ReaderSession): ReaderSlots {
         book={target.place.book}
         chapter={target.place.chapter}
         verse={target.verse}
-        onSaved={() => void actions.reloadMarks()}
+        onSaved={(outcome) => {
+          void actions.reloadMarks();
+          if (outcome !== 'unchanged') actions.announce(outcome === 'saved' ? NOTE_SAVED_TEXT : NOTE_DELETED_TEXT);
+        }}
       />
     ),
   };
