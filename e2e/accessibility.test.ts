@@ -99,11 +99,18 @@ describe('accessibility of every screen and sheet', () => {
 
         await show(page, '#/library', '.library-row-main');
         await check('Library');
+        await page.getByRole('tab', { name: 'Notes' }).click();
+        await openSheet(page, () => page.getByRole('button', { name: 'Edit note' }).click(), 'Note on John 3:16');
+        await check('note editor from the Library');
+        await closeSheet(page);
 
         await show(page, '#/translations', '.app-column h1');
         await check('Translation Gallery');
         await show(page, '#/audio', '.recording-card');
         await check('Audio books');
+        await openSheet(page, () => page.locator('.recording-card').first().getByRole('button').first().click(), /.+/);
+        await check('recording sheet');
+        await closeSheet(page);
         await show(page, '#/settings', '.app-column h1');
         await check('Settings');
         await show(page, '#/about', '.app-column h1');
