@@ -4,6 +4,7 @@
 // cases that need exact timing. The app's own start-up wrap and text-to-speech plugin run on both.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, inject } from 'vitest';
+import { getBrowser } from './browser';
 
 let speaking: Browser | null = null;
 
@@ -142,4 +143,43 @@ export async function scriptSpeech(context: BrowserContext, script: SpeechScript
 /** The scripted synthesis's log. */
 export function speechLog(page: Page): Promise<SpeechLog> {
   return page.evaluate(() => structuredClone((window as unknown as { qbSpeechLog: SpeechLog }).qbSpeechLog));
+}
+
+export interface SpeakingReader {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+  goto(hash: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/**
+ * The built app opened at hash with the guided tour done, speaking for real (`real`) or through the
+ * scripted synthesis (`script`).
+ */
+export async function openSpeakingReader(
+  hash: string,
+  { base = inject('appUrl'), real = false, script = null, storage = {} }: { base?: string; real?: boolean; script?: SpeechScript | null; storage?: Record<string, string> } = {},
+): Promise<SpeakingReader> {
+  const browser = real ? await speakingBrowser() : await getBrowser();
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  if (script) await scriptSpeech(context, script);
+  await context.addInitScript((seed: Record<string, string>) => {
+    if (sessionStorage.getItem('qb-seeded')) return;
+    sessionStorage.setItem('qb-seeded', '1');
+    localStorage.setItem('qb-tour-done-v6', '1');
+    for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
+  }, storage);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(String(err)));
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(msg.text());
+  });
+  const entry = base === inject('appUrl') ? '/' : '/index.html';
+  const goto = async (h: string) => {
+    await page.goto(base + entry + h);
+  };
+  await goto(hash);
+  return { context, page, errors, goto, close: () => context.close() };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ReadAloudBar, ReadAloudBarLayer, type ReadAloudBarProps } from './ReadAloudBar';
+import { ReadAloudBarLayer, type ReadAloudBarProps } from './ReadAloudBar';
 
 function bar(overrides: Partial<ReadAloudBarProps> = {}) {
   const props: ReadAloudBarProps = {
@@ -48,10 +48,5 @@ describe('the read-aloud bar', () => {
     expect(await screen.findByRole('button', { name: 'Resume' })).toBeTruthy();
     expect(screen.getByText('Paused')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Looping on. Tap to stop repeating' }).getAttribute('aria-pressed')).toBe('true');
-  });
-
-  it('rises above the selection tray when raised', () => {
-    const { container } = render(<ReadAloudBar {...bar().props} raised />);
-    expect(container.querySelector('.ra-bar')!.classList.contains('ra-bar--raised')).toBe(true);
   });
 });

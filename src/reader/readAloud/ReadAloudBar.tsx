@@ -3,7 +3,7 @@
 
 import { AnimatePresence, LazyMotion, MotionConfig } from 'motion/react';
 import * as m from 'motion/react-m';
-import { PauseIcon, PlayIcon, RepeatIcon, SkipForwardIcon, StopIcon } from './icons';
+import { CloseIcon, PauseIcon, PlayIcon, RepeatIcon, SkipForwardIcon } from '../../shell/ui/icons';
 import './readAloud.css';
 
 export interface ReadAloudBarProps {
@@ -42,9 +42,19 @@ export function ReadAloudBar({ reference, playing, rateLabel, loop, raised, onTo
       animate={{ opacity: 1, y: 0, scale: 1, transition: ENTER }}
       exit={{ opacity: 0, y: 26, transition: LEAVE }}
     >
-      <button type="button" className="ra-bar-rejoin ra-bar-in" style={delay(FIRST_DELAY_S)} aria-label={`Rejoin read-aloud at ${reference}`} onClick={onRejoin}>
+      {/* The state line is said as a description: a name must hold every word it shows, and the name is the place. */}
+      <button
+        type="button"
+        className="ra-bar-rejoin ra-bar-in"
+        style={delay(FIRST_DELAY_S)}
+        aria-label={`Rejoin read-aloud at ${reference}`}
+        aria-description={playing ? 'Reading aloud' : 'Paused'}
+        onClick={onRejoin}
+      >
         <span className="ra-bar-ref">{reference}</span>
-        <span className="ra-bar-state">{playing ? 'Reading aloud' : 'Paused'}</span>
+        <span className="ra-bar-state" aria-hidden="true">
+          {playing ? 'Reading aloud' : 'Paused'}
+        </span>
       </button>
       <button type="button" className="ra-bar-button ra-bar-in" style={delay(BUTTON_DELAYS_S[0]!)} aria-label={playing ? 'Pause' : 'Resume'} title={playing ? 'Pause' : 'Resume'} onClick={onToggle}>
         {playing ? <PauseIcon /> : <PlayIcon />}
@@ -74,7 +84,7 @@ export function ReadAloudBar({ reference, playing, rateLabel, loop, raised, onTo
         {rateLabel}
       </button>
       <button type="button" className="ra-bar-button ra-bar-stop ra-bar-in" style={delay(BUTTON_DELAYS_S[4]!)} aria-label="Stop read-aloud" title="Stop read-aloud" onClick={onStop}>
-        <StopIcon />
+        <CloseIcon />
       </button>
     </m.div>
   );

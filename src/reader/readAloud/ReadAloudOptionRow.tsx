@@ -2,7 +2,7 @@
 // element at the end.
 
 import type { ReactNode } from 'react';
-import { TickIcon } from './icons';
+import { CheckIcon } from '../../shell/ui/icons';
 
 export interface ReadAloudOptionRowProps {
   icon: ReactNode;
@@ -82,5 +82,5 @@ export function CheckboxGlyph({ checked }: { checked: boolean }) {
 
 /** The tick beside the chosen voice (kept in place, invisible, on the others). */
 export function ChoiceTick({ shown }: { shown: boolean }) {
-  return <span className={shown ? 'ra-tick ra-tick--on' : 'ra-tick'}>{<TickIcon />}</span>;
+  return <span className={shown ? 'ra-tick ra-tick--on' : 'ra-tick'}>{<CheckIcon />}</span>;
 }

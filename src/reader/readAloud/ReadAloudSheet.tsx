@@ -5,7 +5,7 @@ import { useId, useMemo, useState, type KeyboardEvent } from 'react';
 import { BottomSheet } from '../../shell/ui/BottomSheet';
 import { SegmentedChoice } from '../../shell/ui/SegmentedChoice';
 import { CheckboxGlyph, ChoiceTick, ReadAloudOptionRow } from './ReadAloudOptionRow';
-import { PlayIcon, SelectIcon, SpeakerIcon } from './icons';
+import { ListIcon, PlayIcon, SpeakerIcon } from '../../shell/ui/icons';
 import { READ_ALOUD_RATES, formatRateLabel } from './rates';
 import { parseVerseRange, verseRangeHint } from './verseRange';
 import { groupVoicesByGender, voiceDisplayName, voiceGenderLabel, type DeviceVoice } from './voices';
@@ -94,7 +94,7 @@ export function ReadAloudSheet(props: ReadAloudSheetProps) {
         </p>
 
         <ReadAloudOptionRow
-          icon={<SelectIcon />}
+          icon={<ListIcon />}
           label="Read selected verses"
           sub={selectionCount > 0 ? `${selectionCount} verse${selectionCount === 1 ? '' : 's'} selected` : 'tap verses to select them first'}
           disabled={selectionCount === 0}

@@ -226,3 +226,41 @@ export const SettingsIcon = icon(
     <circle cx="9" cy="17" r="2" />
   </>,
 );
+
+// Read-aloud (play, pause and skip are filled shapes)
+export const PlayIcon = icon(<path d="M8 5.5v13l10.5-6.5z" fill="currentColor" />);
+export const PauseIcon = icon(
+  <>
+    <rect x="6.5" y="5" width="3.6" height="14" rx="1" fill="currentColor" />
+    <rect x="13.9" y="5" width="3.6" height="14" rx="1" fill="currentColor" />
+  </>,
+);
+export const SkipForwardIcon = icon(
+  <>
+    <path d="M6 6l8.5 6L6 18z" fill="currentColor" />
+    <path d="M18 6v12" />
+  </>,
+);
+export const RepeatIcon = icon(
+  <>
+    <path d="M17 3.5l3 3-3 3" />
+    <path d="M4 11.5V10a3.5 3.5 0 0 1 3.5-3.5H20" />
+    <path d="M7 20.5l-3-3 3-3" />
+    <path d="M20 12.5V14a3.5 3.5 0 0 1-3.5 3.5H4" />
+  </>,
+);
+/** a voice preview */
+export const SpeakerIcon = icon(
+  <>
+    <path d="M4.5 9.5h3l4.5-4v13l-4.5-4h-3z" />
+    <path d="M15.5 9a4 4 0 0 1 0 6" />
+    <path d="M18 6.5a7.5 7.5 0 0 1 0 11" />
+  </>,
+);
+/** chosen verses */
+export const ListIcon = icon(
+  <>
+    <path d="M4 6.5h3M4 12h3M4 17.5h3" />
+    <path d="M10 6.5h10M10 12h10M10 17.5h6" />
+  </>,
+);
