@@ -159,6 +159,28 @@ describe('read-aloud with scripted speech', () => {
     await r.close();
   });
 
+  it('works by keyboard: Enter opens the sheet, Escape closes it and gives focus back, the range reads with Enter', async () => {
+    const r = await openSpeakingReader('#/read/kjv/43/3', { script: scripted(12) });
+    await waitForVerse(r.page, 36);
+    const button = r.page.getByRole('button', { name: 'Read aloud menu' });
+    await button.focus();
+    await r.page.keyboard.press('Enter');
+    const sheet = r.page.getByRole('dialog', { name: 'Read aloud' });
+    await sheet.waitFor();
+    expect(await button.getAttribute('aria-expanded')).toBe('true');
+    await r.page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    expect(await r.page.evaluate(() => document.activeElement?.getAttribute('data-tour'))).toBe('read-aloud');
+    await r.page.keyboard.press('Enter');
+    await sheet.getByRole('textbox').focus();
+    await r.page.keyboard.type('36');
+    await r.page.keyboard.press('Enter');
+    await bar(r.page).waitFor();
+    await bar(r.page).waitFor({ state: 'detached', timeout: 30_000 });
+    expect((await speechLog(r.page)).spoken.map((s) => s.text)).toEqual([await verseText(r.page, 36)]);
+    await r.close();
+  });
+
   it('the sheet and the bar pass the accessibility check with no critical or serious finding', async () => {
     const r = await openSpeakingReader('#/read/kjv/43/3', { script: scripted(200) });
     await waitForVerse(r.page, 36);
