@@ -3,7 +3,7 @@
 
 import { AnimatePresence, LazyMotion, MotionConfig } from 'motion/react';
 import * as m from 'motion/react-m';
-import { CloseIcon, PauseIcon, PlayIcon, RepeatIcon, SkipForwardIcon } from '../../shell/ui/icons';
+import { CloseIcon, NextIcon, PauseIcon, PlayIcon, RepeatIcon } from '../../shell/ui/icons';
 import './readAloud.css';
 
 export interface ReadAloudBarProps {
@@ -60,7 +60,7 @@ export function ReadAloudBar({ reference, playing, rateLabel, loop, raised, onTo
         {playing ? <PauseIcon /> : <PlayIcon />}
       </button>
       <button type="button" className="ra-bar-button ra-bar-in" style={delay(BUTTON_DELAYS_S[1]!)} aria-label="Next verse" title="Next verse" onClick={onNext}>
-        <SkipForwardIcon />
+        <NextIcon />
       </button>
       <button
         type="button"
