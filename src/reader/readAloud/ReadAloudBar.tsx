@@ -42,20 +42,14 @@ export function ReadAloudBar({ reference, playing, rateLabel, loop, raised, onTo
       animate={{ opacity: 1, y: 0, scale: 1, transition: ENTER }}
       exit={{ opacity: 0, y: 26, transition: LEAVE }}
     >
-      {/* The state line is said as a description: a name must hold every word it shows, and the name is the place. */}
-      <button
-        type="button"
-        className="ra-bar-rejoin ra-bar-in"
-        style={delay(FIRST_DELAY_S)}
-        aria-label={`Rejoin read-aloud at ${reference}`}
-        aria-description={playing ? 'Reading aloud' : 'Paused'}
-        onClick={onRejoin}
-      >
-        <span className="ra-bar-ref">{reference}</span>
-        <span className="ra-bar-state" aria-hidden="true">
-          {playing ? 'Reading aloud' : 'Paused'}
-        </span>
-      </button>
+      {/* The button holds the place only (its name must hold every word it shows) and stretches over the
+          state line under it, so the whole area rejoins. */}
+      <div className="ra-bar-rejoin ra-bar-in" style={delay(FIRST_DELAY_S)}>
+        <button type="button" className="ra-bar-rejoin-hit" aria-label={`Rejoin read-aloud at ${reference}`} onClick={onRejoin}>
+          <span className="ra-bar-ref">{reference}</span>
+        </button>
+        <span className="ra-bar-state">{playing ? 'Reading aloud' : 'Paused'}</span>
+      </div>
       <button type="button" className="ra-bar-button ra-bar-in" style={delay(BUTTON_DELAYS_S[0]!)} aria-label={playing ? 'Pause' : 'Resume'} title={playing ? 'Pause' : 'Resume'} onClick={onToggle}>
         {playing ? <PauseIcon /> : <PlayIcon />}
       </button>
