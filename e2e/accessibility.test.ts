@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, it } from 'vitest';
 import { openReader, waitForVerse, type ReaderPage } from './support/reader-pages';
 import { expectNoSeriousAxeFindings } from './support/axe';
+import { scriptSpeech } from './support/speech';
 
 const THEMES = ['light', 'sepia', 'paper', 'dark'] as const;
 const WIDTHS = [
@@ -52,6 +53,9 @@ describe('accessibility of every screen and sheet', () => {
         const r = await openReader('#/', { settings: { theme }, context: { viewport, reducedMotion: 'reduce' } });
         pages.push(r);
         const { page } = r;
+        // a speech engine with a voice, so that the read-aloud sheet and bar show
+        await scriptSpeech(r.context, { voices: [{ name: 'English (America) scripted', lang: 'en-US' }], wordMs: 400 });
+        await page.reload();
         const check = (label: string, scope?: string) => expectNoSeriousAxeFindings(page, `${theme} ${viewport.width}px: ${label}`, scope);
 
         await page.locator('.home-screen').waitFor();
@@ -64,6 +68,15 @@ describe('accessibility of every screen and sheet', () => {
         await openSheet(page, () => page.locator('.reader-title-pill').click(), 'John');
         await check('book picker');
         await closeSheet(page);
+        await openSheet(page, () => page.getByRole('button', { name: 'Read aloud menu' }).click(), 'Read aloud');
+        await page.getByRole('button', { name: /^English \(America\)/ }).waitFor();
+        await check('read-aloud sheet');
+        await page.getByRole('button', { name: 'Read whole chapter' }).click();
+        await page.locator('.ra-bar').waitFor();
+        await settle(page);
+        await check('read-aloud bar');
+        await page.getByRole('button', { name: 'Stop read-aloud' }).click();
+        await page.locator('.ra-bar').waitFor({ state: 'detached' });
 
         // Marks for the Library: a highlight, a bookmark, a note; the tray and the note editor on the way.
         await page.locator('#v16').click();

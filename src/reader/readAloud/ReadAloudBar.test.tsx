@@ -25,17 +25,17 @@ describe('the read-aloud bar', () => {
   it('names its controls in order and calls each handler', async () => {
     const { props } = bar();
     const names = (await screen.findAllByRole('button')).map((b) => b.getAttribute('aria-label'));
-    expect(names).toEqual(['Rejoin read-aloud at John 3:16', 'Pause', 'Next verse', 'Loop this reading', 'Change reading speed', 'Stop read-aloud']);
+    expect(names).toEqual(['Rejoin read-aloud at John 3:16', 'Pause', 'Next verse', 'Loop this reading', '1.25×, change reading speed', 'Stop read-aloud']);
     expect(screen.getByText('Reading aloud')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Change reading speed' }).textContent).toBe('1.25×');
-    expect(screen.getByRole('button', { name: 'Change reading speed' }).title).toBe('Reading speed (applies from the next verse)');
+    expect(screen.getByRole('button', { name: '1.25×, change reading speed' }).textContent).toBe('1.25×');
+    expect(screen.getByRole('button', { name: '1.25×, change reading speed' }).title).toBe('Reading speed (applies from the next verse)');
     const user = userEvent.setup();
     for (const [name, handler] of [
       ['Rejoin read-aloud at John 3:16', props.onRejoin],
       ['Pause', props.onToggle],
       ['Next verse', props.onNext],
       ['Loop this reading', props.onToggleLoop],
-      ['Change reading speed', props.onCycleRate],
+      [/change reading speed$/, props.onCycleRate],
       ['Stop read-aloud', props.onStop],
     ] as const) {
       await user.click(screen.getByRole('button', { name }));

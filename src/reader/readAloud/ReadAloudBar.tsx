@@ -71,7 +71,8 @@ export function ReadAloudBar({ reference, playing, rateLabel, loop, raised, onTo
         type="button"
         className="ra-bar-button ra-bar-rate ra-bar-in"
         style={delay(BUTTON_DELAYS_S[3]!)}
-        aria-label="Change reading speed"
+        // the name begins with the speed it shows, so a voice command naming the visible text finds it
+        aria-label={`${rateLabel}, change reading speed`}
         title="Reading speed (applies from the next verse)"
         onClick={onCycleRate}
       >
