@@ -152,7 +152,11 @@ export function usePositionFeature(session: ReaderSession): ReaderSlots {
         if (run !== centring || signals.programmaticScrollAt !== mark) return;
         startedAt ??= time;
         const t = Math.min(1, (time - startedAt) / duration);
-        jumpTo(from + distance * easeInOutCubic(t));
+        // Rows coming into view are laid out for the first time and may not be the height they were
+        // guessed at, so the row is measured again on every frame and the glide still lands on it.
+        const box = row.isConnected ? row.getBoundingClientRect() : rect;
+        const target = row.isConnected ? centreTarget(box.top, box.height, window.scrollY, window.innerHeight) : from + distance;
+        jumpTo(from + (target - from) * easeInOutCubic(t));
         if (t < 1) {
           centringFrame = requestAnimationFrame(step);
           return;
