@@ -53,6 +53,8 @@ describe('Reader: the reading position', () => {
     await waitForVerse(r.page, 31);
     await r.goto('#/read/kjv/43/3');
     await waitForVerse(r.page, 36);
+    // the chapter first settles where it opens
+    await r.page.waitForTimeout(200);
     // bring verse 20 to 40% of the window and let the reading rest there
     await r.page.evaluate(() => {
       const row = document.getElementById('v20')!;

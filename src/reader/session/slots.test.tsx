@@ -210,7 +210,7 @@ describe('Reader slots: loads and chapter steps', () => {
     take = false;
     await userEvent.click(screen.getByRole('button', { name: 'Previous' }));
     expect(asked).toEqual([1, -1]);
-    expect(location.hash).toBe('#/read/kjv/43/2');
+    await waitFor(() => expect(location.hash).toBe('#/read/kjv/43/2'));
   });
 
   it('goNeighbour counts as a turn and stops at the corpus’s end', async () => {

@@ -2,7 +2,7 @@
 // the neighbour chapter (or lets it fall back), and Previous and Next turn it the same way. Under reduced
 // motion both change chapter without any page.
 
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { vibrate } from '../../../shell/native/vibrate';
 import { prefersReducedMotion } from '../../../shell/reducedMotion';
 import { chapterKey } from '../../place';
@@ -14,6 +14,9 @@ import './pageTurn.css';
 
 export function usePageTurnFeature(session: ReaderSession): ReaderSlots {
   const { container, chapter, signals, actions, latest } = session;
+  // A committed turn opens the next chapter once a frame has started the page turning away: drawing the
+  // new chapter takes the main thread for a while, and the turn then runs on without it.
+  const pendingTurn = useRef<{ frame: number; timer: ReturnType<typeof setTimeout> | null } | null>(null);
 
   const tracker = useState(() =>
     createSwipeTracker({
@@ -32,6 +35,18 @@ export function usePageTurnFeature(session: ReaderSession): ReaderSlots {
         if (at && target) actions.setEntryAnimation({ key: chapterKey({ translation: at.translation, ...target }), direction });
       },
       goNeighbour: actions.goNeighbour,
+      turnTo: (direction) => {
+        const from = latest().place;
+        const pending = { frame: 0, timer: null as ReturnType<typeof setTimeout> | null };
+        pending.frame = requestAnimationFrame(() => {
+          pending.timer = setTimeout(() => {
+            pendingTurn.current = null;
+            // the reader went somewhere else meanwhile
+            if (latest().place === from) actions.goNeighbour(direction);
+          });
+        });
+        pendingTurn.current = pending;
+      },
       rebaseDock: actions.rebaseDock,
       vibrate,
       fingerTurn: (active) => {
@@ -71,6 +86,11 @@ export function usePageTurnFeature(session: ReaderSession): ReaderSlots {
       el.removeEventListener('touchend', onEnd);
       el.removeEventListener('touchcancel', onCancel);
       tracker.dispose();
+      const pending = pendingTurn.current;
+      if (pending) {
+        cancelAnimationFrame(pending.frame);
+        if (pending.timer !== null) clearTimeout(pending.timer);
+      }
       signals.fingerTurn = false;
     };
   }, [container, tracker, signals]);

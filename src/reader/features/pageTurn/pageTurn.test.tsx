@@ -1,7 +1,7 @@
 // Previous and Next in the real Reader: a page turns to the neighbour chapter, which slides in from that
 // side; under reduced motion the chapter changes with no page and no slide.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Route } from '../../../shell/router';
 import type { VerseRow } from '../../../corpus/protocol';
@@ -51,6 +51,7 @@ async function step(from: Route, button: 'Previous' | 'Next', to: Route, heading
   await userEvent.click(screen.getByRole('button', { name: button }));
   const layer = document.querySelector('.page-turn-layer');
   const active = document.body.classList.contains('page-turn-active');
+  await waitFor(() => expect(location.hash).toBe(`#/read/kjv/${to.book}/${to.chapter}`));
   view.rerender(<ReaderScreen route={to} />);
   const section = (await screen.findByRole('heading', { level: 2, name: heading })).closest('section')!;
   return { view, layer, active, section };
@@ -62,7 +63,6 @@ describe('Previous and Next', () => {
     ['Previous', read(40, 1), read(39, 4), 'Malachi 4', 'chapter-prev'],
   ] as const)('%s turns the page across a book border and the chapter slides in from that side', async (button, from, to, heading, slide) => {
     const { layer, active, section } = await step(from, button, to, heading);
-    expect(location.hash).toBe(`#/read/kjv/${to.book}/${to.chapter}`);
     expect(layer?.getAttribute('data-direction')).toBe(button === 'Next' ? '1' : '-1');
     expect(active).toBe(true);
     expect(section.classList.contains(slide)).toBe(true);
@@ -71,7 +71,6 @@ describe('Previous and Next', () => {
   it('under reduced motion changes chapter with no page and no slide', async () => {
     reduced = true;
     const { layer, section } = await step(read(39, 4), 'Next', read(40, 1), 'Matthew 1');
-    expect(location.hash).toBe('#/read/kjv/40/1');
     expect(layer).toBeNull();
     expect(section.classList.contains('chapter-next')).toBe(false);
   });
@@ -84,6 +83,7 @@ describe('Previous and Next', () => {
     render(<ReaderScreen route={from} />);
     await screen.findByRole('heading', { level: 2, name: new RegExp(` ${from.chapter}$`) });
     await userEvent.click(screen.getByRole('button', { name: button }));
+    await new Promise((r) => setTimeout(r, 50));
     expect(location.hash).toBe('');
     expect(document.querySelector('.page-turn-layer')).toBeNull();
   });
@@ -96,5 +96,8 @@ describe('Previous and Next', () => {
     view.unmount();
     expect(document.querySelector('.page-turn-layer')).toBeNull();
     expect(document.body.classList.contains('page-turn-active')).toBe(false);
+    // nor does the chapter it was turning to open any more
+    await new Promise((r) => setTimeout(r, 50));
+    expect(location.hash).toBe('');
   });
 });

@@ -51,6 +51,9 @@ function setUp(options: { at?: number; reducedMotion?: boolean; noChapter?: bool
     goNeighbour: (d) => {
       log.push(`go ${d}`);
     },
+    turnTo: (d) => {
+      log.push(`turn to ${d}`);
+    },
     rebaseDock: () => log.push('rebase'),
     vibrate: (ms) => log.push(`vibrate ${ms}`),
     fingerTurn: (active) => log.push(active ? 'finger on' : 'finger off'),
@@ -73,14 +76,14 @@ describe('swipes on the reading container', () => {
     expect(turns).toHaveLength(1);
     expect(turns[0]).toMatchObject({ direction: 1, hasTarget: true, ended: 'commit' });
     expect(turns[0]!.follows.at(-1)).toBe(-60);
-    expect(log).toEqual(['finger on', 'finger off', 'vibrate 14', 'enter 1', 'go 1']);
+    expect(log).toEqual(['finger on', 'finger off', 'vibrate 14', 'enter 1', 'turn to 1']);
   });
 
   it('a right swipe turns back to the chapter before', () => {
     const { log, turns, swipe } = setUp();
     swipe(90, 5, 800);
     expect(turns[0]).toMatchObject({ direction: -1, ended: 'commit' });
-    expect(log.slice(-2)).toEqual(['enter -1', 'go -1']);
+    expect(log.slice(-2)).toEqual(['enter -1', 'turn to -1']);
   });
 
   it.each([
@@ -98,14 +101,14 @@ describe('swipes on the reading container', () => {
     const { turns, log, swipe } = setUp();
     swipe(-45, 0, 200);
     expect(turns[0]!.ended).toBe('commit');
-    expect(log).toContain('go 1');
+    expect(log).toContain('turn to 1');
   });
 
   it('on the last chapter the page lifts without a target and always falls back', () => {
     const { log, turns, swipe } = setUp({ at: 3 });
     swipe(-150, 0, 300);
     expect(turns[0]).toMatchObject({ hasTarget: false, ended: 'cancel' });
-    expect(log).not.toContain('go 1');
+    expect(log.filter((l) => l.includes(' to ') || l.startsWith('go'))).toEqual([]);
   });
 
   it('a swipe that turns mostly vertical returns the page and does not change chapter', () => {
@@ -167,7 +170,7 @@ describe('swipes on the reading container', () => {
     swipe(-80, 0, 300);
     swipe(-80, 0, 300);
     expect(turns).toHaveLength(1);
-    expect(log.filter((l) => l.startsWith('go'))).toEqual(['go 1']);
+    expect(log.filter((l) => l.startsWith('turn to') || l.startsWith('go'))).toEqual(['turn to 1']);
     turns[0]!.finish();
     swipe(-80, 0, 300);
     expect(turns).toHaveLength(2);
@@ -179,7 +182,7 @@ describe('Previous and Next', () => {
     const { tracker, turns, log } = setUp();
     expect(tracker.step(1)).toBe(true);
     expect(turns[0]).toMatchObject({ direction: 1, hasTarget: true, ended: 'commit', follows: [] });
-    expect(log).toEqual(['vibrate 14', 'enter 1', 'go 1']);
+    expect(log).toEqual(['vibrate 14', 'enter 1', 'turn to 1']);
   });
 
   it.each([
@@ -200,7 +203,7 @@ describe('Previous and Next', () => {
     const busy = setUp();
     busy.tracker.step(1);
     busy.tracker.step(1);
-    expect(busy.log.filter((l) => l.startsWith('go'))).toEqual(['go 1']);
+    expect(busy.log.filter((l) => l.startsWith('turn to'))).toEqual(['turn to 1']);
 
     const held = setUp();
     held.tracker.start({ x: 200, y: 300 }, 0);

@@ -27,6 +27,8 @@ export interface SwipeScreen {
   enterFrom(direction: 1 | -1): void;
   /** to the neighbour chapter, counted as a turn */
   goNeighbour(direction: 1 | -1): void;
+  /** to the neighbour chapter once the page has begun to turn away */
+  turnTo(direction: 1 | -1): void;
   rebaseDock(): void;
   vibrate(ms: number): void;
   /** a finger drives a page now, or no longer */
@@ -86,7 +88,7 @@ export function createSwipeTracker(screen: SwipeScreen): SwipeTracker {
       committing = false;
       if (settling === turn) settling = null;
     });
-    screen.goNeighbour(direction);
+    screen.turnTo(direction);
   };
 
   const plain = (direction: 1 | -1) => {
