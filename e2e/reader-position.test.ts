@@ -29,14 +29,19 @@ describe('Reader: the reading position', () => {
 
   it('"#/read/kjv/43/3/16" centres verse 16 and lights it for a moment', async () => {
     const r = await openReader('#/read/kjv/43/3/16');
-    await r.page.waitForFunction(() => document.getElementById('v16')?.hasAttribute('data-glow'), null, { timeout: 30_000, polling: 'raf' });
+    // it lights up once it stands in the middle of the window
+    const offset = await r.page.waitForFunction(
+      () => {
+        const row = document.getElementById('v16');
+        if (!row?.hasAttribute('data-glow')) return null;
+        const box = row.getBoundingClientRect();
+        return { off: (box.top + box.bottom) / 2 - innerHeight / 2 };
+      },
+      null,
+      { timeout: 30_000, polling: 'raf' },
+    );
+    expect(Math.abs((await offset.jsonValue())!.off)).toBeLessThan(2);
     await r.page.waitForFunction(() => !document.getElementById('v16')?.hasAttribute('data-glow'), null, { timeout: 3000 });
-    await r.page.waitForTimeout(700);
-    const offset = await r.page.evaluate(() => {
-      const box = document.getElementById('v16')!.getBoundingClientRect();
-      return (box.top + box.bottom) / 2 - innerHeight / 2;
-    });
-    expect(Math.abs(offset)).toBeLessThan(2);
     await r.close();
   });
 

@@ -127,16 +127,24 @@ export function usePositionFeature(session: ReaderSession): ReaderSlots {
       cancelAnimationFrame(centringFrame);
     };
 
-    const centreVerse = (verse: number, style: CentreStyle) => {
+    /** `landed` runs once the row stands in the middle, or once another scroll of the screen's own took over. */
+    const centreVerse = (verse: number, style: CentreStyle, landed?: () => void) => {
       const row = document.getElementById(`v${verse}`);
-      if (!row) return;
+      if (!row) {
+        landed?.();
+        return;
+      }
       stopCentring();
       const rect = row.getBoundingClientRect();
       const from = window.scrollY;
       const distance = centreTarget(rect.top, rect.height, from, window.innerHeight) - from;
       const mark = Date.now();
       signals.programmaticScrollAt = mark;
-      const finish = () => (style === 'open' ? resetDock() : rebaseDock());
+      const finish = () => {
+        if (style === 'open') resetDock();
+        else rebaseDock();
+        landed?.();
+      };
       if (prefersReducedMotion() || Math.abs(distance) < 1) {
         jumpTo(from + distance);
         signals.programmaticScrollAt = null;
@@ -149,7 +157,11 @@ export function usePositionFeature(session: ReaderSession): ReaderSlots {
       let startedAt: number | null = null;
       const step = (time: number) => {
         // another programmatic scroll (a newer centring, a zoom step) took over
-        if (run !== centring || signals.programmaticScrollAt !== mark) return;
+        if (run !== centring) return;
+        if (signals.programmaticScrollAt !== mark) {
+          landed?.();
+          return;
+        }
         startedAt ??= time;
         const t = Math.min(1, (time - startedAt) / duration);
         // Rows coming into view are laid out for the first time and may not be the height they were
@@ -238,7 +250,7 @@ export function usePositionFeature(session: ReaderSession): ReaderSlots {
       },
     };
 
-    const control: PositionControl = { centreVerse, followVerse, rebaseDock };
+    const control: PositionControl = { centreVerse: (verse, style) => centreVerse(verse, style), followVerse, rebaseDock };
 
     const close = () => {
       cancelRestore();
@@ -247,7 +259,7 @@ export function usePositionFeature(session: ReaderSession): ReaderSlots {
       setTucked(false);
     };
 
-    return { tracking, control, loadHooks, save, onDockScroll, resetDock, rebaseDock, stopCentring, glow, close };
+    return { tracking, control, loadHooks, save, onDockScroll, resetDock, rebaseDock, stopCentring, centreVerse, glow, close };
   })[0];
 
   // The dock follows the window's scrolling for the life of the screen.
@@ -336,14 +348,16 @@ export function usePositionFeature(session: ReaderSession): ReaderSlots {
   const verse = place?.verse;
   useEffect(() => {
     if (verse === undefined || !rows?.some((r) => r.verse === verse)) return;
-    const timer = setTimeout(() => {
-      const row = document.getElementById(`v${verse}`);
-      if (row) {
-        const rect = row.getBoundingClientRect();
-        if (rect.top < VERSE_BAND_PX || rect.bottom > window.innerHeight - VERSE_BAND_PX) engine.control.centreVerse(verse, 'open');
-      }
+    // The verse lights up where it comes to rest: a glide can last longer than the glow.
+    const light = () => {
       vibrate(OPEN_VIBRATION_MS);
       engine.glow(verse);
+    };
+    const timer = setTimeout(() => {
+      const row = document.getElementById(`v${verse}`);
+      const rect = row?.getBoundingClientRect();
+      if (rect && (rect.top < VERSE_BAND_PX || rect.bottom > window.innerHeight - VERSE_BAND_PX)) engine.centreVerse(verse, 'open', light);
+      else light();
     }, RESTORE_DELAY_MS);
     return () => {
       clearTimeout(timer);

@@ -128,11 +128,12 @@ describe('Reader position: a route’s verse', () => {
   it.each([
     ['jumps', true],
     ['glides', false],
-  ])('one far down the chapter %s to the middle of the window and glows for a moment', async (_name, reduced) => {
+  ])('one far down the chapter %s to the middle of the window and glows there for a moment', async (_name, reduced) => {
     win.reducedMotion = reduced;
     await open(read(43, 3, 16));
-    // row 16 stands at 1700 px: centred, its middle at the window's middle
-    await waitFor(() => expect(win.y).toBe(1700 - (VIEWPORT_PX - ROW_PX) / 2));
+    await waitFor(() => expect(document.getElementById('v16')?.hasAttribute('data-glow')).toBe(true), { timeout: 1500 });
+    // row 16 stands at 1700 px: centred, its middle at the window's middle, before it lights up
+    expect(win.y).toBe(1700 - (VIEWPORT_PX - ROW_PX) / 2);
     expect(scrollTo.mock.calls.length > 1).toBe(!reduced);
     await waitFor(() => expect(document.getElementById('v16')?.hasAttribute('data-glow')).toBe(false), { timeout: 1500 });
   });
