@@ -11,6 +11,7 @@ import { readLastReadMirror, writeLastReadMirror } from '../../../study/lastRead
 import { readStateValue } from '../../../study/state';
 import { studyDb } from '../../../study/studyDb';
 import { ReaderScreen } from '../../ReaderScreen';
+import type { ReaderSession } from '../../session/types';
 import { chapterScrollMemory } from './scrollMemory';
 import manifestJson from '../../../../public/bible/manifest.json';
 
@@ -21,6 +22,18 @@ const corpus = vi.hoisted(() => ({
 }));
 vi.mock('../../../corpus/corpusClient', () => corpus);
 vi.mock('../../../shell/analytics', () => ({ trackEvent: vi.fn() }));
+// the session the features were handed last, for what other features ask of the position (read-aloud)
+const seen = vi.hoisted(() => ({ session: null as unknown }));
+vi.mock('../index', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../index')>();
+  return {
+    useReaderFeatures: (session: unknown) => {
+      seen.session = session;
+      return real.useReaderFeatures(session as Parameters<typeof real.useReaderFeatures>[0]);
+    },
+  };
+});
+const actions = () => (seen.session as ReaderSession).actions;
 
 const ROWS = 40;
 const ROW_PX = 100;
@@ -235,11 +248,51 @@ describe('Reader position: the dock', () => {
     await waitFor(() => expect(tucked()).toBe(false));
   });
 
+  it('is shown again when the window is resized', async () => {
+    await open(read(43, 3));
+    scrollWindow(600);
+    expect(tucked()).toBe(true);
+    act(() => {
+      window.dispatchEvent(new Event('resize'));
+    });
+    expect(tucked()).toBe(false);
+  });
+
   it('is shown again when the screen closes', async () => {
     const view = await open(read(43, 3));
     scrollWindow(600);
     expect(tucked()).toBe(true);
     view.unmount();
+    expect(tucked()).toBe(false);
+  });
+});
+
+describe('Reader position: following a verse (read-aloud)', () => {
+  // with the window at 1000 px, row n stands at 200 + (n - 1) * 100 - 1000 in an 800 px viewport
+  it.each([
+    ['in view', 12, false],
+    ['just under the reading band', 16, true],
+    ['just above it', 9, true],
+    ['more than one and a half viewports away', 30, false],
+  ])('a verse %s is centred: %s', async (_name, verse, centred) => {
+    win.reducedMotion = true;
+    await open(read(43, 3));
+    scrollWindow(1000);
+    scrollTo.mockClear();
+    act(() => actions().followVerse(verse));
+    const target = FIRST_ROW_PX + (verse - 1) * ROW_PX - (VIEWPORT_PX - ROW_PX) / 2;
+    expect(win.y).toBe(centred ? target : 1000);
+  });
+
+  it('following keeps a tucked dock tucked; a route’s verse shows it again', async () => {
+    win.reducedMotion = true;
+    await open(read(43, 3));
+    scrollWindow(1000);
+    expect(tucked()).toBe(true);
+    act(() => actions().centreVerse(25, 'follow'));
+    expect(win.y).toBe(FIRST_ROW_PX + 24 * ROW_PX - (VIEWPORT_PX - ROW_PX) / 2);
+    expect(tucked()).toBe(true);
+    act(() => actions().centreVerse(5, 'open'));
     expect(tucked()).toBe(false);
   });
 });
