@@ -1,7 +1,7 @@
 // Previous and Next in the real Reader: a page turns to the neighbour chapter, which slides in from that
 // side; under reduced motion the chapter changes with no page and no slide.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Route } from '../../../shell/router';
 import type { VerseRow } from '../../../corpus/protocol';
@@ -91,7 +91,8 @@ describe('Previous and Next', () => {
   it('closing the screen takes a turning page away with it', async () => {
     const view = render(<ReaderScreen route={read(1, 1)} />);
     await screen.findByRole('heading', { level: 2, name: 'Genesis 1' });
-    await userEvent.click(screen.getByRole('button', { name: 'Next' }));
+    // at once, before the next frame would open the chapter it turns to
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
     expect(document.querySelector('.page-turn-layer')).not.toBeNull();
     view.unmount();
     expect(document.querySelector('.page-turn-layer')).toBeNull();
