@@ -6,6 +6,7 @@ import { useNotesFeature } from './notes';
 import { usePageTurnFeature } from './pageTurn';
 import { usePickerFeature } from './picker';
 import { usePositionFeature } from './position';
+import { useReadAloudFeature } from './readAloud';
 import { useShareFeature } from './share';
 import { useSwitcherFeature } from './switcher';
 import { useVerseImageFeature } from './verseImage';
@@ -19,6 +20,7 @@ export function useReaderFeatures(session: ReaderSession): ReaderSlots[] {
     usePickerFeature(session),
     useNotesFeature(session),
     useShareFeature(session),
+    useReadAloudFeature(session),
     useVerseImageFeature(),
     useSwitcherFeature(session),
   ];

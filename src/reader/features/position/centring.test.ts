@@ -1,29 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { centreTarget, centringDuration, easeInOutCubic, nearestVerse } from './centring';
-
-describe('centring a verse', () => {
-  it('puts the row’s middle at the viewport’s middle, never above the page', () => {
-    // row 100 px high at 1500 px in an 800 px viewport, the window at 200: middle 1600 + 200 - 400
-    expect(centreTarget(1500, 100, 200, 800)).toBe(1350);
-    expect(centreTarget(100, 40, 0, 800)).toBe(0);
-  });
-
-  it.each([
-    ['open', 0, 350],
-    ['open', 1000, 700],
-    ['open', -1000, 700],
-    ['open', 5000, 900],
-    ['follow', 0, 280],
-    ['follow', 1000, 580],
-    ['follow', 5000, 700],
-  ] as const)('a %s glide over %i px takes %i ms', (style, distance, ms) => {
-    expect(centringDuration(distance, style)).toBeCloseTo(ms, 6);
-  });
-
-  it('eases in and out from 0 to 1 through the middle', () => {
-    expect([0, 0.25, 0.5, 0.75, 1].map(easeInOutCubic)).toEqual([0, 0.0625, 0.5, 0.9375, 1]);
-  });
-});
+import { nearestVerse } from './centring';
 
 describe('nearestVerse', () => {
   const rows = (...tops: number[]) => tops.map((top, i) => ({ verse: i + 1, top, bottom: top + 60 }));

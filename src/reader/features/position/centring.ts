@@ -1,23 +1,4 @@
-// The measures of the reading position: where a centred row puts the window, how long the glide takes,
-// and which verse the reader is at.
-
-import type { CentreStyle } from '../../session/types';
-
-/** The window offset that puts the row's middle at the viewport's middle. */
-export function centreTarget(rowTop: number, rowHeight: number, scrollY: number, viewportHeight: number): number {
-  return Math.max(0, rowTop + scrollY - (viewportHeight - rowHeight) / 2);
-}
-
-/** A route's verse glides a little longer than a followed one; long distances are capped. */
-export function centringDuration(distance: number, style: CentreStyle): number {
-  const d = Math.abs(distance);
-  return style === 'open' ? Math.min(900, 350 + 0.35 * d) : Math.min(700, 280 + 0.3 * d);
-}
-
-/** Cubic ease in and out over t in 0..1. */
-export function easeInOutCubic(t: number): number {
-  return t < 0.5 ? 4 * t * t * t : 1 - (2 - 2 * t) ** 3 / 2;
-}
+// Which verse the reader is at: the row nearest a line across the window.
 
 export interface RowBox {
   verse: number;

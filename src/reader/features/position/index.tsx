@@ -10,7 +10,8 @@ import { readLastReadMirror } from '../../../study/lastRead';
 import { saveLastRead } from '../../../study/state';
 import { chapterKey, type ReaderPlace } from '../../place';
 import type { CentreStyle, ChapterLoadHooks, PositionControl, ReaderSession, ReaderSlots, RowDecoration } from '../../session/types';
-import { centreTarget, centringDuration, easeInOutCubic, nearestVerse, type RowBox } from './centring';
+import { centreDuration, centreTarget, easeInOutCubic, FOLLOW_BOTTOM_PX, FOLLOW_REACH, FOLLOW_TOP_PX } from '../../centreVerse';
+import { nearestVerse, type RowBox } from './centring';
 import { dockTuckStep } from './dockTuck';
 import { chapterScrollMemory } from './scrollMemory';
 import './position.css';
@@ -29,11 +30,6 @@ export const VERSE_BAND_PX = 72;
 export const PROGRAMMATIC_SCROLL_QUIET_MS = 1500;
 /** The scrolling a chapter turn brings with it stops guarding the dock after this long at the latest. */
 export const TURN_QUIET_MS = 1200;
-/** A followed verse counts as in view between the header and the read-aloud bar over the dock. */
-export const FOLLOW_TOP_PX = 64;
-export const FOLLOW_BOTTOM_PX = 148;
-/** A followed verse further than this many viewport heights away means the reader went elsewhere. */
-export const FOLLOW_REACH_VIEWPORTS = 1.5;
 const OPEN_VIBRATION_MS = 10;
 
 export const DOCK_TUCKED_CLASS = 'dock-tucked';
@@ -152,7 +148,7 @@ export function usePositionFeature(session: ReaderSession): ReaderSlots {
         return;
       }
       const run = centring;
-      const duration = centringDuration(distance, style);
+      const duration = centreDuration(style, distance);
       // timed from its first frame, in the frames' own clock
       let startedAt: number | null = null;
       const step = (time: number) => {
@@ -185,7 +181,7 @@ export function usePositionFeature(session: ReaderSession): ReaderSlots {
       const rect = row.getBoundingClientRect();
       const height = window.innerHeight;
       if (rect.top >= FOLLOW_TOP_PX && rect.bottom <= height - FOLLOW_BOTTOM_PX) return;
-      if (Math.abs((rect.top + rect.bottom) / 2 - height / 2) < FOLLOW_REACH_VIEWPORTS * height) centreVerse(verse, 'follow');
+      if (Math.abs((rect.top + rect.bottom) / 2 - height / 2) < FOLLOW_REACH * height) centreVerse(verse, 'follow');
     };
 
     const glow = (verse: number) => {
