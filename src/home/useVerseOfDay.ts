@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { getLocalDayNumber, pickVerseOfTheDay } from '../corpus/verseOfDay';
-import { pushWidgetVerse, widgetAvailable } from './homeAttachments';
+import { pushWidgetVerse, widgetAvailable } from '../shell/phone/widgetVerse';
 import { resolveVerseOfDay } from './resolveVerseOfDay';
 import { readVerseOfDayCache, writeVerseOfDayCache, type VerseOfDayCache } from './verseOfDayCache';
 
@@ -135,11 +135,7 @@ export function useVerseOfDay({ tourDone, manifestReady, settingsTranslation, la
   useEffect(() => {
     if (!shown || !widgetAvailable()) return;
     const { translation, book, chapter, verse, text, abbr } = shown;
-    try {
-      pushWidgetVerse(abbr === undefined ? { translation, book, chapter, verse, text } : { translation, book, chapter, verse, text, abbr });
-    } catch {
-      // the widget keeps its previous verse
-    }
+    pushWidgetVerse({ translation, book, chapter, verse, text, abbr });
   }, [shown]);
 
   return { ...card, busy, another };
