@@ -18,18 +18,22 @@ import './settings/settings.css';
 /** Display, reading, phone, backup and storage settings, each change applied at once. */
 export function SettingsScreen() {
   keepScrollPosition('settings');
+  const phoneCards = dailyVerseAvailable() || widgetAvailable();
+  const reading = <ReadingSection />;
   return (
     <main className="settings-screen">
       <AppHeader title="Settings" />
-      {/* Two columns on wide windows; the reading order stays top to bottom, left column first. */}
+      {/* Two columns on wide windows, split where they come out about even; either way the reading
+          order stays top to bottom, left column first. */}
       <div className="settings-content">
         <div className="settings-column">
           <AppearanceSection />
           {dailyVerseAvailable() && <DailyVerseSection />}
           {widgetAvailable() && <WidgetSection />}
-          <ReadingSection />
+          {!phoneCards && reading}
         </div>
         <div className="settings-column">
+          {phoneCards && reading}
           <SettingsSection heading={{ icon: <CloudIcon size={12} />, title: 'Backup & sync', badge: 'optional', id: 'backup-sync' }}>
             <SettingsCard tour="sync">
               <AccountPanel />
