@@ -34,8 +34,11 @@ const entry = (id: string, bytes: number): TranslationEntry => ({
 const MANIFEST = { generatedAt: '', books: [], bookNamesByLang: {}, translations: [entry('kjv', 7_675_904), entry('web', 7_483_392), entry('sparv1909', 7_397_376)] };
 vi.mock('../corpus/manifest', () => ({ loadManifest: vi.fn(async () => MANIFEST as unknown as BibleManifest) }));
 
-const audio = vi.hoisted(() => ({ totals: { bytes: 0, books: 0 }, listeners: new Set<() => void>(), calls: [] as string[] }));
+const audio = vi.hoisted(() => ({ totals: { bytes: 0, books: 0 }, listeners: new Set<() => void>(), calls: [] as string[], sync: true }));
 vi.mock('./settings/settingsSources', () => ({
+  get SYNC_CONFIGURED() {
+    return audio.sync;
+  },
   AccountPanel: () => <p>account panel</p>,
   audioStorageTotals: () => ({ ...audio.totals }),
   subscribeAudioDownloads: (listener: () => void) => {
@@ -70,6 +73,7 @@ beforeEach(() => {
   audio.totals = { bytes: 0, books: 0 };
   audio.listeners.clear();
   audio.calls = [];
+  audio.sync = true;
   estimates = 0;
   estimate = async () => ({ usage: 30e6, quota: 5e9 });
   confirm = vi.fn(() => true);
@@ -114,6 +118,14 @@ describe('the screen in the browser', () => {
     expect(document.getElementById('backup-sync')?.textContent).toContain('optional');
     expect(document.querySelector('[data-tour="sync"]')?.textContent).toBe('account panel');
     expect([...document.querySelectorAll('[data-tour]')].map((e) => e.getAttribute('data-tour'))).toEqual(['appearance', 'sync']);
+  });
+
+  it('a build without sync has no Backup & sync section to show an empty card in', async () => {
+    audio.sync = false;
+    await shown();
+    expect(headings()).toEqual(['Appearance', 'Reading', 'Data & storage']);
+    expect(document.getElementById('backup-sync')).toBeNull();
+    expect(document.querySelector('[data-tour="sync"]')).toBeNull();
   });
 
   it('the About row shows the version and leads to About', async () => {

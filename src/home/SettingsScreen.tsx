@@ -11,7 +11,7 @@ import { DailyVerseSection, WidgetSection } from './settings/PhoneSections';
 import { ReadingSection } from './settings/ReadingSection';
 import { CloudIcon } from './settings/settingsIcons';
 import { SettingsCard, SettingsSection } from './settings/SettingsRows';
-import { AccountPanel } from './settings/settingsSources';
+import { AccountPanel, SYNC_CONFIGURED } from './settings/settingsSources';
 import { StorageSection } from './settings/StorageSection';
 import './settings/settings.css';
 
@@ -34,11 +34,14 @@ export function SettingsScreen() {
         </div>
         <div className="settings-column">
           {phoneCards && reading}
-          <SettingsSection heading={{ icon: <CloudIcon size={12} />, title: 'Backup & sync', badge: 'optional', id: 'backup-sync' }}>
-            <SettingsCard tour="sync">
-              <AccountPanel />
-            </SettingsCard>
-          </SettingsSection>
+          {/* Without sync the panel draws nothing; an empty card (and a tour step on it) would read as a fault. */}
+          {SYNC_CONFIGURED && (
+            <SettingsSection heading={{ icon: <CloudIcon size={12} />, title: 'Backup & sync', badge: 'optional', id: 'backup-sync' }}>
+              <SettingsCard tour="sync">
+                <AccountPanel />
+              </SettingsCard>
+            </SettingsSection>
+          )}
           <StorageSection />
           <button type="button" className="settings-about" onClick={() => navigate('#/about')}>
             <AppIcon size={32} />

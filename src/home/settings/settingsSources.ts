@@ -1,6 +1,10 @@
 // What the Settings screen shows from other parts of the app that are still being built: the account
 // panel and the stored audio books. Until each lands, this gives its "off" state (no panel, no audio
 // stored, nothing to remove), so the screen keeps its calls when the real ones replace these.
+import { AUTH_BASE } from '../../shell/buildConfig';
+
+/** Account and sync exist only in a build that names the sign-in service. */
+export const SYNC_CONFIGURED = AUTH_BASE !== '';
 
 export interface AudioStorageTotals {
   bytes: number;
