@@ -2,13 +2,13 @@ import { useState } from 'react';
 import { AppHeader } from '../shell/ui/AppHeader';
 import { IconButton } from '../shell/ui/IconButton';
 import { navigate } from '../shell/router';
-import { scrollToTopOnMount } from '../shell/scrollMemory';
+import { useScrollToTopOnMount } from '../shell/scrollMemory';
 import { APP_VERSION } from '../shell/appVersion';
 import { useBibleCatalog } from '../corpus/useBibleCatalog';
-import { BackIcon } from '../reader/readerIcons';
 import { findTranslationLicence, type LicenceCategory } from './translationLicences';
 import { CONTACT_EMAIL, SOCIAL_PAGE_URL, WEB_APP_URL, hostOf, isWebAddress, openOutside, shortPageAddress } from './aboutLinks';
-import { ChevronIcon, ForwardIcon, GlobeIcon, MailIcon, ShieldIcon, SocialPageMark } from './aboutIcons';
+import { BackIcon, ChevronDownIcon, ChevronRightIcon, GlobeIcon, MailIcon, ShieldIcon } from '../shell/ui/icons';
+import { SocialPageMark } from './socialMark';
 import { MAKER_LINE, MAKER_NAME, MAKER_SLOGAN, MAKER_STATEMENT_REST } from './makerContent';
 import { NightSky } from './NightSky';
 import './about.css';
@@ -24,7 +24,7 @@ export const CREDITS_CLOSING_NOTE =
 
 /** The maker, the product, the translations with their licence credits, links and the version. */
 export function AboutScreen() {
-  scrollToTopOnMount();
+  useScrollToTopOnMount();
   const catalog = useBibleCatalog();
   const [open, setOpen] = useState(false);
   const translations = catalog?.manifest.translations ?? [];
@@ -82,7 +82,7 @@ export function AboutScreen() {
 
         <button type="button" className="about-credits-toggle" aria-expanded={open} aria-controls="about-credits" onClick={() => setOpen((o) => !o)}>
           <span>{open ? 'Hide translation credits' : 'Show translation credits'}</span>
-          <ChevronIcon className="about-credits-chevron" />
+          <ChevronDownIcon className="about-credits-chevron" />
         </button>
         <div className="about-credits" id="about-credits" data-open={open ? '' : undefined} inert={!open} aria-hidden={!open}>
           <div className="about-credits-inner">
@@ -117,7 +117,7 @@ export function AboutScreen() {
               <span className="about-row-title">Privacy policy</span>
               <span className="about-row-sub">How your data is handled: local first, always</span>
             </span>
-            <ForwardIcon />
+            <ChevronRightIcon />
           </button>
           {CONTACT_EMAIL && (
             <a className="about-row" href={`mailto:${CONTACT_EMAIL}`}>

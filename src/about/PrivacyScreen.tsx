@@ -2,11 +2,10 @@ import type { ReactNode } from 'react';
 import { AppHeader } from '../shell/ui/AppHeader';
 import { IconButton } from '../shell/ui/IconButton';
 import { navigate } from '../shell/router';
-import { scrollToTopOnMount } from '../shell/scrollMemory';
+import { useScrollToTopOnMount } from '../shell/scrollMemory';
 import { ANALYTICS_EVENTS } from '../shell/analyticsEvents';
-import { BackIcon } from '../reader/readerIcons';
 import { CONTACT_EMAIL, PRIVACY_PAGE_URL, isWebAddress, openOutside } from './aboutLinks';
-import { ExternalIcon } from './aboutIcons';
+import { BackIcon, ExternalIcon } from '../shell/ui/icons';
 import { PRIVACY_EVENT_LINES } from './privacyEvents';
 import './about.css';
 
@@ -43,7 +42,7 @@ const lead = (bold: string, rest: string) => (
 
 /** The privacy policy, true of this build: what stays on the device, what may leave it, and what never does. */
 export function PrivacyScreen() {
-  scrollToTopOnMount();
+  useScrollToTopOnMount();
   return (
     <main className="privacy-screen">
       <AppHeader
