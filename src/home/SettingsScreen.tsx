@@ -2,14 +2,13 @@ import { dailyVerseAvailable } from '../shell/phone/dailyVerse';
 import { widgetAvailable } from '../shell/phone/widget';
 import { APP_VERSION } from '../shell/appVersion';
 import { navigate } from '../shell/router';
-import { keepScrollPosition } from '../shell/scrollMemory';
+import { useKeepScrollPosition } from '../shell/scrollMemory';
 import { AppHeader } from '../shell/ui/AppHeader';
 import { AppIcon } from './AppIcon';
-import { ChevronRightIcon } from './homeIcons';
+import { ChevronRightIcon, CloudIcon } from '../shell/ui/icons';
 import { AppearanceSection } from './settings/AppearanceSection';
 import { DailyVerseSection, WidgetSection } from './settings/PhoneSections';
 import { ReadingSection } from './settings/ReadingSection';
-import { CloudIcon } from './settings/settingsIcons';
 import { SettingsCard, SettingsSection } from './settings/SettingsRows';
 import { AccountPanel, SYNC_CONFIGURED } from './settings/settingsSources';
 import { StorageSection } from './settings/StorageSection';
@@ -17,7 +16,7 @@ import './settings/settings.css';
 
 /** Display, reading, phone, backup and storage settings, each change applied at once. */
 export function SettingsScreen() {
-  keepScrollPosition('settings');
+  useKeepScrollPosition('settings');
   const phoneCards = dailyVerseAvailable() || widgetAvailable();
   const reading = <ReadingSection />;
   return (

@@ -1,7 +1,8 @@
 import { APP_THEMES, currentSettings } from '../../lib/settings';
 import { pushWidgetTheme } from '../../shell/phone/widget';
 import { useStore } from '../../shell/store';
-import { PaletteIcon, ThemeIcon } from './settingsIcons';
+import { PaletteIcon } from '../../shell/ui/icons';
+import { ThemeIcon } from './ThemeIcon';
 import { SettingsCard, SettingsSection, SwitchRow } from './SettingsRows';
 import { THEME_CHOICES } from './settingsTables';
 

@@ -6,7 +6,7 @@ import { pinStatus, pinWidget, setWidgetColor, type WidgetVariant } from '../../
 import { useStore } from '../../shell/store';
 import { handleRadioArrowKeys } from '../../shell/ui/handleRadioArrowKeys';
 import { NotificationPreview, WidgetPreview } from './PhonePreviews';
-import { BellIcon, PlusIcon, SendIcon, WidgetIcon } from './settingsIcons';
+import { BellIcon, PlusIcon, SendIcon, WidgetIcon } from '../../shell/ui/icons';
 import { SettingsCard, SettingsSection, SwitchRow } from './SettingsRows';
 import { WIDGET_COLOR_CHOICES, WIDGET_COLOR_SWATCHES, widgetPreviewPalette } from './settingsTables';
 

@@ -2,7 +2,7 @@ import { useId, type CSSProperties } from 'react';
 import { currentSettings, type LineHeight } from '../../lib/settings';
 import { useStore } from '../../shell/store';
 import { SegmentedChoice } from '../../shell/ui/SegmentedChoice';
-import { TypeIcon } from './settingsIcons';
+import { TypeIcon } from '../../shell/ui/icons';
 import { TypefacePicker } from './TypefacePicker';
 import { LabelledRow, SettingsCard, SettingsSection, SwitchRow } from './SettingsRows';
 import { FONT_SIZE_MAX, FONT_SIZE_MIN, LINE_SPACING_OPTIONS, SAMPLE_VERSE } from './settingsTables';

@@ -3,7 +3,7 @@ import { deleteTranslation, listInstalledTranslations } from '../../corpus/corpu
 import { loadManifest, type BibleManifest } from '../../corpus/manifest';
 import { hasAnalyticsConsent, setAnalyticsConsent } from '../../shell/analytics';
 import { debugLog } from '../../shell/debugLog';
-import { HeadphonesIcon, StorageIcon, TrashIcon } from './settingsIcons';
+import { BinIcon, HeadphonesIcon, StorageIcon } from '../../shell/ui/icons';
 import { LegendRow, SettingsCard, SettingsSection, SwitchRow } from './SettingsRows';
 import { audioStorageTotals, deleteAllRecordings, stopAudioPlayback, subscribeAudioDownloads, type AudioStorageTotals } from './settingsSources';
 import { formatByteSize, formatStorageBudget } from './settingsTables';
@@ -119,7 +119,7 @@ export function StorageSection() {
         />
         <div className="settings-block">
           <button type="button" className="settings-button settings-button--danger" onClick={() => void removeTranslations()}>
-            <TrashIcon size={17} />
+            <BinIcon size={17} />
             Remove downloaded translations
           </button>
           <p className="settings-note">The default KJV always stays. It ships with the app. Highlights, notes and bookmarks are never removed.</p>

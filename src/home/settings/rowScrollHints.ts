@@ -2,6 +2,7 @@
 // (a short scroll out and back) once the row is well in view. Both keep out of the user's way: the nudge
 // never runs under reduced motion, while a finger is on the row, or after the user has scrolled it.
 import { useEffect, useLayoutEffect, useState, type RefObject } from 'react';
+import { prefersReducedMotion } from '../../shell/reducedMotion';
 
 /** How far from an end the row must be scrolled before that end's fade shows. */
 const FADE_SLACK_PX = 2;
@@ -59,14 +60,6 @@ export function useEdgeFades(ref: RefObject<HTMLElement | null>): EdgeFades {
 export function visibleFraction(rect: Pick<DOMRect, 'top' | 'bottom' | 'height'>, windowHeight: number): number {
   if (!(rect.height > 0)) return 0;
   return Math.max(0, Math.min(rect.bottom, windowHeight) - Math.max(rect.top, 0)) / rect.height;
-}
-
-function prefersReducedMotion(): boolean {
-  try {
-    return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
-  } catch {
-    return false;
-  }
 }
 
 /** Nudges the row once per mount, when it overflows and is well in view. */
