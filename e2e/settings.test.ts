@@ -144,6 +144,34 @@ describe('Settings in the built app', () => {
     await r.close();
   });
 
+  it('a stored audio book shows in the box and the ring, and "Remove downloaded audio books" frees it', async () => {
+    const r = await openReader('#/audio');
+    const { page } = r;
+    await page.locator('.recording-card').filter({ hasText: 'Psalms of Comfort' }).getByRole('button', { name: /Psalms of Comfort/ }).click();
+    await page.getByRole('dialog', { name: 'Psalms of Comfort' }).getByRole('button', { name: /^Download/ }).click();
+    await page.getByRole('region', { name: 'Audio player' }).waitFor({ timeout: 30_000 });
+    const bytes = await page.evaluate(() => Object.values(JSON.parse(localStorage.getItem('qb-audio-downloads') ?? '{}') as Record<string, { bytes: number }>)[0]?.bytes ?? 0);
+    expect(bytes).toBeGreaterThan(0);
+
+    await r.goto('#/settings');
+    await page.getByText('Audio books', { exact: true }).waitFor();
+    expect((await legendRows(page))[1]).toBe(`Audio books: ${Math.round(bytes / 1e6)} MB`);
+    await page.getByRole('img', { name: /^\d+ Bibles? and 1 audio book stored on this device$/ }).waitFor();
+
+    const questions: string[] = [];
+    page.on('dialog', (dialog) => {
+      questions.push(dialog.message());
+      void dialog.accept();
+    });
+    await page.getByRole('button', { name: 'Remove downloaded audio books' }).click();
+    await page.getByRole('button', { name: 'Remove downloaded audio books' }).waitFor({ state: 'detached' });
+    expect(questions).toEqual(['Remove all downloaded audio books from this device? You can download them again anytime.']);
+    expect((await legendRows(page)).some((row) => row.startsWith('Audio books'))).toBe(false);
+    expect(await page.evaluate(() => localStorage.getItem('qb-audio-downloads'))).toBe('{}');
+    expect(r.errors).toEqual([]);
+    await r.close();
+  });
+
   it('the statistics switch flips the stored consent, which a reload keeps', async () => {
     const r = await openReader('#/settings');
     const { page } = r;
