@@ -5,7 +5,7 @@ import { navigate } from '../shell/router';
 import { useKeepScrollPosition } from '../shell/scrollMemory';
 import { AppHeader } from '../shell/ui/AppHeader';
 import { AppIcon } from './AppIcon';
-import { ChevronRightIcon, CloudIcon } from '../shell/ui/icons';
+import { ChevronRightIcon, CloudCheckIcon } from '../shell/ui/icons';
 import { AppearanceSection } from './settings/AppearanceSection';
 import { DailyVerseSection, WidgetSection } from './settings/PhoneSections';
 import { ReadingSection } from './settings/ReadingSection';
@@ -35,7 +35,7 @@ export function SettingsScreen() {
           {phoneCards && reading}
           {/* Without sync the panel draws nothing; an empty card (and a tour step on it) would read as a fault. */}
           {SYNC_CONFIGURED && (
-            <SettingsSection heading={{ icon: <CloudIcon size={12} />, title: 'Backup & sync', badge: 'optional', id: 'backup-sync' }}>
+            <SettingsSection heading={{ icon: <CloudCheckIcon size={12} strokeWidth={2.3} />, title: 'Backup & sync', badge: 'optional', id: 'backup-sync' }}>
               <SettingsCard tour="sync">
                 <AccountPanel />
               </SettingsCard>

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { listInstalledTranslations, openTranslation } from '../corpus/corpusClient';
 import { whenTourDone } from '../shell/tour/tourGates';
 import { readFlag, writeFlag } from '../lib/localRecord';
+import { debugLog } from '../shell/debugLog';
 
 /** The translation every device gets stored first; it ships with the app. */
 export const STARTER_TRANSLATION_ID = 'kjv';
@@ -52,7 +53,8 @@ async function runStarterInstall(isMounted: () => boolean): Promise<RunOutcome> 
       if (!isMounted()) return 'abandoned';
     }
     markInstalled();
-  } catch {
+  } catch (error) {
+    debugLog('home', 'the starter translation could not be stored', error);
     runStarted = false;
     outcome = 'failed';
   }

@@ -10,7 +10,7 @@ import { THEME_CHOICES } from './settingsTables';
 export function AppearanceSection() {
   const { settings, update } = useStore(currentSettings);
   return (
-    <SettingsSection heading={{ icon: <PaletteIcon size={12} />, title: 'Appearance' }}>
+    <SettingsSection heading={{ icon: <PaletteIcon size={12} strokeWidth={2.3} />, title: 'Appearance' }}>
       <SettingsCard tour="appearance">
         <div className="theme-choices">
           {THEME_CHOICES.map((choice) => {

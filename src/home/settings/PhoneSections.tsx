@@ -65,7 +65,7 @@ export function DailyVerseSection() {
   };
 
   return (
-    <SettingsSection heading={{ icon: <BellIcon size={12} />, title: 'Daily verse' }}>
+    <SettingsSection heading={{ icon: <BellIcon size={12} strokeWidth={2.3} />, title: 'Daily verse' }}>
       <SettingsCard tour="daily-verse">
         <div className="settings-stack">
           <SwitchRow label="Verse of the day" hint="Every morning at 7:00. Tap it to read the whole chapter" on={on} onToggle={() => void toggle()} />
@@ -118,7 +118,7 @@ export function WidgetSection() {
   const palette = widgetPreviewPalette(settings.widgetColor, settings.theme, settings.amoled);
 
   return (
-    <SettingsSection heading={{ icon: <WidgetIcon size={12} />, title: 'Verse widget' }}>
+    <SettingsSection heading={{ icon: <WidgetIcon size={12} strokeWidth={2.3} />, title: 'Verse widget' }}>
       <SettingsCard tour="widget">
         <div className="settings-block">
           {pinSupport === false ? (

@@ -20,7 +20,7 @@ export function ReadingSection() {
   const { settings, update } = useStore(currentSettings);
   const spacingLabelId = useId();
   return (
-    <SettingsSection heading={{ icon: <TypeIcon size={12} />, title: 'Reading' }}>
+    <SettingsSection heading={{ icon: <TypeIcon size={12} strokeWidth={2.3} />, title: 'Reading' }}>
       <SettingsCard>
         <figure className="reading-sample">
           <figcaption className="reading-sample-label">Psalm 119</figcaption>

@@ -91,7 +91,7 @@ export function StorageSection() {
   };
 
   return (
-    <SettingsSection heading={{ icon: <StorageIcon size={12} />, title: 'Data & storage' }}>
+    <SettingsSection heading={{ icon: <StorageIcon size={12} strokeWidth={2.3} />, title: 'Data & storage' }}>
       <SettingsCard>
         <div className="settings-block">
           <div className="storage-box">
