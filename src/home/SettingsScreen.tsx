@@ -37,7 +37,9 @@ export function SettingsScreen() {
           {SYNC_CONFIGURED && (
             <SettingsSection heading={{ icon: <CloudCheckIcon size={12} strokeWidth={2.3} />, title: 'Backup & sync', badge: 'optional', id: 'backup-sync' }}>
               <SettingsCard tour="sync">
-                <AccountPanel />
+                <div className="settings-block">
+                  <AccountPanel />
+                </div>
               </SettingsCard>
             </SettingsSection>
           )}
