@@ -68,6 +68,9 @@ describe('accessibility of every screen and sheet', () => {
         await openSheet(page, () => page.locator('.reader-title-pill').click(), 'John');
         await check('book picker');
         await closeSheet(page);
+        await openSheet(page, () => page.locator('.reader-translation-pill').click(), 'Translation');
+        await check('translation switcher');
+        await closeSheet(page);
         await openSheet(page, () => page.getByRole('button', { name: 'Read aloud menu' }).click(), 'Read aloud');
         await page.getByRole('button', { name: /^English \(America\)/ }).waitFor();
         await check('read-aloud sheet');
@@ -108,6 +111,9 @@ describe('accessibility of every screen and sheet', () => {
         await check('Search with results');
         await openSheet(page, () => page.getByRole('button', { name: /Pick a passage/ }).click(), 'Choose a book');
         await check('passage picker');
+        await closeSheet(page);
+        await openSheet(page, () => page.locator('.search-translation-card').click(), 'Translation');
+        await check('search translation switcher');
         await closeSheet(page);
 
         await show(page, '#/library', '.library-row-main');
