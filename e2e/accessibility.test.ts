@@ -2,7 +2,8 @@
 // screen: axe-core finds nothing critical or serious. One page per theme and width walks them all, making
 // on its way the marks that give the Library something to list.
 import type { Page } from 'playwright-core';
-import { afterAll, describe, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
+import { appUrl, freshPage } from './support/browser';
 import { openReader, waitForVerse, type ReaderPage } from './support/reader-pages';
 import { expectNoSeriousAxeFindings } from './support/axe';
 import { scriptSpeech } from './support/speech';
@@ -127,9 +128,23 @@ describe('accessibility of every screen and sheet', () => {
         await check('Translation Gallery');
         await show(page, '#/audio', '.recording-card');
         await check('Audio books');
-        await openSheet(page, () => page.locator('.recording-card').first().getByRole('button').first().click(), /.+/);
+        const psalms = page.locator('.recording-card').filter({ hasText: 'Psalms of Comfort' });
+        await openSheet(page, () => psalms.getByRole('button', { name: /Psalms of Comfort/ }).click(), 'Psalms of Comfort');
         await check('recording sheet');
-        await closeSheet(page);
+        // the shipped sample is small: downloaded, its sheet turns into the player page
+        await page.getByRole('dialog').getByRole('button', { name: /^Download/ }).click();
+        await page.getByRole('region', { name: 'Audio player' }).waitFor({ timeout: 30_000 });
+        await page.locator('.sheet-layer').waitFor({ state: 'detached' });
+        await settle(page);
+        await check('audio player page');
+        await page.getByRole('region', { name: 'Audio player' }).getByRole('button', { name: 'Play', exact: true }).click();
+        await page.getByRole('region', { name: 'Audio player' }).getByRole('button', { name: 'Pause', exact: true }).waitFor();
+        // over a screen that never tucks its dock away (the Reader may, as its reading position comes back)
+        await show(page, '#/library', '.library-row-main');
+        await page.locator('.qb-audio-minibar').waitFor();
+        // the bar rises into place with a fade: checked once it has fully come in
+        await page.waitForFunction(() => [...document.querySelectorAll('.qb-audio-minibar, .qb-audio-minibar *')].every((el) => getComputedStyle(el).opacity === '1'));
+        await check('audio mini bar', '.qb-audio-minibar');
         await show(page, '#/settings', '.app-column h1');
         await check('Settings');
         await show(page, '#/about', '.app-column h1');
@@ -142,6 +157,46 @@ describe('accessibility of every screen and sheet', () => {
         await waitForVerse(page, 16);
         await settle(page);
         await check('Reader opened at a verse');
+      });
+    }
+  }
+});
+
+describe('accessibility of the guided tour', () => {
+  for (const theme of THEMES) {
+    for (const viewport of WIDTHS) {
+      it(`${theme} at ${viewport.width} px: every step has no critical or serious findings`, { timeout: WALK_TIMEOUT_MS }, async () => {
+        const { context, page } = await freshPage({ viewport, reducedMotion: 'reduce' });
+        await context.addInitScript((t) => {
+          if (sessionStorage.getItem('qb-seeded')) return;
+          sessionStorage.setItem('qb-seeded', '1');
+          localStorage.setItem('qb-settings', JSON.stringify({ theme: t }));
+          localStorage.setItem('qb-settings-version', '2');
+        }, theme);
+        try {
+          await page.goto(appUrl() + '/#/');
+          const seen: string[] = [];
+          const done = () => page.evaluate(() => localStorage.getItem('qb-tour-done-v6') === '1');
+          while (seen.length < 10) {
+            await page.waitForFunction(
+              (before) =>
+                localStorage.getItem('qb-tour-done-v6') === '1' ||
+                (document.activeElement?.hasAttribute('data-tour-primary') && document.querySelector('.tour-title')?.textContent !== before),
+              seen.at(-1) ?? null,
+              { timeout: 30_000 },
+            );
+            if (await done()) break;
+            const title = (await page.locator('.tour-title').textContent()) ?? '';
+            seen.push(title);
+            await settle(page);
+            await expectNoSeriousAxeFindings(page, `${theme} ${viewport.width}px: tour step "${title}"`);
+            await page.keyboard.press('Enter');
+          }
+          expect(seen.length).toBeGreaterThan(2);
+          expect(await done()).toBe(true);
+        } finally {
+          await context.close();
+        }
       });
     }
   }
