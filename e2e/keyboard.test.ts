@@ -195,4 +195,48 @@ describe('by keyboard alone', () => {
     }
     expect(hidden).toEqual([]);
   });
+
+  it.each([
+    { width: 390, height: 844 },
+    { width: 1300, height: 900 },
+  ])('a verse selected by Enter stays in sight as the tray rises; a tapped one is not scrolled ($width px)', async (viewport) => {
+    const r = await openReader('#/read/kjv/43/3/16', { context: { viewport, reducedMotion: 'reduce' } });
+    pages.push(r);
+    const { page } = r;
+    await waitForVerse(page, 36);
+    await page.waitForFunction(() => document.activeElement?.id === 'v16');
+    // the opened verse sits low enough that the tray would cover it
+    await page.evaluate(() => {
+      const row = document.getElementById('v16')!;
+      scrollBy(0, row.getBoundingClientRect().bottom - (innerHeight - 40));
+    });
+    const coveredByTray = (id: string) =>
+      page.evaluate((rowId) => {
+        const row = document.getElementById(rowId)!.getBoundingClientRect();
+        const tray = document.querySelector('.verse-tray')!.getBoundingClientRect();
+        return row.bottom > tray.top;
+      }, id);
+    await page.keyboard.press('Enter');
+    await page.locator('.verse-tray').waitFor();
+    await page.waitForFunction(() => {
+      const row = document.getElementById('v16')!.getBoundingClientRect();
+      return row.bottom <= document.querySelector('.verse-tray')!.getBoundingClientRect().top;
+    });
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('v16');
+    await page.keyboard.press('Escape');
+    await page.locator('.verse-tray').waitFor({ state: 'detached' });
+
+    // a tap low on the screen (where the tray will rise) leaves the page where the reader put it
+    await page.evaluate(() => {
+      const row = document.getElementById('v20')!;
+      scrollBy(0, row.getBoundingClientRect().bottom - (innerHeight - 150));
+    });
+    const before = await page.evaluate(() => scrollY);
+    const row = (await page.locator('#v20').boundingBox())!;
+    await page.mouse.click(row.x + row.width / 2, row.y + 8);
+    await page.locator('.verse-tray').waitFor();
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(await page.evaluate(() => scrollY)).toBe(before);
+    expect(await coveredByTray('v20')).toBe(true);
+  });
 });

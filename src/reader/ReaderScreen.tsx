@@ -101,7 +101,10 @@ export function ReaderScreen({ route }: { route: Route }) {
 
   // A verse just selected by keyboard hands its next Tab to the tray, and the tray leads back to it.
   const bottomStack = useRef<HTMLDivElement>(null);
-  useFocusClearance(bottomStack);
+  // its scroll of a focused row clear of the bars is the screen's own, not reading (the dock stays)
+  useFocusClearance(bottomStack, () => {
+    session.signals.programmaticScrollAt = Date.now();
+  });
   const keyboardPick = useRef<number | null>(null);
   const trayAnchor = useRef<number | null>(null);
   const anchor = trayAnchor.current !== null && selection.has(trayAnchor.current) ? trayAnchor.current : Math.min(...selection);

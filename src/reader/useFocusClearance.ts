@@ -2,7 +2,7 @@
 // sticky header at the top and to the toast, bars, tray and dock at the bottom, so moving the focus with Tab
 // scrolls each row clear of them.
 
-import { useEffect, type RefObject } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 
 /** Room between a focused row and the bar above or below it. */
 export const FOCUS_CLEARANCE_GAP_PX = 12;
@@ -16,10 +16,29 @@ function coverFromBottom(stack: HTMLElement): number {
   return tops.length > 0 ? Math.max(0, innerHeight - Math.min(...tops)) : 0;
 }
 
-/** Keeps the page's scroll padding clear of the header above and `stack` (with the dock) below, while mounted. */
-export function useFocusClearance(stack: RefObject<HTMLElement | null>): void {
+/** Whether this engine tells keyboard focus apart (without it a tap cannot be told from a key: rows stay put). */
+const CAN_TELL_KEYBOARD_FOCUS = typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('selector(:focus-visible)');
+
+const matchesFocusVisible = (el: HTMLElement): boolean => CAN_TELL_KEYBOARD_FOCUS && el.matches(':focus-visible');
+
+/**
+ * Keeps the page's scroll padding clear of the header above and `stack` (with the dock) below, while mounted.
+ * `onOwnScroll` is told just before it scrolls the window itself, so that the scroll does not count as reading.
+ */
+export function useFocusClearance(stack: RefObject<HTMLElement | null>, onOwnScroll: () => void = () => {}): void {
+  const ownScroll = useRef(onOwnScroll);
+  ownScroll.current = onOwnScroll;
   useEffect(() => {
     const root = document.documentElement;
+    /** Scrolls `target` clear of the bars when they cover it. */
+    const bringClear = (target: HTMLElement) => {
+      const box = target.getBoundingClientRect();
+      const top = parseFloat(root.style.scrollPaddingTop) || 0;
+      const bottom = parseFloat(root.style.scrollPaddingBottom) || 0;
+      if (box.top >= top && box.bottom <= innerHeight - bottom) return;
+      ownScroll.current();
+      target.scrollIntoView?.({ block: 'nearest', behavior: 'instant' });
+    };
     const measure = () => {
       const el = stack.current;
       if (!el) return;
@@ -27,6 +46,10 @@ export function useFocusClearance(stack: RefObject<HTMLElement | null>): void {
       root.style.scrollPaddingTop = header ? `${Math.round(header.bottom + FOCUS_CLEARANCE_GAP_PX)}px` : '';
       const bottom = coverFromBottom(el);
       root.style.scrollPaddingBottom = bottom > 0 ? `${Math.round(bottom + FOCUS_CLEARANCE_GAP_PX)}px` : '';
+      // A bar that rises under a row focused by keyboard (the tray after a selection by Enter) moves the row
+      // clear; a tap's focus is left where it is, so touch and mouse reading does not jump.
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && active.closest('.reader-container') && matchesFocusVisible(active)) bringClear(active);
     };
     measure();
     // without a resize observer (an old web view) the window's resizes and the class changes still measure
@@ -37,10 +60,13 @@ export function useFocusClearance(stack: RefObject<HTMLElement | null>): void {
     // the dock slides away and back with body classes (a sheet, tucking while reading)
     const classes = new MutationObserver(() => requestAnimationFrame(measure));
     classes.observe(document.body, { attributes: true, attributeFilter: ['class'] });
+    // bars that slide or rise into place are measured where they come to rest
     const onTransitionEnd = () => measure();
     document.addEventListener('transitionend', onTransitionEnd);
+    document.addEventListener('animationend', onTransitionEnd);
     // Rows far off screen are laid out only once they come near, so the browser's own scroll to a newly
-    // focused row can land short of it: once the row has its real size, it is brought clear of the bars.
+    // focused row can land short of it: once the row has its real size, it is brought clear of the bars
+    // (keyboard focus only: a tapped row stays under the finger).
     let frame = 0;
     const onFocusIn = (event: FocusEvent) => {
       const target = event.target;
@@ -48,11 +74,7 @@ export function useFocusClearance(stack: RefObject<HTMLElement | null>): void {
       cancelAnimationFrame(frame);
       frame = requestAnimationFrame(() => {
         frame = requestAnimationFrame(() => {
-          if (document.activeElement !== target) return;
-          const box = target.getBoundingClientRect();
-          const top = parseFloat(root.style.scrollPaddingTop) || 0;
-          const bottom = parseFloat(root.style.scrollPaddingBottom) || 0;
-          if (box.top < top || box.bottom > innerHeight - bottom) target.scrollIntoView?.({ block: 'nearest', behavior: 'instant' });
+          if (document.activeElement === target && matchesFocusVisible(target)) bringClear(target);
         });
       });
     };
@@ -62,6 +84,7 @@ export function useFocusClearance(stack: RefObject<HTMLElement | null>): void {
       sizes?.disconnect();
       classes.disconnect();
       document.removeEventListener('transitionend', onTransitionEnd);
+      document.removeEventListener('animationend', onTransitionEnd);
       document.removeEventListener('focusin', onFocusIn);
       cancelAnimationFrame(frame);
       window.removeEventListener('resize', measure);
