@@ -50,7 +50,11 @@ describe('at 200 % zoom on a phone', () => {
     // the chapter's own step links at the foot of the page
     await page.locator('.reader-chapter-nav').scrollIntoViewIfNeeded();
     expect(await offScreen(page, '.reader-chapter-nav')).toEqual([]);
-    expect(await offScreen(page, '.reader-header, .app-header')).toEqual([]);
+    expect(await offScreen(page, '.app-header')).toEqual([]);
+    // the chapter's name shows whole, not cut to an ellipsis
+    const title = page.locator('.reader-title-text');
+    expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    expect(await title.textContent()).toBe('John 3');
   });
 
   it('Search with results reflows without sideways scrolling', async () => {
