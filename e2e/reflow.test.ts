@@ -101,6 +101,6 @@ describe('on a wide screen', () => {
     const frame = await page.locator('.sheet-panel').boundingBox();
     // a one-chapter book: the sheet is far from the window's full height, and no wider than a column
     expect(frame!.width).toBeLessThanOrEqual(36 * 16 + 1);
-    expect(frame!.height).toBeLessThan(WIDE.height * 0.75);
+    expect(frame!.height).toBeLessThan(WIDE.height * 0.5);
   });
 });
