@@ -155,7 +155,7 @@ describe('the tour on the phone', () => {
       ['6 of 7', 'The Bible reads itself', 'read-aloud'],
       ['7 of 7', 'Turn any verse into art', 'verse-image'],
     ]);
-    expect(seen[4].body).toContain('It keeps reading even with the screen off.');
+    expect(seen[4]?.body).toContain('It keeps reading even with the screen off.');
     expect(await page.evaluate(() => localStorage.getItem('qb-tour-done-v6'))).toBe('1');
     await context.close();
   });
