@@ -111,10 +111,10 @@ describe('the tour in the browser, with sign-in built in', () => {
       ['4 of 5', 'The Bible reads itself', '#/read/kjv/1/1', 'read-aloud'],
       ['5 of 5', 'Turn any verse into art', '#/read/kjv/1/1', 'verse-image'],
     ]);
-    expect(seen[0].body).toBe('Download any Bible here. It needs the internet once, then it stays on your device forever, even offline.');
-    expect(seen[3].body).not.toContain('screen off');
+    expect(seen[0]?.body).toBe('Download any Bible here. It needs the internet once, then it stays on your device forever, even offline.');
+    expect(seen[3]?.body).not.toContain('screen off');
     // the last step's card sits against the open tray, and verse 1 is the one selected
-    expect(seen[4].againstTray).toBe(true);
+    expect(seen[4]?.againstTray).toBe(true);
     expect(await page.locator('#v1').getAttribute('aria-pressed')).toBe('true');
     expect(await page.evaluate(() => localStorage.getItem('qb-tour-done-v6'))).toBe('1');
     expect(await page.locator('.tour-layer').count()).toBe(0);
