@@ -31,6 +31,13 @@ async function readPolicy(root) {
   }
 }
 
+/** The policy a response carries: the page's, and the corpus worker's own (a worker takes its policy from its response). */
+export function policyHeaderFor(rel, ext, policy) {
+  if (!policy) return null;
+  if (ext === '.html' || rel === '/sqlite/bible-worker.js') return `${policy}; frame-ancestors 'none'`;
+  return null;
+}
+
 /** Starts the server; resolves with { server, url } once it listens. */
 export async function startAppServer({ root, port = 4173, host = '127.0.0.1', log = false } = {}) {
   const base = path.resolve(root);
@@ -38,7 +45,13 @@ export async function startAppServer({ root, port = 4173, host = '127.0.0.1', lo
   const server = createServer(async (req, res) => {
     try {
       const url = new URL(req.url ?? '/', 'http://localhost');
-      let rel = decodeURIComponent(url.pathname);
+      let rel;
+      try {
+        rel = decodeURIComponent(url.pathname);
+      } catch {
+        res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Bad request');
+        return;
+      }
       if (rel.endsWith('/')) rel += 'index.html';
       const file = path.resolve(base, '.' + rel);
       if (file !== base && !file.startsWith(base + path.sep)) {
@@ -61,7 +74,8 @@ export async function startAppServer({ root, port = 4173, host = '127.0.0.1', lo
         'Cache-Control': ext === '.html' || rel === '/sw.js' ? 'no-cache' : 'public, max-age=0',
         'X-Content-Type-Options': 'nosniff',
       };
-      if (ext === '.html' && policy) headers['Content-Security-Policy'] = policy;
+      const policyHeader = policyHeaderFor(rel, ext, policy);
+      if (policyHeader) headers['Content-Security-Policy'] = policyHeader;
       if (log) console.log(req.method, url.pathname);
       const range = req.headers.range?.match(/^bytes=(\d+)-(\d*)$/);
       if (range && stat.size > 0) {
@@ -85,7 +99,9 @@ export async function startAppServer({ root, port = 4173, host = '127.0.0.1', lo
       if (req.method === 'HEAD') return res.end();
       createReadStream(file).pipe(res);
     } catch (err) {
-      res.writeHead(500).end(String(err));
+      console.error('[serve]', err);
+      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Server error');
+      else res.destroy();
     }
   });
   await new Promise((resolve, reject) => {

@@ -36,6 +36,12 @@ describe('NoteEditorSheet', () => {
     expect(await studyDb.notes.count()).toBe(0);
   });
 
+  it('lays a note out in its own direction, so Hebrew or Arabic runs right to left', async () => {
+    await saveNote('kjv', 43, 3, 16, 'כִּי כָכָה אָהַב');
+    const { area } = editor((await stored())!);
+    expect(area().getAttribute('dir')).toBe('auto');
+  });
+
   it('text with blank lines around it is stored trimmed', async () => {
     const { onClose, area } = editor(null);
     await userEvent.type(area(), '{Enter}{Enter}God loved first.{Enter}{Enter}');

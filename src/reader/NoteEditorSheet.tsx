@@ -62,6 +62,7 @@ export function NoteEditorSheet({ open, onClose, note, refLabel, translation, bo
         <textarea
           className="note-editor-text"
           rows={6}
+          dir="auto"
           value={text}
           placeholder="What did this verse show you?"
           aria-label={`Note on ${refLabel}`}

@@ -1,4 +1,5 @@
-import type { BibleError } from '../corpus/bibleError';
+import { useEffect } from 'react';
+import type { BibleError, BibleErrorCode } from '../corpus/bibleError';
 import './ReaderErrorView.css';
 
 export interface ReaderErrorViewProps {
@@ -7,6 +8,25 @@ export interface ReaderErrorViewProps {
   /** the failed load was the first open of a translation the device holds no copy of */
   firstOpen?: boolean;
 }
+
+/**
+ * What each failure means for the reader, in place of the engine's or network's own words (those go to the
+ * console for whoever is looking into it).
+ */
+export const READER_ERROR_LINES: Record<BibleErrorCode, string> = {
+  worker_spawn: "The Bible reader couldn't start on this device. Try again, or reload the app.",
+  open_timeout: 'Opening the translation took too long. Check your connection and try again.',
+  request_timeout: 'This chapter took too long to load. Try again.',
+  manifest_failed: "The list of translations couldn't be loaded. Check your connection and try again.",
+  wasm_load: "Part of the app couldn't be loaded. Check your connection and reload the app.",
+  corpus_fetch: 'The download was interrupted. Check your connection and try again.',
+  storage_unavailable: "This device's storage isn't available right now. Try again in a moment.",
+  db_corrupt: 'The stored copy of this translation is damaged. Try again to download a fresh copy.',
+  fts_missing: 'The stored copy of this translation is incomplete. Try again to download a fresh copy.',
+  count_mismatch: "The stored copy doesn't match this edition of the translation. Try again to download it afresh.",
+  query_failed: "This chapter couldn't be read. Try again.",
+  unknown: 'Something unexpected stopped this chapter from loading. Try again.',
+};
 
 const isOffline = (): boolean => typeof navigator !== 'undefined' && navigator.onLine === false;
 
@@ -31,12 +51,15 @@ export function describeReaderError(
       : error.code === 'corpus_fetch'
         ? "Couldn't download the translation text"
         : 'Something went wrong reading this chapter';
-  return { title, line: error.message || error.code };
+  return { title, line: Object.hasOwn(READER_ERROR_LINES, error.code) ? READER_ERROR_LINES[error.code] : READER_ERROR_LINES.unknown };
 }
 
 /** The card shown in place of a chapter that could not be loaded. */
 export function ReaderErrorView({ error, onRetry, firstOpen }: ReaderErrorViewProps) {
   const { title, line } = describeReaderError(error, isOffline(), firstOpen);
+  useEffect(() => {
+    console.warn(`[Quillmere Bible] chapter load failed (${error.code}): ${error.message}`);
+  }, [error]);
   return (
     <div className="reader-error" role="alert">
       <div className="reader-error-icon" aria-hidden="true">

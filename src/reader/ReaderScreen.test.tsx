@@ -153,25 +153,43 @@ describe('ReaderScreen: loading a chapter', () => {
     expect(verseIds()).toEqual([]);
   });
 
+  it.each([
+    [1, 9999, 'Genesis has 50 chapters.', ['Genesis 1', 'Genesis 50'], '#/read/kjv/1/50'],
+    [31, 2, 'Obadiah has 1 chapter.', ['Obadiah 1'], '#/read/kjv/31/1'],
+  ])('book %i chapter %i past the book\'s end says how many chapters it has and leads back in', async (book, chapter, text, buttons, last) => {
+    corpus.fetchChapter.mockImplementation(async () => []);
+    render(<ReaderScreen route={read('kjv', book, chapter)} />);
+    const card = await screen.findByRole('alert');
+    expect(within(card).getByRole('heading', { name: text })).toBeTruthy();
+    expect(screen.queryByText(EMPTY_CHAPTER_TEXT)).toBeNull();
+    expect(within(card).getAllByRole('button').map((b) => b.textContent)).toEqual(buttons);
+    await userEvent.click(within(card).getAllByRole('button').at(-1)!);
+    expect(location.hash).toBe(last);
+  });
+
   it('a failure shows the error card, and Retry loads the same place again', async () => {
     corpus.openTranslation.mockImplementationOnce(async () => {
       throw new BibleError('corpus_fetch', 'corpus 503');
     });
     render(<ReaderScreen route={read('kjv', 43, 3)} />);
     await screen.findByRole('heading', { name: "Couldn't download the translation text" });
-    screen.getByText('corpus 503');
+    screen.getByText('The download was interrupted. Check your connection and try again.');
+    expect(screen.queryByText('corpus 503')).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await screen.findByRole('heading', { name: 'John 3', level: 2 });
     expect(corpus.openTranslation).toHaveBeenCalledTimes(2);
   });
 
-  it('a failure that is no corpus error shows as "unknown" with its text', async () => {
+  it('a failure that is no corpus error shows as "unknown", its text only in the console', async () => {
     corpus.fetchChapter.mockImplementationOnce(async () => {
       throw new TypeError('rows is not iterable');
     });
     render(<ReaderScreen route={read('kjv', 43, 3)} />);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await screen.findByRole('heading', { name: 'Something went wrong reading this chapter' });
-    screen.getByText('rows is not iterable');
+    screen.getByText('Something unexpected stopped this chapter from loading. Try again.');
+    expect(screen.queryByText('rows is not iterable')).toBeNull();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('(unknown): rows is not iterable'));
   });
 
   it('a newer chapter wins over an older one still loading', async () => {
@@ -364,6 +382,31 @@ describe('ReaderScreen: selection and the tray', () => {
     await waitFor(() => expect([1, 2, 3].map(marked)).toEqual(expected));
     expect(writes).toBe(2);
     expect([1, 2, 3].map((v) => row(v).getAttribute('aria-pressed'))).toEqual(['true', 'true', 'true']);
+  });
+
+  it.each([
+    ['Highlight 1', "The highlight couldn't be saved. Please try again."],
+    ['Bookmark', "The bookmark couldn't be saved. Please try again."],
+  ])('"%s" refused by the study database says so and keeps the selection', async (action, text) => {
+    await johnThree();
+    vi.spyOn(studyDb, 'transaction').mockImplementation((() => Promise.reject(new Error('DatabaseClosedError'))) as unknown as typeof studyDb.transaction);
+    await userEvent.click(row(2));
+    await userEvent.click(screen.getByRole('button', { name: action }));
+    await screen.findByText(text);
+    expect(row(2).getAttribute('aria-pressed')).toBe('true');
+    expect(tray()).not.toBeNull();
+  });
+
+  it('"Note" when the study database cannot be read says so and opens nothing', async () => {
+    await johnThree();
+    vi.spyOn(studyDb.notes, 'where').mockImplementation(() => {
+      throw new Error('DatabaseClosedError');
+    });
+    await userEvent.click(row(2));
+    await userEvent.click(screen.getByRole('button', { name: 'Note' }));
+    await screen.findByText("The note couldn't be opened. Please try again.");
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(row(2).getAttribute('aria-pressed')).toBe('true');
   });
 
   it('Copy puts the copy text on the clipboard and says so; Link copies the first verse’s link', async () => {

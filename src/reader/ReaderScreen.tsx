@@ -25,15 +25,19 @@ import { firstOpenNote } from './firstOpenNote';
 import { neighbourChapter } from './neighbourChapter';
 import { ReaderVerse } from './ReaderVerse';
 import { ReaderErrorView } from './ReaderErrorView';
+import { ChapterOutOfRange } from './ChapterOutOfRange';
 import { ReaderLoading } from './ReaderLoading';
 import { VerseSelectionTray } from './VerseSelectionTray';
 import { BookChapterPicker } from './BookChapterPicker';
 import { NoteEditorSheet } from './NoteEditorSheet';
 import { BackIcon, BookIcon, ChevronDownIcon, ChevronLeftIcon, ChevronRightIcon } from './readerIcons';
 import { warmUpReader } from './warmUp';
+import { debugLog } from '../shell/debugLog';
 import './ReaderScreen.css';
 
 warmUpReader();
+
+export const NOTE_OPEN_FAILED_TEXT = "The note couldn't be opened. Please try again.";
 
 export const EMPTY_CHAPTER_TEXT = 'This chapter is not part of this edition (OT/NT-only corpus).';
 
@@ -96,8 +100,10 @@ export function ReaderScreen({ route }: { route: Route }) {
 
   // The note editor opens on the verse's last note with a body, or empty for a new one.
   const placeRef = useRef(place);
+  const showToastRef = useRef(showToast);
   useEffect(() => {
     placeRef.current = place;
+    showToastRef.current = showToast;
   });
   const openNote = useCallback((verse: number) => {
     const p = placeRef.current;
@@ -110,7 +116,10 @@ export function ReaderScreen({ route }: { route: Route }) {
         if (!now || chapterKey(now) !== chapterKey(at)) return;
         setNoteTarget({ place: at, verse, note: note ?? null, open: true });
       },
-      () => undefined,
+      (error: unknown) => {
+        debugLog('reader', 'the note could not be looked up', error);
+        showToastRef.current(NOTE_OPEN_FAILED_TEXT);
+      },
     );
   }, []);
 
@@ -213,7 +222,9 @@ export function ReaderScreen({ route }: { route: Route }) {
   if (flashing) chapterClass.push('hl-flash');
 
   let body: ReactNode;
-  if (error) {
+  if (place && bookInfo && place.chapter > bookInfo.chapters) {
+    body = <ChapterOutOfRange translation={place.translation} book={place.book} bookName={bookName(place.book)} chapters={bookInfo.chapters} />;
+  } else if (error) {
     body = <ReaderErrorView error={error} firstOpen={noStoredCopy} onRetry={() => setRetry((n) => n + 1)} />;
   } else if (!shownRows) {
     body = showLoading && (

@@ -2,12 +2,18 @@ import { useMemo, useRef, useLayoutEffect } from 'react';
 import type { VerseRow } from '../corpus/protocol';
 import { formatCopyText } from '../corpus/shareText';
 import { vibrate } from '../shell/native/vibrate';
+import { debugLog } from '../shell/debugLog';
 import { addBookmark, removeBookmark, removeHighlight, setHighlight } from '../study/mutations';
 import type { ReaderPlace } from './place';
 import { writeClipboard } from './clipboard';
 import { buildVerseShareLink, shareVerses } from './verseShare';
 
 const APPLIED_VIBRATION_MS = 16;
+
+export const HIGHLIGHT_FAILED_TEXT = "The highlight couldn't be saved. Please try again.";
+export const HIGHLIGHT_REMOVE_FAILED_TEXT = "The highlight couldn't be removed. Please try again.";
+export const BOOKMARK_FAILED_TEXT = "The bookmark couldn't be saved. Please try again.";
+export const BOOKMARK_REMOVE_FAILED_TEXT = "The bookmark couldn't be removed. Please try again.";
 
 export interface VerseActionContext {
   place: ReaderPlace | null;
@@ -38,17 +44,23 @@ export interface VerseActions {
  * Writes one verse after another, each awaited before the next; a failure stops the run there. The marks
  * are reloaded either way, so the rows show what is really stored; only a complete run clears the selection.
  */
-async function writeEach(ctx: VerseActionContext, write: (place: ReaderPlace, verse: number) => Promise<void>): Promise<boolean> {
+async function writeEach(
+  ctx: VerseActionContext,
+  write: (place: ReaderPlace, verse: number) => Promise<void>,
+  failedText: string,
+): Promise<boolean> {
   const { place, rows } = ctx;
   if (!place) return false;
   let ok = true;
   try {
     for (const row of rows) await write(place, row.verse);
-  } catch {
+  } catch (error) {
     ok = false;
+    debugLog('reader', 'a mark was refused by the study database', error);
   }
   await ctx.reloadMarks();
   if (ok) ctx.clearSelection();
+  else ctx.showToast(failedText);
   return ok;
 }
 
@@ -63,18 +75,22 @@ export function useVerseActions(context: VerseActionContext): VerseActions {
     const now = () => latest.current;
     return {
       onHighlight(colour) {
-        void writeEach(now(), (p, v) => setHighlight(p.translation, p.book, p.chapter, v, colour)).then((ok) => {
+        void writeEach(now(), (p, v) => setHighlight(p.translation, p.book, p.chapter, v, colour), HIGHLIGHT_FAILED_TEXT).then((ok) => {
           if (!ok) return;
           vibrate(APPLIED_VIBRATION_MS);
           now().flashHighlights();
         });
       },
       onClearHighlight() {
-        void writeEach(now(), (p, v) => removeHighlight(p.translation, p.book, p.chapter, v));
+        void writeEach(now(), (p, v) => removeHighlight(p.translation, p.book, p.chapter, v), HIGHLIGHT_REMOVE_FAILED_TEXT);
       },
       onBookmark() {
         const remove = now().allBookmarked;
-        void writeEach(now(), (p, v) => (remove ? removeBookmark : addBookmark)(p.translation, p.book, p.chapter, v));
+        void writeEach(
+          now(),
+          (p, v) => (remove ? removeBookmark : addBookmark)(p.translation, p.book, p.chapter, v),
+          remove ? BOOKMARK_REMOVE_FAILED_TEXT : BOOKMARK_FAILED_TEXT,
+        );
       },
       onNote() {
         const { place, rows, openNote } = now();

@@ -3,6 +3,10 @@ import { loadManifest } from '../corpus/manifest';
 import { FONT_STACKS, readSettings } from '../lib/settings';
 
 let storedCopies: Promise<Set<string>> | null = null;
+let storedCopiesAt = 0;
+
+/** The warm-up's stored-copy list serves only a Reader opened soon after (a background fetch of the code can come long before). */
+const WARM_LIST_FRESH_MS = 10_000;
 
 /**
  * Starts what the first chapter waits for as soon as the Reader's code arrives: the manifest, the corpus
@@ -11,7 +15,10 @@ let storedCopies: Promise<Set<string>> | null = null;
  */
 export function warmUpReader(): void {
   loadManifest().catch(() => undefined);
-  storedCopies ??= listInstalledTranslations();
+  if (!storedCopies) {
+    storedCopies = listInstalledTranslations();
+    storedCopiesAt = Date.now();
+  }
   try {
     const s = readSettings();
     void document.fonts?.load(`${s.fontSize}px ${FONT_STACKS[s.fontFamily]}`).catch(() => undefined);
@@ -22,7 +29,7 @@ export function warmUpReader(): void {
 
 /** The translations stored on the device: the list asked at warm-up, used once, then asked afresh. */
 export function storedTranslations(): Promise<Set<string>> {
-  const early = storedCopies;
+  const early = storedCopies && Date.now() - storedCopiesAt <= WARM_LIST_FRESH_MS ? storedCopies : null;
   storedCopies = null;
   return early ?? listInstalledTranslations();
 }

@@ -48,6 +48,21 @@ describe('recent searches', () => {
     expect(() => clearRecentSearches()).not.toThrow();
   });
 
+  it('keeps only the first 200 characters of a long query, never half a character', () => {
+    const paste = 'love '.repeat(200_000);
+    for (let i = 0; i < 5; i += 1) addRecentSearch(`${i} ${paste}`);
+    const raw = localStorage.getItem(RECENT_SEARCHES_KEY) ?? '';
+    expect(raw.length).toBeLessThan(5 * 210);
+    expect(loadRecentSearches()[0]).toBe(`4 ${paste}`.slice(0, 200).trimEnd());
+    addRecentSearch(`${'a'.repeat(199)}😀tail`);
+    expect(loadRecentSearches()[0]).toBe('a'.repeat(199));
+  });
+
+  it('an over-long entry stored earlier reads back cut', () => {
+    localStorage.setItem(RECENT_SEARCHES_KEY, JSON.stringify(['x'.repeat(5000)]));
+    expect(loadRecentSearches()).toEqual(['x'.repeat(200)]);
+  });
+
   it('Clear removes the key', () => {
     addRecentSearch('love');
     clearRecentSearches();

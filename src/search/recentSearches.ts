@@ -6,7 +6,18 @@ export type RecentSearches = string[];
 
 export const RECENT_SEARCHES_KEY = 'qb-recent-searches';
 export const RECENT_SEARCHES_MAX = 5;
+/** A pasted chapter still searches in full; only its start is worth keeping in the list. */
+export const RECENT_SEARCH_MAX_LENGTH = 200;
 const MIN_LENGTH = 2;
+
+/** The first 200 UTF-16 units, never splitting a character made of two. */
+function cutEntry(text: string): string {
+  if (text.length <= RECENT_SEARCH_MAX_LENGTH) return text;
+  let end = RECENT_SEARCH_MAX_LENGTH;
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return text.slice(0, end).trimEnd();
+}
 
 export function loadRecentSearches(): RecentSearches {
   try {
@@ -14,15 +25,18 @@ export function loadRecentSearches(): RecentSearches {
     if (raw === null) return [];
     const value: unknown = JSON.parse(raw);
     if (!Array.isArray(value)) return [];
-    return value.filter((v): v is string => typeof v === 'string' && v.trim() !== '').slice(0, RECENT_SEARCHES_MAX);
+    return value
+      .filter((v): v is string => typeof v === 'string' && v.trim() !== '')
+      .slice(0, RECENT_SEARCHES_MAX)
+      .map(cutEntry);
   } catch {
     return [];
   }
 }
 
-/** Puts the text first (trimmed), dropping an earlier entry that differs only in case; texts under 2 characters are not kept. */
+/** Puts the text first (trimmed, and cut to its first 200 characters), dropping an earlier entry that differs only in case; texts under 2 characters are not kept. */
 export function addRecentSearch(text: string): void {
-  const t = text.trim();
+  const t = cutEntry(text.trim());
   if (t.length < MIN_LENGTH) return;
   const lower = t.toLowerCase();
   const next = [t, ...loadRecentSearches().filter((e) => e.toLowerCase() !== lower)].slice(0, RECENT_SEARCHES_MAX);

@@ -1,3 +1,4 @@
+/// <reference types="vite/client" />
 // One trace for failures the app deliberately goes on from (a refused storage write, a failed refresh):
 // quiet in production builds, where the console carries only the render-error and corpus-worker lines,
 // and visible in tests and the development server so an ignored failure is never invisible while working.

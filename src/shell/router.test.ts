@@ -14,6 +14,11 @@ describe('parseHash', () => {
     ['#/search', { name: 'search' }],
     ['#/search/love%20one', { name: 'search', q: 'love one' }],
     ['#/search?q=grace', { name: 'search', q: 'grace' }],
+    ['#/read/kjv/43/3?utm_source=x', { name: 'read', translation: 'kjv', book: 43, chapter: 3 }],
+    ['#/read/kjv/43/3/16?x', { name: 'read', translation: 'kjv', book: 43, chapter: 3, verse: 16 }],
+    ['#/read/kjv?x=1/2/3', { name: 'read', translation: 'kjv' }],
+    ['#/read?from=widget', { name: 'read' }],
+    ['#/read/web/19/23/?a=1', { name: 'read', translation: 'web', book: 19, chapter: 23 }],
   ])('%s', (hash, route) => {
     expect(parseHash(hash)).toEqual(route);
   });

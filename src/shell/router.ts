@@ -1,4 +1,5 @@
 import { createStore, type Store } from './store';
+import { isTranslationId } from '../corpus/translationId';
 
 export type RouteName =
   | 'home'
@@ -21,7 +22,6 @@ export interface Route {
   q?: string;
 }
 
-const TRANSLATION_ID = /^[a-z0-9]+$/;
 
 // The hash is outside input (any page or app can open one): keep only well-formed parts.
 function wholeNumber(text: string | undefined, max = Number.MAX_SAFE_INTEGER): number | undefined {
@@ -41,13 +41,17 @@ function decode(part: string): string | undefined {
 export function parseHash(hash: string): Route {
   const rest = hash.replace(/^#/, '').replace(/^\/+/, '');
   if (rest === '') return { name: 'home' };
-  const [rawName = '', ...segments] = rest.split('/');
+  const [rawName = '', ...parts] = rest.split('/');
+  let segments = parts;
   const name = decode(rawName.split('?')[0] ?? '') ?? '';
   if (name === '') return { name: 'home' };
   if (name === 'read') {
+    // A query (a tracking tag, a pasted link's "?x") may follow any segment; it is never part of the place.
+    const queryAt = rest.indexOf('?');
+    segments = (queryAt === -1 ? rest : rest.slice(0, queryAt)).split('/').slice(1);
     const route: Route = { name };
     const translation = decode(segments[0] ?? '');
-    if (translation && TRANSLATION_ID.test(translation)) route.translation = translation;
+    if (translation && isTranslationId(translation)) route.translation = translation;
     const book = wholeNumber(segments[1], 66);
     const chapter = wholeNumber(segments[2]);
     const verse = wholeNumber(segments[3]);

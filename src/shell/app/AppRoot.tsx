@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { MotionConfig } from 'motion/react';
 import { RenderErrorBoundary } from './RenderErrorBoundary';
-import { ScreenSwitch } from './ScreenSwitch';
+import { prefetchScreens, ScreenSwitch } from './ScreenSwitch';
 import { startAccountSync } from '../../study/accountSync';
 import { DockNav } from '../dock/DockNav';
 import { GuidedTour } from '../tour/GuidedTour';
@@ -18,6 +18,7 @@ export function AppRoot() {
     if (accountSyncStarted) return;
     accountSyncStarted = true;
     startAccountSync();
+    prefetchScreens();
   }, []);
 
   return (

@@ -1,4 +1,5 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { useEffect } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -23,7 +24,7 @@ vi.mock('../../search/SearchScreen', () => ({
   SearchScreen: ({ initialQuery }: { initialQuery: string }) => <h1>Search [{initialQuery}]</h1>,
 }));
 
-import { ScreenSwitch } from './ScreenSwitch';
+import { lazyScreen, ScreenSwitch } from './ScreenSwitch';
 import { navigate } from '../router';
 
 describe('screens table', () => {
@@ -66,5 +67,37 @@ describe('screens table', () => {
     act(() => navigate('#/read/kjv/43/5'));
     await screen.findByRole('heading', { name: 'Reader 5' });
     expect(mounts.reader).toBe(2);
+  });
+});
+
+describe('a screen whose code cannot be fetched', () => {
+  it('shows the offline card with Retry, which loads it again, never the error screen', async () => {
+    let calls = 0;
+    const entry = lazyScreen(async () => {
+      calls += 1;
+      if (calls === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return () => <h1>Loaded screen</h1>;
+    });
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    render(<entry.View />);
+    const card = await screen.findByRole('alert');
+    expect(card.textContent).toContain("You're offline");
+    online.mockReturnValue(true);
+    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('heading', { name: 'Loaded screen' })).toBeTruthy();
+    expect(calls).toBe(2);
+  });
+
+  it('a failure online says it could not be loaded, and the code is asked again on every Retry', async () => {
+    let calls = 0;
+    const entry = lazyScreen<object>(async () => {
+      calls += 1;
+      throw new TypeError('Failed to fetch');
+    });
+    render(<entry.View />);
+    await screen.findByText("This screen couldn't be loaded");
+    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(calls).toBe(2));
+    await screen.findByRole('button', { name: 'Retry' });
   });
 });

@@ -1,18 +1,21 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { Suspense, useEffect, useState, type ComponentType } from 'react';
 import { currentRoute, type Route } from '../router';
 import { useStore } from '../store';
+import { debugLog } from '../debugLog';
 import { HomeScreen } from '../../home/HomeScreen';
+import { ScreenLoadFailed } from './ScreenLoadFailed';
 
 type ScreenProps = { route: Route };
 
 // Screens other than Home load on first use, so the first paint carries only what Home needs. Once a
-// screen's code is here it is drawn directly, without suspending again.
+// screen's code is here it is drawn directly. Code that cannot be fetched (offline before the screen was
+// ever visited) shows a card with Retry, never the render error screen.
 interface LazyScreen<P> {
   View: ComponentType<P>;
   preload: () => Promise<unknown>;
 }
 
-function screen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   const preload = () => {
@@ -25,24 +28,51 @@ function screen<P extends object>(load: () => Promise<ComponentType<P>>): LazySc
     );
     return pending;
   };
-  const Lazy = lazy(async () => ({ default: await preload() }));
   const View = (props: P) => {
+    const [attempt, setAttempt] = useState(0);
+    const [failed, setFailed] = useState(false);
+    const [, setArrived] = useState(false);
+    useEffect(() => {
+      if (loaded) return;
+      let live = true;
+      preload().then(
+        () => live && setArrived(true),
+        (error: unknown) => {
+          debugLog('screens', 'screen code could not be loaded', error);
+          if (live) setFailed(true);
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [attempt]);
     const Loaded = loaded;
-    return Loaded ? <Loaded {...props} /> : <Lazy {...props} />;
+    if (Loaded) return <Loaded {...props} />;
+    if (failed) {
+      return (
+        <ScreenLoadFailed
+          onRetry={() => {
+            setFailed(false);
+            setAttempt((n) => n + 1);
+          }}
+        />
+      );
+    }
+    return null;
   };
   return { View, preload };
 }
 
-const Reader = screen(() => import('../../reader/ReaderScreen').then((m) => m.ReaderScreen));
-const Search = screen(() => import('../../search/SearchScreen').then((m) => m.SearchScreen));
-const Library = screen(() => import('../../study/LibraryScreen').then((m) => m.LibraryScreen));
-const TranslationGallery = screen(() =>
+const Reader = lazyScreen(() => import('../../reader/ReaderScreen').then((m) => m.ReaderScreen));
+const Search = lazyScreen(() => import('../../search/SearchScreen').then((m) => m.SearchScreen));
+const Library = lazyScreen(() => import('../../study/LibraryScreen').then((m) => m.LibraryScreen));
+const TranslationGallery = lazyScreen(() =>
   import('../../corpus/TranslationGalleryScreen').then((m) => m.TranslationGalleryScreen),
 );
-const AudioBooks = screen(() => import('../../audio/AudioBooksScreen').then((m) => m.AudioBooksScreen));
-const About = screen(() => import('../../about/AboutScreen').then((m) => m.AboutScreen));
-const Privacy = screen(() => import('../../about/PrivacyScreen').then((m) => m.PrivacyScreen));
-const Settings = screen(() => import('../../home/SettingsScreen').then((m) => m.SettingsScreen));
+const AudioBooks = lazyScreen(() => import('../../audio/AudioBooksScreen').then((m) => m.AudioBooksScreen));
+const About = lazyScreen(() => import('../../about/AboutScreen').then((m) => m.AboutScreen));
+const Privacy = lazyScreen(() => import('../../about/PrivacyScreen').then((m) => m.PrivacyScreen));
+const Settings = lazyScreen(() => import('../../home/SettingsScreen').then((m) => m.SettingsScreen));
 
 const ReaderScreen = Reader.View;
 const SearchScreen = Search.View;
@@ -68,6 +98,35 @@ const PRELOADS: Record<string, () => Promise<unknown>> = {
 export function preloadScreen(routeName: string): Promise<void> {
   const preload = Object.hasOwn(PRELOADS, routeName) ? PRELOADS[routeName] : undefined;
   return preload ? preload().then(() => undefined) : Promise.resolve();
+}
+
+/** How long after the first screen is drawn the others' code starts to come in, one at a time. */
+export const SCREEN_PREFETCH_DELAY_MS = 2000;
+
+let prefetchStarted = false;
+
+/**
+ * Fetches every other screen's code in idle time once the first screen is up, so a visit that goes offline
+ * later can still open them. A fetch that fails is simply tried again when the screen is opened.
+ */
+export function prefetchScreens(): void {
+  if (prefetchStarted || typeof window === 'undefined') return;
+  prefetchStarted = true;
+  const idle = (run: () => void) =>
+    typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(run, { timeout: 5000 }) : setTimeout(run, 0);
+  // The sheets' animation code comes in on a sheet's first opening; fetch it too, or an offline sheet opens unanimated.
+  const queue = [...Object.values(PRELOADS), () => import('../ui/motionFeatures')];
+  const next = () => {
+    const preload = queue.shift();
+    if (!preload) return;
+    idle(() => {
+      preload().then(next, (error: unknown) => {
+        debugLog('screens', 'background fetch of a screen failed', error);
+        next();
+      });
+    });
+  };
+  setTimeout(next, SCREEN_PREFETCH_DELAY_MS);
 }
 
 /** The screens table: exactly one screen for the current route. */
