@@ -6,10 +6,9 @@ import { BottomSheet } from '../../shell/ui/BottomSheet';
 import { LineIcon } from '../../shell/ui/LineIcon';
 import { debugLog } from '../../shell/debugLog';
 import { isNativePlatform } from '../../shell/native/platform';
-import { isShareCancelled } from '../verseShare';
 import { ShareIcon } from '../readerIcons';
 import { encodeVerseImagePng, makeVerseImageFileName, renderVerseImage, renderVerseImagePng, type VerseImageInput } from './composer';
-import { deliverImage, type DeliveryMode, type DeliveryResult, type DeliveryStage } from './deliverImage';
+import { deliverImage, isShareCancelled, type DeliveryMode, type DeliveryResult, type DeliveryStage } from './deliverImage';
 import { VERSE_IMAGE_BACKGROUNDS, imageThemeLabel, imageThemeSwatch, pickImageTheme, type VerseImageThemeKey } from './imageThemes';
 import './VerseImageSheet.css';
 

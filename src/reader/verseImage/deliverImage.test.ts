@@ -12,9 +12,8 @@ async function load() {
   const { installFakePhone } = await import('../../shell/native/fakePhone');
   const delivery = await import('./deliverImage');
   const { trackEvent } = await import('../../shell/analytics');
-  const { isShareCancelled } = await import('../verseShare');
   vi.mocked(trackEvent).mockClear();
-  return { installFakePhone, ...delivery, trackEvent: vi.mocked(trackEvent), isShareCancelled };
+  return { installFakePhone, ...delivery, trackEvent: vi.mocked(trackEvent) };
 }
 
 let phone: FakePhone | null = null;
@@ -232,6 +231,20 @@ describe('file names', () => {
     phone = m.installFakePhone({ script: { Filesystem: { getUri: { uri: 'file:///cache/x' } } } });
     await m.deliverImage(png(), '../../shared_prefs/Evil.png', 'share');
     expect(phone.callsTo('Filesystem', 'writeFile')[0]!.options).toMatchObject({ path: 'shared-prefs-evil.png' });
+  });
+});
+
+describe('isShareCancelled', () => {
+  it.each([
+    ['an AbortError', new DOMException('The user aborted a request.', 'AbortError'), true],
+    ['a message with "cancel" in any case', new Error('Share Canceled by user'), true],
+    ['a record with such a message', { message: 'CANCELLED' }, true],
+    ['any other failure', new Error('no files'), false],
+    ['a text', 'cancel', false],
+    ['nothing', undefined, false],
+  ])('%s: %s', async (_, err, cancelled) => {
+    const m = await load();
+    expect(m.isShareCancelled(err)).toBe(cancelled);
   });
 });
 

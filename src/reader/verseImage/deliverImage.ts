@@ -38,6 +38,13 @@ function withoutExtension(name: string): string {
   return name.replace(/\.[a-z0-9]+$/i, '');
 }
 
+/** A share the user backed out of (the sheet dismissed): callers say nothing about it. */
+export function isShareCancelled(err: unknown): boolean {
+  if (!err || typeof err !== 'object') return false;
+  const { name, message } = err as { name?: unknown; message?: unknown };
+  return name === 'AbortError' || (typeof message === 'string' && /cancel/i.test(message));
+}
+
 /** The bytes as a base64 data URL. */
 export function readBlobAsDataUrl(bytes: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
