@@ -49,9 +49,12 @@ async function timeImage() {
   const button = document.querySelector('[data-tour="verse-image"]');
   const t0 = performance.now();
   button.click();
-  const previewShown = seen(() => preview() && !document.querySelector('.verse-image-preview[data-busy]')).then(painted);
-  const pngReady = seen(() => preview()?.dataset.png === 'ready').then(() => performance.now());
+  // Only a picture drawn for this opening counts, not one kept from the last.
+  const fresh = () => preview() && preview() !== window.__lastPreview;
+  const previewShown = seen(() => fresh() && !document.querySelector('.verse-image-preview[data-busy]')).then(painted);
+  const pngReady = seen(() => fresh() && preview().dataset.png === 'ready').then(() => performance.now());
   const [p, q] = await Promise.all([previewShown, pngReady]);
+  window.__lastPreview = preview();
   return { preview: p - t0, png: q - t0 };
 }
 
