@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '../shell/app/PlaceholderScreen';
-
-export function LibraryScreen() {
-  return <PlaceholderScreen title="Library" />;
-}
+export { LibraryScreen } from './library/LibraryScreen';

@@ -136,8 +136,15 @@ export interface ReadAloudForegroundPlugin {
   addListener(eventName: 'serviceStop' | 'focusLoss', listener: () => void): Promise<PluginListenerHandle>;
 }
 
+/** The phone wrapper's own crash capture (crashes of native code); it sends its reports itself. */
+export interface QbCrashReportsPlugin {
+  start(options: { dsn: string; release: string; environment: string }): Promise<void>;
+  close(): Promise<void>;
+}
+
 export const QbWidget = registerNativePlugin<QbWidgetPlugin>('QbWidget');
 export const QbTabs = registerNativePlugin<QbTabsPlugin>('QbTabs');
 export const QbStorage = registerNativePlugin<QbStoragePlugin>('QbStorage');
 export const AudioBooksMedia = registerNativePlugin<AudioBooksMediaPlugin>('AudioBooksMedia');
 export const ReadAloudForeground = registerNativePlugin<ReadAloudForegroundPlugin>('ReadAloudForeground');
+export const QbCrashReports = registerNativePlugin<QbCrashReportsPlugin>('QbCrashReports');

@@ -1,0 +1,109 @@
+// The Library against the built app with the real KJV: marks made in the Reader, listed by book, opened,
+// edited and deleted, and followed live from a second tab.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openReader, waitForVerse, type ReaderPage } from './support/reader-pages';
+
+function readStore(page: Page, store: string): Promise<Record<string, unknown>[]> {
+  return page.evaluate(
+    (name) =>
+      new Promise<Record<string, unknown>[]>((resolve, reject) => {
+        const open = indexedDB.open('quillmere-bible');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const req = open.result.transaction(name).objectStore(name).getAll();
+          req.onsuccess = () => {
+            open.result.close();
+            resolve(req.result as Record<string, unknown>[]);
+          };
+          req.onerror = () => reject(req.error);
+        };
+      }),
+    store,
+  );
+}
+
+async function highlight(r: ReaderPage, hash: string, verse: number, colour: number) {
+  await r.page.evaluate((h) => (location.hash = h), hash);
+  await waitForVerse(r.page, verse);
+  await r.page.locator(`#v${verse}`).click();
+  await r.page.getByRole('button', { name: `Highlight ${colour}` }).click();
+  await r.page.waitForFunction((v) => document.getElementById(`v${v}`)?.dataset.highlight !== undefined, verse);
+}
+
+const rows = (page: Page) => page.locator('.library-row-main');
+const openLibrary = (page: Page) => page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Library', exact: true }).click();
+
+describe('Library in the built app', () => {
+  it('lists the Reader\'s marks by book, opens a verse, deletes one for good, then the rest by selection', async () => {
+    const r = await openReader('#/read/kjv/43/3');
+    await waitForVerse(r.page, 36);
+    await highlight(r, '#/read/kjv/43/3', 16, 1);
+    await highlight(r, '#/read/kjv/19/23', 1, 3);
+    await highlight(r, '#/read/kjv/1/1', 1, 5);
+    await openLibrary(r.page);
+    await rows(r.page).nth(2).waitFor();
+    const headings = await r.page.locator('.library-group-heading').allTextContents();
+    expect(headings).toEqual(['Genesis1', 'Psalms1', 'John1']);
+    expect(await rows(r.page).allTextContents()).toEqual(['Genesis 1:1KJV', 'Psalms 23:1KJV', 'John 3:16KJV']);
+
+    await rows(r.page).nth(2).click();
+    await r.page.waitForFunction(() => location.hash === '#/read/kjv/43/3/16');
+    await waitForVerse(r.page, 16);
+    await openLibrary(r.page);
+    await rows(r.page).nth(2).waitFor();
+
+    r.page.once('dialog', (d) => void d.accept());
+    await r.page.getByRole('button', { name: 'Delete highlight' }).nth(1).click();
+    await r.page.waitForFunction(() => document.querySelectorAll('.library-row-main').length === 2);
+    expect((await readStore(r.page, 'tombstones')).map((t) => t.key)).toContain('highlight:kjv:19:23:1');
+    await r.page.reload();
+    await rows(r.page).nth(1).waitFor();
+    expect(await rows(r.page).allTextContents()).toEqual(['Genesis 1:1KJV', 'John 3:16KJV']);
+
+    // a long press by touch starts the selection
+    const first = await rows(r.page).first().boundingBox();
+    const cdp = await r.context.newCDPSession(r.page);
+    const point = { x: first!.x + 40, y: first!.y + first!.height / 2 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await r.page.waitForTimeout(600);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await r.page.getByRole('heading', { level: 1, name: '1 selected' }).waitFor();
+    await r.page.getByRole('button', { name: 'Select all' }).click();
+    r.page.once('dialog', (d) => void d.accept());
+    await r.page.getByRole('toolbar', { name: 'Selection' }).getByRole('button', { name: 'Delete' }).click();
+    await r.page.getByText('Tap a verse while reading and pick a highlight color.').waitFor();
+    expect(await readStore(r.page, 'highlights')).toEqual([]);
+    await r.close();
+  });
+
+  it('a second tab follows an edit made in the first, and a note edited in the Library reads anew in the Reader', async () => {
+    const r = await openReader('#/read/kjv/43/3');
+    await waitForVerse(r.page, 16);
+    await r.page.locator('#v16').click();
+    await r.page.getByRole('button', { name: 'Note' }).click();
+    await r.page.getByRole('dialog').getByRole('textbox').fill('First thought');
+    await r.page.getByRole('button', { name: 'Save note' }).click();
+    await r.page.getByRole('dialog').waitFor({ state: 'detached' });
+
+    const other = await r.context.newPage();
+    await other.goto(r.base + '/#/library');
+    await other.getByRole('tab', { name: 'Notes' }).click();
+    await rows(other).first().waitFor();
+    expect(await rows(other).allTextContents()).toEqual(['John 3:16First thought']);
+
+    await openLibrary(r.page);
+    await r.page.getByRole('tab', { name: 'Notes' }).click();
+    await r.page.getByRole('button', { name: 'Edit note' }).click();
+    const area = r.page.getByRole('dialog').getByRole('textbox');
+    await area.fill('Second thought');
+    await r.page.getByRole('button', { name: 'Update note' }).click();
+    await other.waitForFunction(() => document.querySelector('.library-row-main')?.textContent === 'John 3:16Second thought');
+
+    await rows(r.page).first().click();
+    await waitForVerse(r.page, 16);
+    await r.page.getByRole('button', { name: 'Open note on verse 16', exact: true }).click();
+    expect(await r.page.getByRole('dialog').getByRole('textbox').inputValue()).toBe('Second thought');
+    await r.close();
+  });
+});
