@@ -12,6 +12,8 @@ export const PHOTO_ALBUM_NAME = 'Quillmere Bible';
 export type DeliveryMode = 'save' | 'share';
 export type DeliveryStage = 'preparing' | 'saving' | 'sharing';
 export type DeliveryResult = 'gallery' | 'shared' | 'downloaded';
+/** The usage events a delivery can send: the verse image sheet's, or the donation sheet's. */
+export type DeliveryEvent = 'verse_image_saved' | 'donation_qr_saved';
 
 /** The download's object address outlives the click long enough for the browser to start saving. */
 export const DOWNLOAD_URL_LIFETIME_MS = 4000;
@@ -160,7 +162,7 @@ export async function deliverImage(
   fileName: string,
   mode: DeliveryMode,
   onStage?: ((stage: DeliveryStage) => void) | null,
-  eventName = 'verse_image_saved',
+  eventName: DeliveryEvent = 'verse_image_saved',
 ): Promise<DeliveryResult> {
   const name = safeImageFileName(fileName);
   const stage = onStage ?? (() => undefined);
