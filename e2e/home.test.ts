@@ -77,9 +77,12 @@ describe('Home in the built app', () => {
     await home.context.close();
   });
 
-  it('a fresh profile: the tour, which has no steps yet, ends at once; then the starter stores kjv and the verse shows', async () => {
+  it('a fresh profile: the verse waits for the tour; once it is skipped the starter stores kjv and the verse shows', async () => {
     const home = await openHome({ tourDone: false });
     const { page } = home;
+    await page.getByRole('dialog', { name: 'Your Translation Gallery' }).waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('qb-starter-installed'))).toBeNull();
+    await page.keyboard.press('Escape');
     await verseText(page);
     expect(await reference(page)).toMatch(/ · KJV$/);
     expect(await page.evaluate(() => localStorage.getItem('qb-tour-done-v6'))).toBe('1');

@@ -24,3 +24,14 @@ export class BibleError extends Error {
 export function isBibleError(value: unknown): value is BibleError {
   return value instanceof BibleError;
 }
+
+/**
+ * Any failure as a `BibleError`: one as it came, any other with code "unknown" and its own text (a
+ * DOMException from a message that cannot be cloned need not be an Error of this realm, so any object with
+ * a text message counts).
+ */
+export function asBibleError(err: unknown): BibleError {
+  if (err instanceof BibleError) return err;
+  const message = typeof err === 'string' ? err : (err as { message?: unknown } | null)?.message;
+  return new BibleError('unknown', typeof message === 'string' ? message : undefined);
+}

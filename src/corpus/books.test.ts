@@ -37,6 +37,11 @@ describe('getBookName', () => {
     expect(getBookName(19, 'ceb', undefined)).toBe('Psalms');
     expect(getBookName(20, 'ceb', books)).toBe('Mga Kawikaan');
   });
+
+  it('names a book at hand by the same rule as its number', () => {
+    const psalms = books.find((b) => b.nr === 19)!;
+    for (const key of ['ceb', 'ilo', 'es', 'en']) expect(getBookName(psalms, key)).toBe(getBookName(19, key, books));
+  });
 });
 
 describe('pickBookNameLanguage', () => {

@@ -47,11 +47,12 @@ export function getBookAbbreviation(book: number): string {
 
 /**
  * The book's name for a language key from `pickBookNameLanguage`: "en" gives the English name; any other
- * key the local name, else the Tagalog name, else the English one. Without a book table: the English name.
+ * key the local name, else the Tagalog name, else the English one. The book is its number, looked up in
+ * the book table (without one, or not in it: the English name), or its `BookInfo` at hand.
  */
-export function getBookName(book: number, key: string, books?: readonly BookInfo[] | null): string {
-  const info = books?.find((b) => b.nr === book);
-  if (!info) return getEnglishBookName(book);
+export function getBookName(book: number | BookInfo, key: string, books?: readonly BookInfo[] | null): string {
+  const info = typeof book === 'number' ? books?.find((b) => b.nr === book) : book;
+  if (!info) return getEnglishBookName(book as number);
   if (key === 'en') return info.name_en;
   const local = info.local && Object.hasOwn(info.local, key) ? info.local[key] : undefined;
   return local || info.name_tl || info.name_en;

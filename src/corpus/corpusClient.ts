@@ -1,7 +1,7 @@
 // The corpus operations screens call: opening and importing translations, chapter, search and concordance
 // queries, the stored-copy list and deletion. Every wait has a time limit, opens and imports retry along
 // one fixed ladder, and every failure is a BibleError.
-import { BibleError, type BibleErrorCode } from './bibleError';
+import { BibleError, asBibleError, type BibleErrorCode } from './bibleError';
 import {
   cachedOpens,
   currentGeneration,
@@ -20,13 +20,13 @@ import { publishBibleLibraryStatus } from './libraryStatus';
 import { findManifestEntry, type TranslationEntry } from './manifest';
 import {
   INVALID_TRANSLATION_ID_MESSAGE,
-  TRANSLATION_ID_PATTERN,
   type CorpusRequest,
   type ImportRequest,
   type OpenRequest,
   type VerseRow,
 } from './protocol';
 import { raceWithTimeout, withinOr } from './raceWithTimeout';
+import { isTranslationId } from './translationId';
 
 export type { CorpusOpenResult } from './corpusConnection';
 export type { VerseRow } from './protocol';
@@ -70,17 +70,9 @@ export interface FetchConcordanceInput {
   limit?: number;
 }
 
-const isTranslationId = (id: unknown): id is string => typeof id === 'string' && TRANSLATION_ID_PATTERN.test(id);
 const invalidId = () => new BibleError('unknown', INVALID_TRANSLATION_ID_MESSAGE);
 
 const codeOf = (err: unknown): BibleErrorCode | undefined => (err instanceof BibleError ? err.code : undefined);
-
-function asBibleError(err: unknown): BibleError {
-  if (err instanceof BibleError) return err;
-  // a DOMException (a message that cannot be cloned) need not be an Error of this realm
-  const message = (err as { message?: unknown } | null)?.message;
-  return new BibleError('unknown', typeof message === 'string' ? message : undefined);
-}
 
 const verseCount = (n: number | null | undefined): number | undefined =>
   typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : undefined;

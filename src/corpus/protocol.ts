@@ -34,8 +34,8 @@ export const CORPUS_WORKER_ERROR_CODES: readonly CorpusWorkerErrorCode[] = [
 export const STORAGE_UNAVAILABLE_MESSAGE = 'Device storage is still waking up. Try the download again in a few seconds.';
 export const INVALID_TRANSLATION_ID_MESSAGE = 'invalid translation id';
 
-/** A translation id the worker accepts: it becomes part of a file name and a pool path. */
-export const TRANSLATION_ID_PATTERN = /^[a-z0-9]+$/;
+// A translation id becomes part of a file name and a pool path.
+export { TRANSLATION_ID_PATTERN, isTranslationId } from './translationId';
 
 /** One verse as the worker returns it. `score` (bm25, lower is better) only on full-text rows. */
 export interface VerseRow {

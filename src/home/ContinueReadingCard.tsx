@@ -1,6 +1,6 @@
 import type { LastReadRecord } from '../study/lastRead';
 import { buildReaderHash, navigate } from '../shell/router';
-import { ChevronRightIcon, OpenBookIcon } from './homeIcons';
+import { ChevronRightIcon, OpenBookIcon } from '../shell/ui/icons';
 import { readingProgress, useChapterGlimpse } from './useLastReadPlace';
 
 export interface ContinueReadingCardProps {

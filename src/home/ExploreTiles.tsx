@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { navigate } from '../shell/router';
 import { vibrate } from '../shell/native';
-import { CrownIcon, GlobeBookIcon, HeadphonesIcon, ShuffleIcon } from './homeIcons';
+import { CrownIcon, GlobeBookIcon, HeadphonesIcon, ShuffleIcon } from '../shell/ui/icons';
 import { openRandomChapter } from './openRandomChapter';
 
 export type GlyphTone = 'accent' | 'gold' | 'muted';

@@ -3,7 +3,7 @@ import { getBookName, pickBookNameLanguage } from '../corpus/books';
 import { useBibleCatalog } from '../corpus/useBibleCatalog';
 import { currentSettings } from '../lib/settings';
 import { navigate } from '../shell/router';
-import { keepScrollPosition } from '../shell/scrollMemory';
+import { useKeepScrollPosition } from '../shell/scrollMemory';
 import { useStore } from '../shell/store';
 import { isTourDone, whenTourDone } from '../shell/tour/tourGates';
 import { AppHeader } from '../shell/ui/AppHeader';
@@ -13,8 +13,8 @@ import { ContinueReadingCard } from './ContinueReadingCard';
 import { ExploreSection } from './ExploreSection';
 import { ExploreTiles, type ComingSoonToast } from './ExploreTiles';
 import { SupporterWallSection } from './homeAttachments';
-import { InfoIcon } from './homeIcons';
-import { starterTranslationInstall } from './starterTranslation';
+import { InfoIcon } from '../shell/ui/icons';
+import { useStarterTranslationInstall } from './starterTranslation';
 import { useLastReadPlace } from './useLastReadPlace';
 import { useTimedToast } from './useTimedToast';
 import { useVerseOfDay } from './useVerseOfDay';
@@ -28,8 +28,8 @@ const PlainToastView = lazy(() => import('./HomeToasts').then((mod) => ({ defaul
 
 /** The screen behind the default route. */
 export function HomeScreen() {
-  keepScrollPosition('home');
-  const starter = starterTranslationInstall();
+  useKeepScrollPosition('home');
+  const starter = useStarterTranslationInstall();
 
   const { settings } = useStore(currentSettings);
   const catalog = useBibleCatalog();

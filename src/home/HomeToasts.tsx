@@ -1,7 +1,7 @@
 // The animated faces of Home's two toasts; loaded the first time a toast shows.
 import { AnimatePresence, LazyMotion } from 'motion/react';
 import * as m from 'motion/react-m';
-import { CrownIcon } from './homeIcons';
+import { CrownIcon } from '../shell/ui/icons';
 import type { ComingSoonToast } from './ExploreTiles';
 
 const loadMotionFeatures = () => import('../shell/ui/motionFeatures').then((mod) => mod.default);

@@ -2,7 +2,7 @@ import { DivineNameText } from '../shell/ui/DivineNameText';
 import { usesDivineNameSmallCaps } from '../shell/ui/divineNames';
 import { Spinner } from '../shell/ui/Spinner';
 import { AutoHeightBox } from './AutoHeightBox';
-import { ShuffleIcon, SunIcon } from './homeIcons';
+import { ShuffleIcon, SunIcon } from '../shell/ui/icons';
 import { TwinkleStar } from './TwinkleStar';
 import type { VerseOfDayView } from './useVerseOfDay';
 

@@ -94,6 +94,7 @@ export function useStarterTranslationInstall(): StarterProgress {
   return progress;
 }
 
+/** The given name of the hook; screens call `useStarterTranslationInstall` so the hooks lint sees the call. */
 export const starterTranslationInstall = useStarterTranslationInstall;
 
 /** Forgets this app run's start (tests start each case as a new app run). */

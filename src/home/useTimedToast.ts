@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
+import { useTimedValue } from '../shell/useTimedValue';
 
 export const TOAST_MS = 2000;
 
@@ -7,15 +8,14 @@ export const TOAST_MS = 2000;
  * turns true at the first show, so the toast's view can stay mounted and animate its leaving.
  */
 export function useTimedToast<T>(): [T | null, (value: T) => void, boolean] {
-  const [value, setValue] = useState<T | null>(null);
+  const [value, showValue] = useTimedValue<T>(TOAST_MS);
   const [used, setUsed] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const show = useCallback((next: T) => {
-    clearTimeout(timer.current);
-    setValue(next);
-    setUsed(true);
-    timer.current = setTimeout(() => setValue(null), TOAST_MS);
-  }, []);
-  useEffect(() => () => clearTimeout(timer.current), []);
+  const show = useCallback(
+    (next: T) => {
+      showValue(next);
+      setUsed(true);
+    },
+    [showValue],
+  );
   return [value, show, used];
 }

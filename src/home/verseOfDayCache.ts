@@ -1,3 +1,5 @@
+import { isPlainObject, readJson, writeJson } from '../lib/localRecord';
+
 /** The verse of the day last shown, kept so the same verse greets the user all day, offline too. */
 export interface VerseOfDayCache {
   book: number;
@@ -20,19 +22,15 @@ const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFi
 
 /** The stored record, or null when there is none or it cannot be used. */
 export function readVerseOfDayCache(): VerseOfDayCache | null {
-  try {
-    const raw = localStorage.getItem(VERSE_OF_DAY_CACHE_KEY);
-    if (raw === null) return null;
-    const rec: unknown = JSON.parse(raw);
-    if (!rec || typeof rec !== 'object') return null;
-    const r = rec as Record<string, unknown>;
-    if (!nonEmptyText(r.text) || !nonEmptyText(r.translation)) return null;
-    if (!finite(r.book) || r.book < 1 || r.book > 99) return null;
-    if (!finite(r.chapter) || r.chapter < 1) return null;
-    return rec as VerseOfDayCache;
-  } catch {
-    return null;
-  }
+  return readJson(VERSE_OF_DAY_CACHE_KEY, checkVerseOfDay, null);
+}
+
+function checkVerseOfDay(r: unknown): VerseOfDayCache | null {
+  if (!isPlainObject(r)) return null;
+  if (!nonEmptyText(r.text) || !nonEmptyText(r.translation)) return null;
+  if (!finite(r.book) || r.book < 1 || r.book > 99) return null;
+  if (!finite(r.chapter) || r.chapter < 1) return null;
+  return r as unknown as VerseOfDayCache;
 }
 
 /** The record with its keys in the stored order; `abbr` only when present. */
@@ -44,10 +42,7 @@ export function orderedVerseOfDay<T extends Omit<VerseOfDayCache, 'day'> & { day
   return out as T;
 }
 
+/** A refused write is ignored: the card still shows the verse for this visit. */
 export function writeVerseOfDayCache(record: VerseOfDayCache): void {
-  try {
-    localStorage.setItem(VERSE_OF_DAY_CACHE_KEY, JSON.stringify(orderedVerseOfDay(record)));
-  } catch {
-    // Storage full or blocked: the card still shows the verse for this visit.
-  }
+  writeJson(VERSE_OF_DAY_CACHE_KEY, orderedVerseOfDay(record));
 }

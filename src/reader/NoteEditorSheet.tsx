@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { BottomSheet } from '../shell/ui/BottomSheet';
 import { deleteNote, saveNote } from '../study/mutations';
 import type { NoteRecord } from '../study/records';
-import { BinIcon } from './readerIcons';
+import { BinIcon } from '../shell/ui/icons';
 import './NoteEditorSheet.css';
 
 export interface NoteEditorSheetProps {

@@ -1,13 +1,9 @@
-import { memo, useMemo, type KeyboardEvent, type MouseEvent, type SyntheticEvent } from 'react';
+import { memo, useMemo, type KeyboardEvent, type MouseEvent, type ReactNode, type SyntheticEvent } from 'react';
 import type { VerseRow } from '../corpus/protocol';
 import { DivineNameText } from '../shell/ui/DivineNameText';
-import { splitFirstWords, type SpokenRange } from './verseText';
+import type { RowDecoration } from './session/types';
+import { splitFirstWords } from './verseText';
 import './ReaderVerse.css';
-
-/** What the read-aloud controller exposes for a verse's progress sweep. */
-export interface SpeechProgressRef {
-  current: unknown;
-}
 
 export interface ReaderVerseProps {
   v: Pick<VerseRow, 'verse' | 'text'>;
@@ -19,10 +15,12 @@ export interface ReaderVerseProps {
   bookmarked: boolean;
   glowing: boolean;
   speaking: boolean;
-  spoken?: SpokenRange | null;
   /** draw LORD and GOD in small capitals */
   divineNames: boolean;
-  progressRef?: SpeechProgressRef | null;
+  /** a feature's drawing of a piece [start, end) of the text (the spoken word marks) */
+  renderText?: RowDecoration['renderText'];
+  /** a feature's addition inside the row, after the text (the spoken progress) */
+  after?: ReactNode;
   onToggle: (verse: number) => void;
   onTouchStart: (verse: number) => void;
   onTouchEnd: () => void;
@@ -49,7 +47,7 @@ function BookmarkGlyph() {
  * again only when one of its own inputs changes.
  */
 export const ReaderVerse = memo(function ReaderVerse(props: ReaderVerseProps) {
-  const { v, index, highlight, selected, noted, bookmarked, glowing, speaking, divineNames } = props;
+  const { v, index, highlight, selected, noted, bookmarked, glowing, speaking, divineNames, renderText, after } = props;
   const { onToggle, onTouchStart, onTouchEnd, onOpenNote } = props;
   const verse = v.verse;
   const split = useMemo(() => (index === 0 ? splitFirstWords(v.text) : null), [index, v.text]);
@@ -61,6 +59,8 @@ export const ReaderVerse = memo(function ReaderVerse(props: ReaderVerseProps) {
       onToggle(verse);
     }
   };
+  const text = (piece: string, start: number, end: number) =>
+    renderText ? renderText(piece, start, end, divineNames) : <DivineNameText text={piece} sc={divineNames} />;
   const openNote = (event: MouseEvent<HTMLButtonElement>) => {
     event.stopPropagation();
     onOpenNote(verse);
@@ -89,18 +89,13 @@ export const ReaderVerse = memo(function ReaderVerse(props: ReaderVerseProps) {
       <span className="verse-num">{verse}</span>
       {split ? (
         <>
-          <span className="verse-body first-words">
-            <DivineNameText text={split.first} sc={divineNames} />
-          </span>{' '}
-          <span className="verse-body">
-            <DivineNameText text={split.rest} sc={divineNames} />
-          </span>
+          <span className="verse-body first-words">{text(split.first, 0, split.restStart)}</span>{' '}
+          <span className="verse-body">{text(split.rest, split.restStart, v.text.length)}</span>
         </>
       ) : (
-        <span className="verse-body">
-          <DivineNameText text={v.text} sc={divineNames} />
-        </span>
+        <span className="verse-body">{text(v.text, 0, v.text.length)}</span>
       )}
+      {after}
       {noted && (
         <button
           type="button"

@@ -1,22 +1,16 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { vibrate } from '../shell/native/vibrate';
-import {
-  BookmarkIcon,
-  BookmarkOffIcon,
-  CloseIcon,
-  CopyIcon,
-  EraserIcon,
-  ImageIcon,
-  LinkIcon,
-  NoteIcon,
-  ShareIcon,
-} from './readerIcons';
+import { BookmarkIcon, BookmarkOffIcon, CloseIcon, EraserIcon } from '../shell/ui/icons';
+import type { TrayAction } from './session/types';
 import './VerseSelectionTray.css';
 
 /** The highlight colour numbers, in button order. */
 export const HIGHLIGHT_COLORS = [1, 2, 3, 4, 5] as const;
 
 const SWATCH_VIBRATION_MS = 6;
+/** The second row rises one button after another: Bookmark first, then each action a step later. */
+const SECOND_ROW_DELAY_S = 0.16;
+const SECOND_ROW_STEP_S = 0.04;
 
 export interface TrayActionButtonProps {
   label: string;
@@ -58,12 +52,8 @@ export interface VerseSelectionTrayProps {
   onHighlight: (colour: number) => void;
   onClearHighlight: () => void;
   onBookmark: () => void;
-  onNote: () => void;
-  onCopy: () => void;
-  onCopyLink: () => void;
-  onShare: () => void;
-  /** absent while verse images are not available */
-  onImage?: () => void;
+  /** the features' actions after Bookmark, in order */
+  actions: readonly TrayAction[];
   onClearSelection: () => void;
   /** the tray is going away with the keyboard focus inside it: put the focus somewhere that stays */
   onFocusLeave?: () => void;
@@ -118,30 +108,21 @@ export function VerseSelectionTray(props: VerseSelectionTrayProps) {
           </TrayActionButton>
         </div>
         <div className="verse-tray-row">
-          <TrayActionButton label={allBookmarked ? 'Remove bookmark' : 'Bookmark'} delay={0.16} onClick={props.onBookmark}>
+          <TrayActionButton label={allBookmarked ? 'Remove bookmark' : 'Bookmark'} delay={SECOND_ROW_DELAY_S} onClick={props.onBookmark}>
             {allBookmarked ? <BookmarkOffIcon /> : <BookmarkIcon />}
           </TrayActionButton>
-          <TrayActionButton label="Note" delay={0.2} onClick={props.onNote}>
-            <NoteIcon />
-          </TrayActionButton>
-          <TrayActionButton label="Copy" delay={0.24} onClick={props.onCopy}>
-            <CopyIcon />
-          </TrayActionButton>
-          <TrayActionButton label="Link" delay={0.28} onClick={props.onCopyLink}>
-            <LinkIcon />
-          </TrayActionButton>
-          <TrayActionButton label="Share" delay={0.32} onClick={props.onShare}>
-            <ShareIcon />
-          </TrayActionButton>
-          <TrayActionButton
-            label="Image"
-            delay={0.36}
-            tour="verse-image"
-            onClick={props.onImage}
-            note={props.onImage ? undefined : 'Verse images are not available in this version'}
-          >
-            <ImageIcon />
-          </TrayActionButton>
+          {props.actions.map((action, i) => (
+            <TrayActionButton
+              key={action.id}
+              label={action.label}
+              delay={Number((SECOND_ROW_DELAY_S + SECOND_ROW_STEP_S * (i + 1)).toFixed(2))}
+              tour={action.tour}
+              note={action.note}
+              onClick={action.onPress}
+            >
+              {action.icon}
+            </TrayActionButton>
+          ))}
         </div>
       </div>
     </section>

@@ -1,12 +1,5 @@
 import type { BookInfo } from '../corpus/books';
 
-/** A book's name under a name key: English for "en", else its local name, else Tagalog, else English. */
-export function bookDisplayName(book: BookInfo, key: string): string {
-  if (key === 'en') return book.name_en;
-  const local = book.local && Object.hasOwn(book.local, key) ? book.local[key] : undefined;
-  return local || book.name_tl || book.name_en;
-}
-
 /** The second, muted name beside each book: Tagalog beside English, English beside any other. */
 export function otherBookNameKey(key: string): string {
   return key === 'en' ? 'tl' : 'en';

@@ -1,5 +1,5 @@
 import type { BookInfo } from '../corpus/books';
-import type { CorpusBounds } from './useChapterRows';
+import type { CorpusBounds } from './session/types';
 
 /**
  * The chapter before (-1) or after (1) the place's, within the open corpus's books; null at either end.

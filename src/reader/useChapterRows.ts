@@ -1,24 +1,14 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { fetchChapter, openTranslation } from '../corpus/corpusClient';
-import { BibleError } from '../corpus/bibleError';
+import { asBibleError, type BibleError } from '../corpus/bibleError';
 import type { TranslationEntry } from '../corpus/manifest';
 import type { VerseRow } from '../corpus/protocol';
 import { currentSettings } from '../lib/settings';
 import { chapterKey, type ReaderPlace } from './place';
+import type { ChapterLoadHooks, CorpusBounds } from './session/types';
 import { storedTranslations } from './warmUp';
 
-/** Book numbers held by the open corpus. */
-export interface CorpusBounds {
-  lo: number;
-  hi: number;
-}
-
-/** What the chapter load tells the reading-position side of the screen. */
-export interface ChapterLoadHooks {
-  beforeLoad: () => void;
-  afterRows: (place: ReaderPlace) => void;
-  afterLoadFailure: () => void;
-}
+export type { ChapterLoadHooks, CorpusBounds } from './session/types';
 
 export interface ChapterRowsState {
   /** the shown chapter's rows; null while loading or after a failure */
@@ -33,11 +23,6 @@ export interface ChapterRowsState {
   firstOpen: boolean;
   /** the stored-copy list, asked at this load, did not hold the translation */
   noStoredCopy: boolean;
-}
-
-export function asBibleError(err: unknown): BibleError {
-  if (err instanceof BibleError) return err;
-  return new BibleError('unknown', err instanceof Error ? err.message : String(err));
 }
 
 // Translations opened in this run: their later opens answer at once, so asking for the stored-copy list
@@ -107,7 +92,7 @@ export function useChapterRows(
       setRowsPlace(target);
       const settings = currentSettings.get();
       if (settings.settings.translation !== id) settings.update({ translation: id });
-      latest.current.hooks.afterRows(target);
+      latest.current.hooks.afterRows(target, chapterRows);
     })().catch((err: unknown) => {
       opening = false;
       if (!live) return;

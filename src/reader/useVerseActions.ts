@@ -1,12 +1,9 @@
 import { useMemo, useRef, useLayoutEffect } from 'react';
 import type { VerseRow } from '../corpus/protocol';
-import { formatCopyText } from '../corpus/shareText';
 import { vibrate } from '../shell/native/vibrate';
 import { debugLog } from '../shell/debugLog';
 import { addBookmark, removeBookmark, removeHighlight, setHighlight } from '../study/mutations';
 import type { ReaderPlace } from './place';
-import { writeClipboard } from './clipboard';
-import { buildVerseShareLink, shareVerses } from './verseShare';
 
 const APPLIED_VIBRATION_MS = 16;
 
@@ -20,24 +17,17 @@ export interface VerseActionContext {
   /** the selected rows, in chapter order */
   rows: readonly VerseRow[];
   allBookmarked: boolean;
-  abbr: string;
-  bookName: string;
   reloadMarks: () => Promise<void>;
   clearSelection: () => void;
   showToast: (text: string) => void;
   /** the highlight just applied sweeps in */
   flashHighlights: () => void;
-  openNote: (verse: number) => void;
 }
 
 export interface VerseActions {
   onHighlight: (colour: number) => void;
   onClearHighlight: () => void;
   onBookmark: () => void;
-  onNote: () => void;
-  onCopy: () => void;
-  onCopyLink: () => void;
-  onShare: () => void;
 }
 
 /**
@@ -64,7 +54,7 @@ async function writeEach(
   return ok;
 }
 
-/** The tray's actions over the selection; stable handlers that read the context as it is when pressed. */
+/** The tray's mark actions over the selection; stable handlers that read the context as it is when pressed. */
 export function useVerseActions(context: VerseActionContext): VerseActions {
   const latest = useRef(context);
   useLayoutEffect(() => {
@@ -90,38 +80,6 @@ export function useVerseActions(context: VerseActionContext): VerseActions {
           now(),
           (p, v) => (remove ? removeBookmark : addBookmark)(p.translation, p.book, p.chapter, v),
           remove ? BOOKMARK_REMOVE_FAILED_TEXT : BOOKMARK_FAILED_TEXT,
-        );
-      },
-      onNote() {
-        const { place, rows, openNote } = now();
-        const last = rows[rows.length - 1];
-        if (place && last) openNote(last.verse);
-      },
-      onCopy() {
-        const { place, rows, showToast } = now();
-        if (!place || rows.length === 0) return;
-        void writeClipboard(formatCopyText(rows)).then((ok) => ok && showToast('Copied'));
-      },
-      onCopyLink() {
-        const { place, rows, abbr, bookName, showToast } = now();
-        const first = rows[0];
-        if (!place || !first) return;
-        const link = buildVerseShareLink({
-          translation: place.translation,
-          bookNr: place.book,
-          bookName,
-          chapter: place.chapter,
-          verse: first.verse,
-          abbr,
-          text: first.text,
-        });
-        void writeClipboard(link).then((ok) => ok && showToast('Link copied'));
-      },
-      onShare() {
-        const { place, rows, abbr, bookName, showToast } = now();
-        if (!place || rows.length === 0) return;
-        void shareVerses({ translation: place.translation, book: place.book, bookName, chapter: place.chapter, abbr, rows }).then(
-          (outcome) => outcome === 'copied' && showToast('Copied'),
         );
       },
     };

@@ -1,16 +1,13 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { vibrate } from '../shell/native/vibrate';
+import type { PressGate } from './session/types';
 
 export const LONG_PRESS_MS = 480;
 const PRESS_VIBRATION_MS = 12;
 
-/** What the reading container's zoom says about presses (a pinch in progress, or one just ended). */
-export interface PressGate {
-  isPinching(): boolean;
-  canClick(): boolean;
-}
+export type { PressGate } from './session/types';
 
-/** Before zoom is wired in, every press counts. */
+/** A gate that lets every press through. */
 export const OPEN_PRESS_GATE: PressGate = { isPinching: () => false, canClick: () => true };
 
 export interface VerseRowHandlers {

@@ -3,7 +3,7 @@ import { getBookName, type BookInfo } from '../corpus/books';
 import { isBookInScope } from '../corpus/bookScope';
 import { fetchChapter } from '../corpus/corpusClient';
 import { BottomSheet, Spinner } from '../shell/ui';
-import { BookIcon, ChevronLeft, ChevronRight, InfoIcon, SearchIcon } from './searchIcons';
+import { ChevronLeftIcon, ChevronRightIcon, InfoIcon, OpenBookIcon, SearchIcon } from '../shell/ui/icons';
 import './PassagePickerSheet.css';
 
 export interface PassagePickerSheetProps {
@@ -65,7 +65,7 @@ export function BookRowList({ list, bookLang, otherLang, books, onOpen }: BookRo
               <span className="passage-book-name">{name}</span>
               <span className="passage-book-other">
                 <span>{other}</span>
-                <ChevronRight className="passage-chevron" />
+                <ChevronRightIcon className="passage-chevron" />
               </span>
             </button>
           </li>
@@ -158,10 +158,10 @@ export function PassagePickerSheet({
       <>
         <div className="passage-sticky">
           <button type="button" className="passage-back" onClick={() => setChapter(null)}>
-            <ChevronLeft className="passage-back-icon" /> Chapters
+            <ChevronLeftIcon className="passage-back-icon" /> Chapters
           </button>
           <button type="button" className="passage-primary" onClick={() => onPick(book, chapter)}>
-            <BookIcon className="passage-primary-icon" /> Read full chapter
+            <OpenBookIcon className="passage-primary-icon" /> Read full chapter
           </button>
         </div>
         {count === null ? (
@@ -181,7 +181,7 @@ export function PassagePickerSheet({
       <>
         <div className="passage-sticky">
           <button type="button" className="passage-back" onClick={() => setBook(null)}>
-            <ChevronLeft className="passage-back-icon" /> All books
+            <ChevronLeftIcon className="passage-back-icon" /> All books
           </button>
         </div>
         <NumberGrid count={book.chapters} label="Chapters" onPick={setChapter} />

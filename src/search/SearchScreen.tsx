@@ -14,7 +14,7 @@ import { RevealSentinel } from './RevealSentinel';
 import { SearchHitRow } from './SearchHitRow';
 import { addRecentSearch, clearRecentSearches, loadRecentSearches } from './recentSearches';
 import { runSearch } from './runSearch';
-import { ArrowRight, BackIcon, ChevronRight, ClearIcon, HistoryIcon, InfoIcon, SearchIcon } from './searchIcons';
+import { ArrowRightIcon, BackIcon, ChevronRightIcon, ClearIcon, HistoryIcon, InfoIcon, SearchIcon } from '../shell/ui/icons';
 import {
   EXACT_ROWS_STEP,
   NO_RESULTS,
@@ -349,7 +349,7 @@ export function SearchScreen({ initialQuery = '' }: SearchScreenProps) {
         <button type="button" className="search-card search-commit-card" onClick={() => commit(typed)}>
           <span className="search-card-label">Search</span>
           <span className="search-commit-text">“{trimmed}”</span>
-          <ArrowRight className="search-card-chevron" />
+          <ArrowRightIcon className="search-card-chevron" />
         </button>
         <p className="search-hint">Results only run when you tap Search or press Enter.</p>
       </div>
@@ -510,7 +510,7 @@ export function SearchScreen({ initialQuery = '' }: SearchScreenProps) {
               <span className="search-card-sub"> · {languageName}</span>
             </span>
             <span className="search-badge">{entry?.abbr ?? 'KJV'}</span>
-            <ChevronRight className="search-card-chevron" />
+            <ChevronRightIcon className="search-card-chevron" />
           </button>
           <button
             type="button"
@@ -523,7 +523,7 @@ export function SearchScreen({ initialQuery = '' }: SearchScreenProps) {
               <span className="search-card-title">Pick a passage</span>
               <span className="search-card-sub"> · Book · Chapter · Verse</span>
             </span>
-            <ChevronRight className="search-card-chevron" />
+            <ChevronRightIcon className="search-card-chevron" />
           </button>
           {jump && (
             <button type="button" className="search-card search-jump-card" onClick={goToReference}>
@@ -531,7 +531,7 @@ export function SearchScreen({ initialQuery = '' }: SearchScreenProps) {
                 <span className="search-jump-label">Go to</span>
                 <span className="search-jump-target">{jumpLabel}</span>
               </span>
-              <ArrowRight className="search-card-chevron" />
+              <ArrowRightIcon className="search-card-chevron" />
             </button>
           )}
         </div>

@@ -1,4 +1,6 @@
 import { LAST_READ_MIRROR_KEY } from './lastReadKey';
+import { isPlainObject, readJson } from '../lib/localRecord';
+import { isTranslationId } from '../corpus/translationId';
 
 /**
  * Turns a web-app shortcut ("/?go=read", "/?go=search") into a hash route. The address loses its
@@ -22,19 +24,17 @@ export function applyGoShortcut(loc: Location = window.location, hist: History =
 const present = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0;
 
 function lastReadHash(): string | null {
-  try {
-    const raw = localStorage.getItem(LAST_READ_MIRROR_KEY);
-    if (!raw) return null;
-    const rec = JSON.parse(raw) as Record<string, unknown> | null;
-    if (!rec || typeof rec !== 'object') return null;
-    const { translation, book, chapter } = rec;
-    if (!present(translation) || !present(book) || !present(chapter)) return null;
-    if (typeof translation !== 'string' || !/^[a-z0-9]+$/.test(translation)) return null;
-    const b = Number(book);
-    const c = Number(chapter);
-    if (!Number.isInteger(b) || !Number.isInteger(c) || b < 1 || c < 1) return null;
-    return `#/read/${translation}/${b}/${c}`;
-  } catch {
-    return null;
-  }
+  return readJson(LAST_READ_MIRROR_KEY, shortcutHash, null);
+}
+
+/** The chapter route of a mirror record; the mirror may have been written by an older version. */
+function shortcutHash(rec: unknown): string | null {
+  if (!isPlainObject(rec)) return null;
+  const { translation, book, chapter } = rec;
+  if (!present(translation) || !present(book) || !present(chapter)) return null;
+  if (!isTranslationId(translation)) return null;
+  const b = Number(book);
+  const c = Number(chapter);
+  if (!Number.isInteger(b) || !Number.isInteger(c) || b < 1 || c < 1) return null;
+  return `#/read/${translation}/${b}/${c}`;
 }

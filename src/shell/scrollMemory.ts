@@ -65,6 +65,6 @@ export function useScrollToTopOnMount(): void {
   }, []);
 }
 
-// The names screens know these by; hooks underneath.
+// The given names of the two hooks. Screens call the `use…` names, so the hooks lint sees every call.
 export const keepScrollPosition = useKeepScrollPosition;
 export const scrollToTopOnMount = useScrollToTopOnMount;

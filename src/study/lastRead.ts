@@ -1,4 +1,5 @@
 import { LAST_READ_MIRROR_KEY } from '../shell/lastReadKey';
+import { isPlainObject, readJson, writeJson } from '../lib/localRecord';
 
 /** The reading place: a whole chapter when `verse` is absent. `at` is the time of reading (ms since epoch). */
 export interface LastReadRecord {
@@ -18,32 +19,19 @@ const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.is
  * Anything unreadable (missing key, bad JSON, wrong field types, storage blocked) gives undefined.
  */
 export function readLastReadMirror(): LastReadRecord | undefined {
-  try {
-    const raw = localStorage.getItem(LAST_READ_MIRROR_KEY);
-    if (raw === null) return undefined;
-    const rec: unknown = JSON.parse(raw);
-    if (!rec || typeof rec !== 'object') return undefined;
-    const { translation, book, chapter, verse, at } = rec as Record<string, unknown>;
-    if (typeof translation !== 'string' || !isNumber(book) || !isNumber(chapter)) return undefined;
-    return orderedLastRead({
-      translation,
-      book,
-      chapter,
-      verse: isNumber(verse) ? verse : undefined,
-      at: isNumber(at) ? at : 0,
-    });
-  } catch {
-    return undefined;
-  }
+  return readJson<LastReadRecord | undefined>(LAST_READ_MIRROR_KEY, checkLastRead, undefined);
 }
 
-/** Writes the mirror as JSON in the record's field order; a storage failure is ignored. */
+function checkLastRead(value: unknown): LastReadRecord | null {
+  if (!isPlainObject(value)) return null;
+  const { translation, book, chapter, verse, at } = value;
+  if (typeof translation !== 'string' || !isNumber(book) || !isNumber(chapter)) return null;
+  return orderedLastRead({ translation, book, chapter, verse: isNumber(verse) ? verse : undefined, at: isNumber(at) ? at : 0 });
+}
+
+/** Writes the mirror as JSON in the record's field order; a storage failure is ignored (the database copy still holds the place). */
 export function writeLastReadMirror(place: LastReadRecord): void {
-  try {
-    localStorage.setItem(LAST_READ_MIRROR_KEY, JSON.stringify(orderedLastRead(place)));
-  } catch {
-    // Storage full or blocked: the database copy still holds the place.
-  }
+  writeJson(LAST_READ_MIRROR_KEY, orderedLastRead(place));
 }
 
 /** The record with its fields in the stored order (translation, book, chapter, verse, at). */

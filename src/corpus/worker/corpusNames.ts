@@ -1,10 +1,8 @@
 // Translation ids, corpus file names and pool paths. An id becomes part of an address and of a pool path,
 // so it is checked before either is built.
-import { TRANSLATION_ID_PATTERN } from '../protocol';
+import { isTranslationId } from '../translationId';
 
-export function isValidTranslationId(id: unknown): id is string {
-  return typeof id === 'string' && TRANSLATION_ID_PATTERN.test(id);
-}
+export const isValidTranslationId = isTranslationId;
 
 /** Name of a translation's database in the persistent pool. */
 export function poolPath(id: string): string {

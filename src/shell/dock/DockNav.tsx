@@ -9,6 +9,10 @@ import './DockNav.css';
 
 const BUBBLE_MS = 1300;
 const PRESS_VIBRATION_MS = 8;
+const DOCK_ICON_PX = 21;
+// The active tab's glyph is drawn bolder rather than in another shape.
+const ACTIVE_STROKE = 2.3;
+const IDLE_STROKE = 1.7;
 
 interface Bubble {
   key: DockTabKey;
@@ -91,7 +95,7 @@ export function DockNav() {
               data-active={isActive ? '' : undefined}
               onClick={() => press(tab.key)}
             >
-              <Icon active={isActive} />
+              <Icon className="dock-icon" size={DOCK_ICON_PX} strokeWidth={isActive ? ACTIVE_STROKE : IDLE_STROKE} />
               <span className="dock-dot" aria-hidden="true" />
               {label && (
                 <span

@@ -1,13 +1,14 @@
 import type { ComponentType } from 'react';
 import type { RouteName } from '../router';
-import { BibleIcon, HomeIcon, LibraryIcon, SearchIcon, SettingsIcon, type DockIconProps } from './dockIcons';
+import { BibleIcon, HomeIcon, LibraryIcon, SearchIcon, SettingsIcon, type IconProps } from '../ui/icons';
 
 export type DockTabKey = 'home' | 'read' | 'search' | 'library' | 'settings';
 
 export interface DockTab {
   key: DockTabKey;
   label: string;
-  icon: ComponentType<DockIconProps>;
+  /** drawn by the dock at its own size and stroke */
+  icon: ComponentType<IconProps>;
 }
 
 /** The dock's tabs, left to right. */

@@ -5,14 +5,14 @@ import { EmptyState } from '../../shell/ui/EmptyState';
 import { SkeletonRows } from '../../shell/ui/SkeletonRows';
 import { useStore } from '../../shell/store';
 import { buildReaderHash, navigate } from '../../shell/router';
-import { keepScrollPosition, skipNextScrollRestore } from '../../shell/scrollMemory';
+import { skipNextScrollRestore, useKeepScrollPosition } from '../../shell/scrollMemory';
 import { vibrate } from '../../shell/native/vibrate';
 import { debugLog } from '../../shell/debugLog';
 import { useTimedToast } from '../../home/useTimedToast';
 import { currentSettings } from '../../lib/settings';
 import { getEnglishBookName } from '../../corpus/books';
 import { NoteEditorSheet } from '../../reader/NoteEditorSheet';
-import { BinIcon, BookmarkIcon, CloseIcon, NoteIcon } from '../../reader/readerIcons';
+import { BinIcon, BookmarkIcon, CloseIcon, HighlighterIcon, NoteIcon, PencilIcon } from '../../shell/ui/icons';
 import type { HighlightRecord, NoteRecord } from '../records';
 import { libraryBookmarks, libraryHighlights, libraryNotes } from './libraryLists';
 import {
@@ -26,7 +26,6 @@ import {
   type LibraryTabKey,
 } from './libraryRows';
 import { RowDeleteButton, SelectableRow } from './SelectableRow';
-import { HighlighterIcon, PencilIcon } from './libraryIcons';
 import { useLibraryAccount } from './libraryAccount';
 import '../../reader/highlightColors.css';
 import './library.css';
@@ -63,7 +62,7 @@ function goToBackup(): void {
 
 /** Highlights, bookmarks and notes by book, straight from the study database and following it live. */
 export function LibraryScreen() {
-  keepScrollPosition('library');
+  useKeepScrollPosition('library');
   const { settings } = useStore(currentSettings);
   const account = useLibraryAccount();
   const highlights = useStore(libraryHighlights);

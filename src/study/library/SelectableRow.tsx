@@ -1,7 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { vibrate } from '../../shell/native/vibrate';
-import { BinIcon } from '../../reader/readerIcons';
-import { CheckIcon } from './libraryIcons';
+import { BinIcon, CheckIcon } from '../../shell/ui/icons';
 
 /** How long a finger rests on a row before it starts a selection. */
 export const LIBRARY_LONG_PRESS_MS = 480;

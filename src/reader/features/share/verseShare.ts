@@ -1,7 +1,7 @@
-import { APP_SERVER_ORIGIN } from '../shell/buildConfig';
-import { isNativePlatform } from '../shell/native/platform';
-import { Share } from '../shell/native/plugins';
-import { formatShareText, type TextVerse } from '../corpus/shareText';
+import { APP_SERVER_ORIGIN } from '../../../shell/buildConfig';
+import { isNativePlatform } from '../../../shell/native/platform';
+import { Share } from '../../../shell/native/plugins';
+import { formatShareText, type TextVerse } from '../../../corpus/shareText';
 import { writeClipboard } from './clipboard';
 
 /** The most of a verse's text a share link carries, in UTF-16 code units. */

@@ -2,12 +2,12 @@ import { Profiler } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { buildBookTable, type BibleManifest } from '../corpus/manifest';
-import manifest from '../../public/bible/manifest.json';
+import { buildBookTable, type BibleManifest } from '../../../corpus/manifest';
+import manifest from '../../../../public/bible/manifest.json';
 import { BookChapterPicker, type BookChapterPickerProps } from './BookChapterPicker';
 
 const corpus = vi.hoisted(() => ({ fetchChapter: vi.fn() }));
-vi.mock('../corpus/corpusClient', () => corpus);
+vi.mock('../../../corpus/corpusClient', () => corpus);
 
 const books = buildBookTable(manifest as unknown as BibleManifest);
 const NOTE = 'World English Bible (New Testament): New Testament only';

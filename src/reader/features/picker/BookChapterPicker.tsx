@@ -1,10 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { BottomSheet } from '../shell/ui/BottomSheet';
-import { Spinner } from '../shell/ui/Spinner';
-import { fetchChapter } from '../corpus/corpusClient';
-import type { BookInfo } from '../corpus/books';
-import { bookDisplayName, offeredBooks } from './bookNames';
-import { BookIcon, ChevronLeftIcon, ChevronRightIcon, SearchIcon } from './readerIcons';
+import { BottomSheet } from '../../../shell/ui/BottomSheet';
+import { Spinner } from '../../../shell/ui/Spinner';
+import { fetchChapter } from '../../../corpus/corpusClient';
+import { getBookName, type BookInfo } from '../../../corpus/books';
+import { offeredBooks } from '../../bookNames';
+import { BookIcon, ChevronLeftIcon, ChevronRightIcon, SearchIcon } from '../../../shell/ui/icons';
 import './BookChapterPicker.css';
 
 export interface BookChapterPickerProps {
@@ -49,8 +49,8 @@ export function BookList({ list, currentBook, bookLang, otherLang, onOpen }: Boo
               aria-current={current ? 'true' : undefined}
               onClick={() => onOpen(b.nr)}
             >
-              <span className="picker-book-name">{bookDisplayName(b, bookLang)}</span>
-              <span className="picker-book-other">{bookDisplayName(b, otherLang)}</span>
+              <span className="picker-book-name">{getBookName(b, bookLang)}</span>
+              <span className="picker-book-other">{getBookName(b, otherLang)}</span>
               <ChevronRightIcon />
             </button>
           </li>
@@ -118,7 +118,7 @@ export function BookChapterPicker(props: BookChapterPickerProps) {
   const verseCount = counted && counted.key === countKey ? counted.count : null;
 
   const book = books && chosenBook !== null ? (books.find((b) => b.nr === chosenBook) ?? null) : null;
-  const name = book ? bookDisplayName(book, bookLang) : '';
+  const name = book ? getBookName(book, bookLang) : '';
   const title = book && chosenChapter !== null ? `${name} ${chosenChapter}` : book ? name : 'Books';
 
   let body: ReactNode;

@@ -1,0 +1,68 @@
+// The first-run tour against the built app: its steps on their screens, by keyboard alone, and the card's
+// size at the widths the layout names.
+import { describe, expect, it } from 'vitest';
+import { appUrl, freshPage } from './support/browser';
+
+async function freshHome(width = 412, height = 860) {
+  const opened = await freshPage({ viewport: { width, height } });
+  const kjvFetches: string[] = [];
+  opened.context.on('request', (req) => {
+    if (new URL(req.url()).pathname === '/bible/kjv.sqlite') kjvFetches.push(req.url());
+  });
+  await opened.page.goto(appUrl() + '/#/');
+  return { ...opened, kjvFetches };
+}
+
+
+describe('guided tour in the built app', () => {
+  it('a fresh profile goes through the whole tour by keyboard alone; then the starter is stored and the verse shows', async () => {
+    const { page, context, kjvFetches } = await freshHome();
+    await page.getByRole('dialog', { name: 'Your Translation Gallery' }).waitFor();
+    expect(await page.locator('.tour-count').textContent()).toBe('1 of 5');
+    const seen: string[] = [];
+    let presses = 0;
+    const done = () => page.evaluate(() => localStorage.getItem('qb-tour-done-v6') === '1');
+    while (!(await done())) {
+      // the next step shows (a step whose target is missing is skipped by itself), or the tour has ended
+      await page.waitForFunction(
+        (before) => localStorage.getItem('qb-tour-done-v6') === '1' || (document.activeElement?.hasAttribute('data-tour-primary') && document.querySelector('.tour-title')?.textContent !== before),
+        seen.at(-1) ?? null,
+        { timeout: 30_000 },
+      );
+      if (await done()) break;
+      seen.push((await page.locator('.tour-title').textContent()) ?? '');
+      await page.keyboard.press('Enter');
+      presses += 1;
+      expect(presses).toBeLessThan(10);
+    }
+    expect(seen[0]).toBe('Your Translation Gallery');
+    expect(seen.at(-1)).toBe('Turn any verse into art');
+    expect(await page.evaluate(() => localStorage.getItem('qb-tour-done-v6'))).toBe('1');
+    // the tour ends on the Reader with verse 1 selected and the Image action focused
+    expect(await page.evaluate(() => location.hash)).toBe('#/read/kjv/1/1');
+    expect(await page.evaluate(() => !!document.activeElement?.closest('[data-tour="verse-image"]'))).toBe(true);
+    await page.evaluate(() => (location.hash = '#/'));
+    await page.locator('.vod-text').waitFor({ timeout: 30_000 });
+    expect(await page.evaluate(() => localStorage.getItem('qb-starter-installed'))).toBe('1');
+    expect(kjvFetches).toHaveLength(1);
+    await context.close();
+  });
+
+  it.each([
+    [1800, 900, 400, 64],
+    [320, 640, 296, 12],
+  ])('at %i x %i px the card is %i px wide with %i px margins', async (width, height, cardWidth, margin) => {
+    const { page, context } = await freshHome(width, height);
+    await page.getByRole('dialog', { name: 'Your Translation Gallery' }).waitFor();
+    const box = await page.locator('.tour-card').boundingBox();
+    expect(Math.round(box!.width)).toBe(cardWidth);
+    expect(box!.x).toBeGreaterThanOrEqual(margin - 0.5);
+    expect(box!.x + box!.width).toBeLessThanOrEqual(width - margin + 0.5);
+    // the spotlight is on the gallery tile and the dock cannot be tapped under the layer
+    const spot = await page.locator('.tour-spotlight').boundingBox();
+    const tile = await page.locator('[data-tour="gallery"]').boundingBox();
+    expect(Math.abs(spot!.x - (tile!.x - 8))).toBeLessThan(1.5);
+    expect(await page.evaluate(() => document.elementFromPoint(innerWidth / 2, innerHeight - 30)?.closest('.dock'))).toBeNull();
+    await context.close();
+  });
+});

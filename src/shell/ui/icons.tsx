@@ -1,0 +1,228 @@
+// The app's one set of line icons (24 px grid, drawn in the current text colour). Every screen, sheet and
+// bar takes its glyphs from here, so one glyph looks the same wherever it stands.
+
+import type { ReactNode } from 'react';
+import { LineIcon } from './LineIcon';
+
+export interface IconProps {
+  /** pixel width and height; without it the style sheet sizes the icon */
+  size?: number;
+  strokeWidth?: number;
+  className?: string;
+}
+
+const STROKE = 1.9;
+
+function icon(paths: ReactNode, stroke = STROKE) {
+  return function Icon({ size, strokeWidth = stroke, className }: IconProps) {
+    return (
+      <LineIcon size={size} strokeWidth={strokeWidth} className={className}>
+        {paths}
+      </LineIcon>
+    );
+  };
+}
+
+// Moving about
+export const BackIcon = icon(<path d="M15 5l-7 7 7 7" />);
+export const ChevronDownIcon = icon(<path d="M7 10l5 5 5-5" />);
+export const ChevronLeftIcon = icon(<path d="M14.5 6l-6 6 6 6" />);
+export const ChevronRightIcon = icon(<path d="M9.5 6l6 6-6 6" />);
+export const ArrowRightIcon = icon(<path d="M5 12h14M13 6l6 6-6 6" />);
+export const CloseIcon = icon(<path d="M6 6l12 12M18 6L6 18" />);
+/** the smaller cross inside a text field */
+export const ClearIcon = icon(<path d="M8 8l8 8M16 8l-8 8" />);
+
+// Finding and reading
+export const SearchIcon = icon(
+  <>
+    <circle cx="11" cy="11" r="6.5" />
+    <path d="M16 16l4 4" />
+  </>,
+);
+/** a closed book seen from the front: the translation pill, "Read full chapter" */
+export const BookIcon = icon(
+  <>
+    <path d="M4 5.5A1.5 1.5 0 0 1 5.5 4H11v15H5.5A1.5 1.5 0 0 0 4 20.5z" />
+    <path d="M20 5.5A1.5 1.5 0 0 0 18.5 4H13v15h5.5a1.5 1.5 0 0 1 1.5 1.5z" />
+  </>,
+);
+export const OpenBookIcon = icon(
+  <>
+    <path d="M12 6.5C10 5 7 4.5 3.5 5v13c3.5-.5 6.5 0 8.5 1.5 2-1.5 5-2 8.5-1.5V5C17 4.5 14 5 12 6.5z" />
+    <path d="M12 6.5v13" />
+  </>,
+);
+export const GlobeBookIcon = icon(
+  <>
+    <circle cx="12" cy="12" r="8.5" />
+    <path d="M3.5 12h17" />
+    <path d="M12 3.5c2.3 2.4 3.4 5.2 3.4 8.5s-1.1 6.1-3.4 8.5c-2.3-2.4-3.4-5.2-3.4-8.5S9.7 5.9 12 3.5z" />
+  </>,
+);
+export const HistoryIcon = icon(
+  <>
+    <path d="M3.5 12a8.5 8.5 0 1 0 2.5-6" />
+    <path d="M3 4v4h4M12 8v4l3 2" />
+  </>,
+);
+export const InfoIcon = icon(
+  <>
+    <circle cx="12" cy="12" r="8.5" />
+    <path d="M12 11v5.5" />
+    <path d="M12 7.6v.1" strokeWidth={2.4} />
+  </>,
+);
+
+// Verse actions
+export const EraserIcon = icon(
+  <>
+    <path d="M8.5 19.5h11" />
+    <path d="M4.7 14.3l8.6-8.6a2 2 0 0 1 2.8 0l2.2 2.2a2 2 0 0 1 0 2.8l-7.9 7.9a3 3 0 0 1-4.2 0l-1.5-1.5a2 2 0 0 1 0-2.8z" />
+    <path d="M9 10l5 5" />
+  </>,
+);
+export const BookmarkIcon = icon(<path d="M6.5 4h11v16l-5.5-4-5.5 4z" />);
+export const BookmarkOffIcon = icon(
+  <>
+    <path d="M6.5 4h11v16l-5.5-4-5.5 4z" />
+    <path d="M4 4l16 16" />
+  </>,
+);
+export const NoteIcon = icon(
+  <>
+    <path d="M5 4h10l4 4v12H5z" />
+    <path d="M14.5 4v4.5H19" />
+    <path d="M8.5 13h7M8.5 16.5h5" />
+  </>,
+);
+export const CopyIcon = icon(
+  <>
+    <rect x="8.5" y="8.5" width="11" height="11" rx="2" />
+    <path d="M15.5 8.5V6a1.5 1.5 0 0 0-1.5-1.5H6A1.5 1.5 0 0 0 4.5 6v8A1.5 1.5 0 0 0 6 15.5h2.5" />
+  </>,
+);
+export const LinkIcon = icon(
+  <>
+    <path d="M10 14a4 4 0 0 0 5.7 0l3-3a4 4 0 0 0-5.7-5.7l-1.2 1.2" />
+    <path d="M14 10a4 4 0 0 0-5.7 0l-3 3a4 4 0 0 0 5.7 5.7l1.2-1.2" />
+  </>,
+);
+export const ShareIcon = icon(
+  <>
+    <path d="M12 4v11" />
+    <path d="M8 7.5L12 4l4 3.5" />
+    <path d="M6.5 11H5.5A1.5 1.5 0 0 0 4 12.5v6A1.5 1.5 0 0 0 5.5 20h13a1.5 1.5 0 0 0 1.5-1.5v-6a1.5 1.5 0 0 0-1.5-1.5h-1" />
+  </>,
+);
+export const ImageIcon = icon(
+  <>
+    <rect x="4" y="5" width="16" height="14" rx="2" />
+    <circle cx="9" cy="10" r="1.6" />
+    <path d="M20 15.5l-4.5-4.5L7 19.5" />
+  </>,
+);
+export const BinIcon = icon(
+  <>
+    <path d="M4.5 7h15" />
+    <path d="M9.5 7V5h5v2" />
+    <path d="M6.5 7l1 12.5h9L17.5 7" />
+    <path d="M10.5 11v5M13.5 11v5" />
+  </>,
+);
+
+/** the tick of a chosen row, drawn bolder so it reads at small sizes */
+export const CheckIcon = icon(<path d="M6.5 12.5l3.5 3.5 7.5-8" />, 2.4);
+export const HighlighterIcon = icon(
+  <>
+    <path d="m14.5 4.5 5 5-8.8 8.8H5.7v-5z" />
+    <path d="M12.3 6.7l5 5" />
+    <path d="M4 20.5h7" />
+  </>,
+);
+export const PencilIcon = icon(
+  <>
+    <path d="M4.5 19.5l1-4.2L15.8 5a1.8 1.8 0 0 1 2.5 0l.7.7a1.8 1.8 0 0 1 0 2.5L8.7 18.5z" />
+    <path d="M13.8 7l3.2 3.2" />
+  </>,
+);
+
+// About and Privacy
+export const MailIcon = icon(
+  <>
+    <rect x="3.5" y="5.5" width="17" height="13" rx="2.5" />
+    <path d="m4.5 7.5 7.5 6 7.5-6" />
+  </>,
+);
+export const GlobeIcon = icon(
+  <>
+    <circle cx="12" cy="12" r="8.5" />
+    <path d="M3.5 12h17M12 3.5c2.6 2.4 3.8 5.2 3.8 8.5s-1.2 6.1-3.8 8.5c-2.6-2.4-3.8-5.2-3.8-8.5s1.2-6.1 3.8-8.5z" />
+  </>,
+);
+export const ShieldIcon = icon(
+  <>
+    <path d="M12 3.5 5 6v5.6c0 4.2 2.9 7.6 7 8.9 4.1-1.3 7-4.7 7-8.9V6z" />
+    <path d="m9 12 2.2 2.2L15.5 10" />
+  </>,
+);
+/** a link that leaves the app */
+export const ExternalIcon = icon(
+  <>
+    <path d="M13.5 4.5h6v6" />
+    <path d="M19.5 4.5 11 13" />
+    <path d="M17.5 13.5v4a2 2 0 0 1-2 2h-9a2 2 0 0 1-2-2v-9a2 2 0 0 1 2-2h4" />
+  </>,
+);
+
+// Home
+export const SunIcon = icon(
+  <>
+    <circle cx="12" cy="12" r="4" />
+    <path d="M12 2.8v2.4M12 18.8v2.4M2.8 12h2.4M18.8 12h2.4M5.5 5.5l1.7 1.7M16.8 16.8l1.7 1.7M5.5 18.5l1.7-1.7M16.8 7.2l1.7-1.7" />
+  </>,
+);
+export const ShuffleIcon = icon(
+  <>
+    <path d="M3.5 7h3.2c2.1 0 3.4 1 4.6 2.8l1.4 2.2c1.2 1.8 2.5 2.8 4.6 2.8h3" />
+    <path d="M3.5 17h3.2c1.5 0 2.6-.5 3.5-1.4" />
+    <path d="M13.8 8.4c.9-.9 2-1.4 3.5-1.4h3" />
+    <path d="m18 4.5 2.5 2.5L18 9.5M18 12.5l2.5 2.5-2.5 2.5" />
+  </>,
+);
+export const CrownIcon = icon(
+  <>
+    <path d="M4 8.5 7.8 12 12 5.5l4.2 6.5L20 8.5 18.5 17h-13z" />
+    <path d="M6 20h12" />
+  </>,
+);
+export const HeadphonesIcon = icon(
+  <>
+    <path d="M4.5 15v-3a7.5 7.5 0 0 1 15 0v3" />
+    <rect x="3.5" y="13.5" width="4" height="6.5" rx="1.6" />
+    <rect x="16.5" y="13.5" width="4" height="6.5" rx="1.6" />
+  </>,
+);
+
+// The dock's tabs
+export const HomeIcon = icon(
+  <>
+    <path d="M3.5 10.5 12 3.5l8.5 7" />
+    <path d="M5.5 9v10.5a1 1 0 0 0 1 1H10v-6h4v6h3.5a1 1 0 0 0 1-1V9" />
+  </>,
+);
+export const BibleIcon = icon(
+  <>
+    <path d="M5 4.5A1.5 1.5 0 0 1 6.5 3H19v15H6.5A1.5 1.5 0 0 0 5 19.5z" />
+    <path d="M5 19.5A1.5 1.5 0 0 0 6.5 21H19v-3" />
+    <path d="M12 6.5v7M9.5 9h5" />
+  </>,
+);
+export const LibraryIcon = icon(<path d="M7 3.5h10a1 1 0 0 1 1 1v16l-6-4-6 4v-16a1 1 0 0 1 1-1z" />);
+export const SettingsIcon = icon(
+  <>
+    <path d="M4 7h9M17 7h3M4 17h3M11 17h9" />
+    <circle cx="15" cy="7" r="2" />
+    <circle cx="9" cy="17" r="2" />
+  </>,
+);
