@@ -15,7 +15,7 @@ export function useReaderFeatures(session: ReaderSession): ReaderSlots[] {
     usePickerFeature(session),
     useNotesFeature(session),
     useShareFeature(session),
-    useVerseImageFeature(),
+    useVerseImageFeature(session),
     useSwitcherFeature(session),
   ];
 }

@@ -3,10 +3,9 @@
 // share reaches the platform inside the user's tap.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { BottomSheet } from '../../shell/ui/BottomSheet';
-import { LineIcon } from '../../shell/ui/LineIcon';
 import { debugLog } from '../../shell/debugLog';
 import { isNativePlatform } from '../../shell/native/platform';
-import { ShareIcon } from '../readerIcons';
+import { DownloadIcon, ShareIcon } from '../../shell/ui/icons';
 import { encodeVerseImagePng, makeVerseImageFileName, renderVerseImage, renderVerseImagePng, type VerseImageInput } from './composer';
 import { deliverImage, isShareCancelled, type DeliveryMode, type DeliveryResult, type DeliveryStage } from './deliverImage';
 import { VERSE_IMAGE_BACKGROUNDS, imageThemeLabel, imageThemeSwatch, pickImageTheme, type VerseImageThemeKey } from './imageThemes';
@@ -43,16 +42,6 @@ interface PreparedPng {
   input: VerseImageInput;
   background: VerseImageThemeKey;
   bytes: Blob | null;
-}
-
-function DownloadIcon() {
-  return (
-    <LineIcon strokeWidth={1.9}>
-      <path d="M12 4v11" />
-      <path d="M8 11.5l4 3.5 4-3.5" />
-      <path d="M5 19.5h14" />
-    </LineIcon>
-  );
 }
 
 function doneText(mode: DeliveryMode, result: DeliveryResult): string {

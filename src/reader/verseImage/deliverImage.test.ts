@@ -9,9 +9,15 @@ const png = () => new Blob([PNG_BYTES], { type: 'image/png' });
 /** Fresh modules for each test: the album found by one test must not carry into the next. */
 async function load() {
   vi.resetModules();
+  // The plugins register again with the platform library, which warns about each one.
+  const warn = console.warn;
+  const quiet = vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+    if (!/already registered/.test(String(args[0]))) warn(...args);
+  });
   const { installFakePhone } = await import('../../shell/native/fakePhone');
   const delivery = await import('./deliverImage');
   const { trackEvent } = await import('../../shell/analytics');
+  quiet.mockRestore();
   vi.mocked(trackEvent).mockClear();
   return { installFakePhone, ...delivery, trackEvent: vi.mocked(trackEvent) };
 }
