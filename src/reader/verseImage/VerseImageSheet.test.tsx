@@ -197,10 +197,13 @@ describe('VerseImageSheet save and share', () => {
     fireEvent.click(button('Save image'));
     await act(async () => deliveries[0]!.done.reject(new Error('disk full')));
     expect(showToast.mock.calls).toEqual([['Could not save image']]);
+    // The toast is beneath the open sheet: the sheet says it too, until the next try.
+    expect(screen.getByRole('alert').textContent).toBe('Could not save image');
     expect(onClose).not.toHaveBeenCalled();
     expect(button('Save image').disabled).toBe(false);
     fireEvent.click(button('Save image'));
     expect(deliveries).toHaveLength(2);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it.each([
@@ -217,6 +220,7 @@ describe('VerseImageSheet save and share', () => {
     expect(screen.getByRole('button', { name: /Opening share sheet…/ })).toBeTruthy();
     await act(async () => settle(deliveries[0]!.done));
     expect(showToast.mock.calls).toEqual(toast ? [[toast]] : []);
+    expect(screen.queryByRole('alert')?.textContent ?? null).toBe(closes ? null : toast);
     expect(onClose).toHaveBeenCalledTimes(closes ? 1 : 0);
     expect(button('Share image').disabled).toBe(false);
   });

@@ -55,6 +55,8 @@ export function VerseImageSheet({ open, onClose, input, theme, showToast }: Vers
   const [action, setAction] = useState<Action | null>(null);
   const [preview, setPreview] = useState<HTMLCanvasElement | null>(null);
   const [previewBusy, setPreviewBusy] = useState(false);
+  // The screen's toast is drawn beneath open sheets, so a failure is also said here, until the next try.
+  const [failure, setFailure] = useState<string | null>(null);
   const prepared = useRef<PreparedPng | null>(null);
   const running = useRef(false);
 
@@ -63,6 +65,7 @@ export function VerseImageSheet({ open, onClose, input, theme, showToast }: Vers
   if (shownFor.open !== open || shownFor.theme !== theme || shownFor.input !== input) {
     setShownFor({ open, theme, input });
     if (open && (shownFor.open !== open || shownFor.theme !== theme)) setBackground(pickImageTheme(theme));
+    if (shownFor.open !== open) setFailure(null);
     // Other verses never show the former verses' picture while theirs is drawn.
     if (shownFor.input !== input) setPreview(null);
   }
@@ -107,6 +110,7 @@ export function VerseImageSheet({ open, onClose, input, theme, showToast }: Vers
   const start = (mode: DeliveryMode) => {
     if (running.current) return;
     running.current = true;
+    setFailure(null);
     setAction({ mode, stage: 'preparing' });
     const onStage = (stage: DeliveryStage) => setAction({ mode, stage });
     const name = makeVerseImageFileName(input);
@@ -123,9 +127,11 @@ export function VerseImageSheet({ open, onClose, input, theme, showToast }: Vers
           showToast(doneText(mode, result));
         },
         (err: unknown) => {
-          if (mode === 'save') showToast('Could not save image');
-          else if (!isShareCancelled(err)) showToast('Could not share image');
           debugLog('verse-image', `${mode} failed`, err);
+          if (mode === 'share' && isShareCancelled(err)) return;
+          const text = mode === 'save' ? 'Could not save image' : 'Could not share image';
+          setFailure(text);
+          showToast(text);
         },
       )
       .finally(() => {
@@ -171,7 +177,10 @@ export function VerseImageSheet({ open, onClose, input, theme, showToast }: Vers
                 aria-pressed={key === background}
                 disabled={action !== null}
                 style={{ background: swatch.app, color: swatch.ink }}
-                onClick={() => setBackground(key)}
+                onClick={() => {
+                  setFailure(null);
+                  setBackground(key);
+                }}
               >
                 <span className="verse-image-background-dot" style={{ background: swatch.gold }} aria-hidden="true" />
                 <span className="verse-image-background-label">{label}</span>
@@ -183,6 +192,11 @@ export function VerseImageSheet({ open, onClose, input, theme, showToast }: Vers
           {actionButton('save', 'Save image', <DownloadIcon />)}
           {actionButton('share', 'Share image', <ShareIcon />)}
         </div>
+        {failure && (
+          <p className="verse-image-failure" role="alert">
+            {failure}
+          </p>
+        )}
         <p className="visually-hidden" role="status" aria-live="polite">
           {busyLabel}
         </p>
