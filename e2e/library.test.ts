@@ -2,26 +2,9 @@
 // edited and deleted, and followed live from a second tab.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { readStore } from './support/studyStore';
 import { openReader, waitForVerse, type ReaderPage } from './support/reader-pages';
 
-function readStore(page: Page, store: string): Promise<Record<string, unknown>[]> {
-  return page.evaluate(
-    (name) =>
-      new Promise<Record<string, unknown>[]>((resolve, reject) => {
-        const open = indexedDB.open('quillmere-bible');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const req = open.result.transaction(name).objectStore(name).getAll();
-          req.onsuccess = () => {
-            open.result.close();
-            resolve(req.result as Record<string, unknown>[]);
-          };
-          req.onerror = () => reject(req.error);
-        };
-      }),
-    store,
-  );
-}
 
 async function highlight(r: ReaderPage, hash: string, verse: number, colour: number) {
   await r.page.evaluate((h) => (location.hash = h), hash);

@@ -93,8 +93,9 @@ describe('fake phone', () => {
     });
     expect(await inPage(page, (n) => n.getPlatform())).toBe('ios');
     expect((await waitForPhoneCall(page, 'AudioBooksMedia', 'addListener')).options).toEqual({ eventName: 'serviceAction' });
-    expect(await raisePhoneEvent(page, 'AudioBooksMedia', 'serviceAction', { action: 'next' })).toBe(1);
-    expect(await raisePhoneEvent(page, 'AudioBooksMedia', 'focusLoss')).toBe(0);
+    // the page's listener and the audio player's own, attached at start-up on the phone
+    expect(await raisePhoneEvent(page, 'AudioBooksMedia', 'serviceAction', { action: 'next' })).toBe(2);
+    expect(await raisePhoneEvent(page, 'AudioBooksMedia', 'focusLoss')).toBe(1);
     expect(await page.evaluate(() => (window as unknown as { got: unknown[] }).got)).toEqual([{ action: 'next' }]);
     await context.close();
   });

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { corporaDir } from './support/corpusWorkerHarness';
 import type { LoopbackServer } from './support/objectStore';
+import { readStore } from './support/studyStore';
 import { openReader, startReaderOrigin, waitForVerse, WEBNT } from './support/reader-pages';
 
 function kjvVerse(book: number, chapter: number, verse: number): string {
@@ -15,25 +16,6 @@ function kjvVerse(book: number, chapter: number, verse: number): string {
   }
 }
 
-/** Every record of one study-database store, read straight from the page's IndexedDB. */
-function readStore(page: Page, store: string): Promise<Record<string, unknown>[]> {
-  return page.evaluate(
-    (name) =>
-      new Promise<Record<string, unknown>[]>((resolve, reject) => {
-        const open = indexedDB.open('quillmere-bible');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const req = open.result.transaction(name).objectStore(name).getAll();
-          req.onsuccess = () => {
-            open.result.close();
-            resolve(req.result as Record<string, unknown>[]);
-          };
-          req.onerror = () => reject(req.error);
-        };
-      }),
-    store,
-  );
-}
 
 const pressed = (page: Page, verse: number) => page.locator(`#v${verse}`).getAttribute('aria-pressed');
 

@@ -2,9 +2,11 @@
 import './shell/styles/fonts.css';
 import './shell/styles/tokens.css';
 import './shell/styles/base.css';
-// Load-time work first: the study database instance and every native plugin proxy.
+// Load-time work first: the study database instance, every native plugin proxy, and on the phone the
+// audio player's media-notification listeners.
 import './study/studyDb';
 import './shell/native/plugins';
+import './audio/player';
 import { startUp } from './shell/startUp';
 
 startUp();

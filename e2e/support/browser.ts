@@ -19,6 +19,10 @@ export async function getBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // Media plays without a click, and in real time: with no sound device Chromium otherwise races
+      // through a track in a moment.
+      '--autoplay-policy=no-user-gesture-required',
+      '--disable-audio-output',
     ],
   });
   return browser;

@@ -27,6 +27,7 @@ import {
 } from './protocol';
 import { raceWithTimeout, withinOr } from './raceWithTimeout';
 import { isTranslationId } from './translationId';
+import { debugLog } from '../shell/debugLog';
 
 export type { CorpusOpenResult } from './corpusConnection';
 export type { VerseRow } from './protocol';
@@ -287,7 +288,8 @@ export async function listPersistedCorpusFiles(): Promise<string[]> {
       request((rid) => ({ type: 'persisted', rid }), REQUEST_TIMEOUT_MS, 'Listing'),
     );
     return rows.filter((r): r is string => typeof r === 'string');
-  } catch {
+  } catch (error) {
+    debugLog('corpus', 'the stored-copy list failed', error);
     return [];
   }
 }
@@ -307,7 +309,8 @@ export function translationIdsFromPoolFiles(names: readonly string[]): string[] 
 export async function listInstalledTranslations(): Promise<Set<string>> {
   try {
     return new Set(translationIdsFromPoolFiles(await listPersistedCorpusFiles()));
-  } catch {
+  } catch (error) {
+    debugLog('corpus', 'the stored translations could not be listed', error);
     return new Set();
   }
 }
@@ -349,7 +352,8 @@ export async function deleteTranslation(id: string): Promise<void> {
       restartCorpusWorker();
       await deleteStored(id).catch(() => undefined);
     }
-  } catch {
+  } catch (error) {
+    debugLog('corpus', 'a delete did not go through', error);
     // the delete stays best effort
   }
   cachedOpens.delete(id);

@@ -1,28 +1,18 @@
 // Which manifest generation ("hash") each stored translation copy came from, so the gallery can tell
 // which copies are out of date. Kept under "qb-corpus-rev" as a JSON object from translation id to hash.
 
+import { isPlainObject, readJson, writeJson } from '../lib/localRecord';
+
 export type CorpusRevisionMap = Record<string, string>;
 
 export const CORPUS_REVISION_KEY = 'qb-corpus-rev';
 
-function readMap(): CorpusRevisionMap {
-  try {
-    const raw = localStorage.getItem(CORPUS_REVISION_KEY);
-    if (!raw) return {};
-    const parsed: unknown = JSON.parse(raw);
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as CorpusRevisionMap) : {};
-  } catch {
-    return {};
-  }
-}
+const asRevisionMap = (value: unknown): CorpusRevisionMap | null => (isPlainObject(value) ? (value as CorpusRevisionMap) : null);
 
-function writeMap(map: CorpusRevisionMap): void {
-  try {
-    localStorage.setItem(CORPUS_REVISION_KEY, JSON.stringify(map));
-  } catch {
-    // storage full or blocked: the copy just shows as current
-  }
-}
+const readMap = (): CorpusRevisionMap => readJson(CORPUS_REVISION_KEY, asRevisionMap, {});
+
+/** Storage full or blocked: the copy just shows as current. */
+const writeMap = (map: CorpusRevisionMap): void => void writeJson(CORPUS_REVISION_KEY, map);
 
 export function readCorpusRevision(id: string): string | null {
   const map = readMap();

@@ -2,6 +2,7 @@ import { BibleError } from './bibleError';
 import type { BookInfo } from './books';
 import { getCloudCorpusBases } from './cloudBase';
 import { createStore, type Store } from '../shell/store';
+import { debugLog } from '../shell/debugLog';
 
 /** [number, abbreviation, English name, Tagalog name, chapter count, testament] */
 export type BookTuple = [number, string, string, string, number, 'OT' | 'NT'];
@@ -91,7 +92,8 @@ function keepCatalog(manifest: BibleManifest): void {
   if (catalogStore.get()) return;
   try {
     catalogStore.set({ manifest, books: buildBookTable(manifest) });
-  } catch {
+  } catch (error) {
+    debugLog('manifest', 'the book table could not be built', error);
     // a broken books table leaves the catalogue unset; lookups by id still work
   }
 }
@@ -112,7 +114,8 @@ export async function findManifestEntry(id: string): Promise<TranslationEntry | 
   try {
     const manifest = await loadManifest();
     return manifest.translations.find((t) => t.id === id) ?? null;
-  } catch {
+  } catch (error) {
+    debugLog('manifest', 'the manifest is not available', error);
     return null;
   }
 }

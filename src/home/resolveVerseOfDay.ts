@@ -2,6 +2,7 @@ import { fetchChapter, listInstalledTranslations, openTranslation } from '../cor
 import { loadManifest, type BibleManifest } from '../corpus/manifest';
 import { pickRandomVerseOfDay, type VerseTriple } from '../corpus/verseOfDay';
 import type { VerseOfDayCache } from './verseOfDayCache';
+import { debugLog } from '../shell/debugLog';
 
 /** A verse read from a stored translation, in the cache's shape without its day. */
 export type ResolvedVerse = Omit<VerseOfDayCache, 'day'>;
@@ -25,7 +26,8 @@ export function verseOfDayOrder(preferred: string | null | undefined, stored: Re
 async function loadedManifest(): Promise<BibleManifest | null> {
   try {
     return await loadManifest();
-  } catch {
+  } catch (error) {
+    debugLog('home', 'the manifest is not available', error);
     return null;
   }
 }
@@ -58,12 +60,14 @@ export async function resolveVerseOfDay(
         const found: ResolvedVerse = { book, chapter, verse, text: row.text, translation: id };
         if (entry) found.abbr = entry.abbr;
         return found;
-      } catch {
+      } catch (error) {
+        debugLog('home', 'a translation could not give the verse', error);
         // this translation cannot give the verse; the next one may
       }
     }
     return 'error';
-  } catch {
+  } catch (error) {
+    debugLog('home', 'the verse of the day could not be resolved', error);
     return 'error';
   }
 }

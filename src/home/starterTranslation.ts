@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { listInstalledTranslations, openTranslation } from '../corpus/corpusClient';
 import { whenTourDone } from '../shell/tour/tourGates';
+import { readFlag, writeFlag } from '../lib/localRecord';
+import { debugLog } from '../shell/debugLog';
 
 /** The translation every device gets stored first; it ships with the app. */
 export const STARTER_TRANSLATION_ID = 'kjv';
@@ -25,21 +27,10 @@ const FAILED: StarterProgress = Object.freeze({ active: false, current: null, do
 // At most one run per app run; a failed run clears it so the next visit tries again.
 let runStarted = false;
 
-function isMarkedInstalled(): boolean {
-  try {
-    return localStorage.getItem(STARTER_INSTALLED_KEY) === '1';
-  } catch {
-    return false;
-  }
-}
+const isMarkedInstalled = (): boolean => readFlag(STARTER_INSTALLED_KEY);
 
-function markInstalled(): void {
-  try {
-    localStorage.setItem(STARTER_INSTALLED_KEY, '1');
-  } catch {
-    // The next app run finds the copy stored and writes the key then.
-  }
-}
+/** A refused write is made again by the next app run, which finds the copy stored. */
+const markInstalled = (): void => void writeFlag(STARTER_INSTALLED_KEY, true);
 
 function askPersistentStorage(): void {
   try {
@@ -62,7 +53,8 @@ async function runStarterInstall(isMounted: () => boolean): Promise<RunOutcome> 
       if (!isMounted()) return 'abandoned';
     }
     markInstalled();
-  } catch {
+  } catch (error) {
+    debugLog('home', 'the starter translation could not be stored', error);
     runStarted = false;
     outcome = 'failed';
   }

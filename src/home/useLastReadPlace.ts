@@ -3,6 +3,7 @@ import { fetchChapter, listInstalledTranslations } from '../corpus/corpusClient'
 import { readLastReadMirror, type LastReadRecord } from '../study/lastRead';
 import { USER_DATA_REMOTE_EVENT } from '../study/notices';
 import { readStateValue } from '../study/state';
+import { debugLog } from '../shell/debugLog';
 
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
@@ -84,7 +85,8 @@ export function useChapterGlimpse(place: LastReadRecord | null): ChapterGlimpse 
         if (!live) return;
         const row = verse !== undefined ? rows.find((r) => r.verse === verse) : rows[0];
         setGlimpse({ snippet: row ? shortenSnippet(row.text) : null, verseCount: rows.length });
-      } catch {
+      } catch (error) {
+        debugLog('home', 'the continue-reading glimpse could not be read', error);
         // no glimpse: the card still leads back to the place
       }
     })();

@@ -3,6 +3,7 @@ import { getLocalDayNumber, pickVerseOfTheDay } from '../corpus/verseOfDay';
 import { pushWidgetVerse, widgetAvailable } from './homeAttachments';
 import { resolveVerseOfDay } from './resolveVerseOfDay';
 import { readVerseOfDayCache, writeVerseOfDayCache, type VerseOfDayCache } from './verseOfDayCache';
+import { debugLog } from '../shell/debugLog';
 
 export interface VerseOfDayInputs {
   tourDone: boolean;
@@ -137,7 +138,8 @@ export function useVerseOfDay({ tourDone, manifestReady, settingsTranslation, la
     const { translation, book, chapter, verse, text, abbr } = shown;
     try {
       pushWidgetVerse(abbr === undefined ? { translation, book, chapter, verse, text } : { translation, book, chapter, verse, text, abbr });
-    } catch {
+    } catch (error) {
+      debugLog('home', 'the widget was not given the verse', error);
       // the widget keeps its previous verse
     }
   }, [shown]);

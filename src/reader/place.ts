@@ -1,5 +1,6 @@
 import type { Route } from '../shell/router';
 import type { LastReadRecord } from '../study/lastRead';
+import { debugLog } from '../shell/debugLog';
 
 /** The place the Reader shows: a chapter of a translation, with a verse to open at when one is named. */
 export interface ReaderPlace {
@@ -67,7 +68,8 @@ export async function resolveReaderPlace(route: Route, sources: PlaceSources): P
     let record: LastReadRecord | undefined;
     try {
       record = await sources.readLastRead();
-    } catch {
+    } catch (error) {
+      debugLog('reader', 'the last-read place could not be read; the mirror stands in', error);
       record = sources.readLastReadMirror();
     }
     const fromRecord = record && isBook(record.book) && isChapter(record.chapter) ? record : undefined;

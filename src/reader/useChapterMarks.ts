@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { readChapterMarks, type ChapterMarks } from '../study/reads';
 import { USER_DATA_REMOTE_EVENT } from '../study/notices';
 import { chapterKey, type ReaderPlace } from './place';
+import { debugLog } from '../shell/debugLog';
 
 const NO_MARKS: ChapterMarks = Object.freeze({
   highlights: new Map<number, number>(),
@@ -35,7 +36,8 @@ export function useChapterMarks(place: ReaderPlace | null): { marks: ChapterMark
     try {
       const marks = await readChapterMarks(target.translation, target.book, target.chapter);
       if (alive.current && ticket === counter.current) setLoaded({ key: chapterKey(target), marks });
-    } catch {
+    } catch (error) {
+      debugLog('reader', 'the chapter marks could not be read', error);
       // the marks shown stay as they are
     }
   }, []);

@@ -1,9 +1,10 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import { getBookName, type BookInfo } from '../corpus/books';
 import { isBookInScope } from '../corpus/bookScope';
-import { fetchChapter } from '../corpus/corpusClient';
+import { matchesBookFilter, otherBookNameKey, useChapterVerseCount, usePickerSteps } from '../corpus/picker/pickerCore';
 import { BottomSheet, Spinner } from '../shell/ui';
 import { ChevronLeftIcon, ChevronRightIcon, InfoIcon, OpenBookIcon, SearchIcon } from '../shell/ui/icons';
+import '../corpus/picker/pickerCore.css';
 import './PassagePickerSheet.css';
 
 export interface PassagePickerSheetProps {
@@ -31,12 +32,7 @@ export function editionNote(corpusBooks: number): string | null {
 
 /** Books of the edition whose English, Tagalog or local name or abbreviation holds the filter. */
 export function filterBooks(books: readonly BookInfo[], corpusBooks: number, filter: string): BookInfo[] {
-  const inScope = books.filter((b) => isBookInScope(b.nr, corpusBooks));
-  const f = filter.trim().toLowerCase();
-  if (!f) return inScope;
-  return inScope.filter((b) =>
-    [b.name_en, b.name_tl, b.abbr, ...Object.values(b.local ?? {})].some((name) => name.toLowerCase().includes(f)),
-  );
+  return books.filter((b) => isBookInScope(b.nr, corpusBooks) && matchesBookFilter(b, filter));
 }
 
 /** A small, muted heading over a group of picker rows. */
@@ -98,35 +94,10 @@ export function PassagePickerSheet({
   translationLabel,
   onPick,
 }: PassagePickerSheetProps) {
-  const [filter, setFilter] = useState('');
-  const [book, setBook] = useState<BookInfo | null>(null);
-  const [chapter, setChapter] = useState<number | null>(null);
-  const [verseCount, setVerseCount] = useState<{ key: string; count: number } | null>(null);
-
-  // Every opening starts again at the book list.
-  const [wasOpen, setWasOpen] = useState(open);
-  if (open !== wasOpen) {
-    setWasOpen(open);
-    if (open) {
-      setFilter('');
-      setBook(null);
-      setChapter(null);
-    }
-  }
-
-  const countKey = open && book && chapter !== null && translation ? `${translation}:${book.nr}:${chapter}` : null;
-  useEffect(() => {
-    if (!countKey || !book || chapter === null) return;
-    let live = true;
-    fetchChapter({ translation, bookNr: book.nr, chapter }).then(
-      (rows) => live && setVerseCount({ key: countKey, count: rows.length }),
-      () => live && setVerseCount({ key: countKey, count: 0 }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [countKey, translation, book, chapter]);
-  const count = countKey !== null && verseCount?.key === countKey ? verseCount.count : null;
+  const { filter, setFilter, book: bookNr, setBook: setBookNr, chapter, setChapter } = usePickerSteps(open, null);
+  const book = books && bookNr !== null ? (books.find((b) => b.nr === bookNr) ?? null) : null;
+  const setBook = (b: BookInfo | null) => setBookNr(b ? b.nr : null);
+  const count = useChapterVerseCount(open, translation, book?.nr ?? null, chapter);
 
   // Each step starts at its top, not at the place the previous step was scrolled to.
   const bodyRef = useRef<HTMLDivElement>(null);
@@ -136,7 +107,7 @@ export function PassagePickerSheet({
     if (scroller) scroller.scrollTop = 0;
   }, [step]);
 
-  const otherLang = bookLang === 'en' ? 'tl' : 'en';
+  const otherLang = otherBookNameKey(bookLang);
   const shown = useMemo(() => (books ? filterBooks(books, corpusBooks, filter) : []), [books, corpusBooks, filter]);
   const note = editionNote(corpusBooks);
 

@@ -1,6 +1,8 @@
 // The last five committed searches, newest first, kept in local storage. Storage failures are ignored:
 // the list reads as empty and writes are dropped.
 
+import { readJson, removeKey, writeJson } from '../lib/localRecord';
+
 /** A JSON array of at most five texts, newest first, no two equal ignoring case. */
 export type RecentSearches = string[];
 
@@ -19,19 +21,13 @@ function cutEntry(text: string): string {
   return text.slice(0, end).trimEnd();
 }
 
+const asTextList = (value: unknown): unknown[] | null => (Array.isArray(value) ? value : null);
+
 export function loadRecentSearches(): RecentSearches {
-  try {
-    const raw = localStorage.getItem(RECENT_SEARCHES_KEY);
-    if (raw === null) return [];
-    const value: unknown = JSON.parse(raw);
-    if (!Array.isArray(value)) return [];
-    return value
-      .filter((v): v is string => typeof v === 'string' && v.trim() !== '')
-      .slice(0, RECENT_SEARCHES_MAX)
-      .map(cutEntry);
-  } catch {
-    return [];
-  }
+  return readJson(RECENT_SEARCHES_KEY, asTextList, [])
+    .filter((v): v is string => typeof v === 'string' && v.trim() !== '')
+    .slice(0, RECENT_SEARCHES_MAX)
+    .map(cutEntry);
 }
 
 /** Puts the text first (trimmed, and cut to its first 200 characters), dropping an earlier entry that differs only in case; texts under 2 characters are not kept. */
@@ -40,17 +36,10 @@ export function addRecentSearch(text: string): void {
   if (t.length < MIN_LENGTH) return;
   const lower = t.toLowerCase();
   const next = [t, ...loadRecentSearches().filter((e) => e.toLowerCase() !== lower)].slice(0, RECENT_SEARCHES_MAX);
-  try {
-    localStorage.setItem(RECENT_SEARCHES_KEY, JSON.stringify(next));
-  } catch {
-    // storage refused; the list stays as it was
-  }
+  // storage refused: the list stays as it was
+  writeJson(RECENT_SEARCHES_KEY, next);
 }
 
 export function clearRecentSearches(): void {
-  try {
-    localStorage.removeItem(RECENT_SEARCHES_KEY);
-  } catch {
-    // nothing to remove
-  }
+  removeKey(RECENT_SEARCHES_KEY);
 }

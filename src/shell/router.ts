@@ -1,20 +1,18 @@
 import { createStore, type Store } from './store';
 import { isTranslationId } from '../corpus/translationId';
 
-export type RouteName =
-  | 'home'
-  | 'read'
-  | 'search'
-  | 'library'
-  | 'translations'
-  | 'audio'
-  | 'about'
-  | 'privacy'
-  | 'settings'
-  | (string & {});
+/** Every screen the app has; the screens registry must name a screen for each. */
+export const ROUTE_NAMES = ['home', 'read', 'search', 'library', 'translations', 'audio', 'about', 'privacy', 'settings'] as const;
+
+export type RouteName = (typeof ROUTE_NAMES)[number];
+
+/** A first segment that names no screen: kept as it came, and shown as Home. */
+export type UnknownRouteName = string & { readonly unknownRoute: true };
+
+export const isRouteName = (name: string): name is RouteName => (ROUTE_NAMES as readonly string[]).includes(name);
 
 export interface Route {
-  name: RouteName;
+  name: RouteName | UnknownRouteName;
   translation?: string;
   book?: number;
   chapter?: number;
@@ -71,7 +69,7 @@ export function parseHash(hash: string): Route {
     if (query) route.q = query;
     return route;
   }
-  return { name };
+  return { name: isRouteName(name) ? name : (name as UnknownRouteName) };
 }
 
 function readLocationHash(): string {

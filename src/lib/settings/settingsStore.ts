@@ -8,25 +8,23 @@ import {
   type SettingsRecord,
 } from './settingsRecord';
 import { APP_THEMES, FONT_STACKS, TRUE_BLACK_PALETTE } from './themes';
+import { readText, writeJson, writeText } from '../localRecord';
+import { debugLog } from '../../shell/debugLog';
 
 function readStored(): { raw: unknown; version: number; hadRecord: boolean } {
+  const text = readText(SETTINGS_KEY);
+  if (text === null) return { raw: null, version: parseSettingsVersion(readText(SETTINGS_VERSION_KEY)), hadRecord: false };
   try {
-    const text = localStorage.getItem(SETTINGS_KEY);
-    const version = parseSettingsVersion(localStorage.getItem(SETTINGS_VERSION_KEY));
-    if (text === null) return { raw: null, version, hadRecord: false };
-    return { raw: JSON.parse(text) as unknown, version, hadRecord: true };
-  } catch {
+    return { raw: JSON.parse(text) as unknown, version: parseSettingsVersion(readText(SETTINGS_VERSION_KEY)), hadRecord: true };
+  } catch (error) {
+    debugLog('settings', 'the stored settings are not JSON', error);
     return { raw: null, version: 1, hadRecord: false };
   }
 }
 
+/** Storage refused: the record in memory and the page keep the change. */
 function persist(record: SettingsRecord): void {
-  try {
-    localStorage.setItem(SETTINGS_KEY, JSON.stringify(record));
-    localStorage.setItem(SETTINGS_VERSION_KEY, String(SETTINGS_VERSION));
-  } catch {
-    // Storage refused: the record in memory and the page keep the change.
-  }
+  if (writeJson(SETTINGS_KEY, record)) writeText(SETTINGS_VERSION_KEY, String(SETTINGS_VERSION));
 }
 
 /** The page background of a record: true black only for the dark theme. */

@@ -4,6 +4,7 @@ import { RenderErrorBoundary } from './RenderErrorBoundary';
 import { prefetchScreens, ScreenSwitch } from './ScreenSwitch';
 import { startAccountSync } from '../../study/accountSync';
 import { DockNav } from '../dock/DockNav';
+import { AudioMiniBar } from '../../audio/AudioMiniBar';
 import { GuidedTour } from '../tour/GuidedTour';
 
 /** Shared context of the whole tree; draws nothing of its own. */
@@ -33,6 +34,7 @@ export function AppRoot() {
           </RenderErrorBoundary>
         </div>
         <DockNav />
+        <AudioMiniBar />
         <GuidedTour />
       </MotionConfig>
     </AppProviders>

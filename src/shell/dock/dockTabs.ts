@@ -1,5 +1,4 @@
 import type { ComponentType } from 'react';
-import type { RouteName } from '../router';
 import { BibleIcon, HomeIcon, LibraryIcon, SearchIcon, SettingsIcon, type IconProps } from '../ui/icons';
 
 export type DockTabKey = 'home' | 'read' | 'search' | 'library' | 'settings';
@@ -23,6 +22,6 @@ export const DOCK_TABS: readonly DockTab[] = [
 const OWN_TABS: ReadonlySet<string> = new Set<DockTabKey>(['read', 'search', 'library', 'settings']);
 
 /** The tab of a route: its own for read, search, library and settings; Home for every other name. */
-export function activeDockTab(routeName: RouteName): DockTabKey {
+export function activeDockTab(routeName: string): DockTabKey {
   return OWN_TABS.has(routeName) ? (routeName as DockTabKey) : 'home';
 }

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import { currentRoute, navigate } from '../router';
 import { useStore } from '../store';
 import { skipNextScrollRestore } from '../scrollMemory';
+import { SCREENS } from '../app/screens';
 import { getPlatform, isNativePlatform } from '../native';
 import { announceTourDismiss, isTourDone, markTourDone, TOUR_DONE_KEY } from './tourGates';
 import { DEFAULT_STEP_BUDGET_MS, tourStepsFor, type TourStep } from './tourSteps';
@@ -114,7 +115,8 @@ export function GuidedTour() {
     const current = steps[index]!;
     const upcoming = steps[index + 1]!;
     if (upcoming.screen !== current.screen) {
-      if (upcoming.tab) skipNextScrollRestore(upcoming.screen);
+      const scrollKey = SCREENS[upcoming.screen].scrollKey;
+      if (upcoming.tab && scrollKey) skipNextScrollRestore(scrollKey);
       navigate(upcoming.hash ?? (upcoming.screen === 'home' ? '#/' : `#/${upcoming.screen}`));
     }
     setSpot(null);

@@ -1,10 +1,11 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { BottomSheet } from '../../../shell/ui/BottomSheet';
 import { Spinner } from '../../../shell/ui/Spinner';
-import { fetchChapter } from '../../../corpus/corpusClient';
+import { useChapterVerseCount, usePickerSteps } from '../../../corpus/picker/pickerCore';
 import { getBookName, type BookInfo } from '../../../corpus/books';
 import { offeredBooks } from '../../bookNames';
 import { BookIcon, ChevronLeftIcon, ChevronRightIcon, SearchIcon } from '../../../shell/ui/icons';
+import '../../../corpus/picker/pickerCore.css';
 import './BookChapterPicker.css';
 
 export interface BookChapterPickerProps {
@@ -84,38 +85,11 @@ function NumberGrid({ count, current, label, onPick }: { count: number; current:
 export function BookChapterPicker(props: BookChapterPickerProps) {
   const { open, onClose, books, bounds, corpusNote, translation, currentBook, currentChapter, currentVerse, bookLang, otherLang, onPick } = props;
   const ctaLabel = props.ctaLabel ?? 'Read full chapter';
-  const [filter, setFilter] = useState('');
-  const [chosenBook, setChosenBook] = useState<number | null>(null);
-  const [chosenChapter, setChosenChapter] = useState<number | null>(null);
-  // The count names the chapter it is for, so another chapter's count is never shown as this one's.
-  const [counted, setCounted] = useState<{ key: string; count: number } | null>(null);
-
-  // Each opening starts on the chapters of the current book.
-  const [wasOpen, setWasOpen] = useState(false);
-  if (open !== wasOpen) {
-    setWasOpen(open);
-    if (open) {
-      setChosenBook(currentBook ?? null);
-      setChosenChapter(null);
-      setFilter('');
-    }
-  }
-
-  const countKey = open && chosenBook !== null && chosenChapter !== null && translation ? `${translation}:${chosenBook}:${chosenChapter}` : null;
-  useEffect(() => {
-    if (!open || chosenBook === null || chosenChapter === null || !translation) return;
-    let live = true;
-    const key = `${translation}:${chosenBook}:${chosenChapter}`;
-    setCounted(null);
-    fetchChapter({ translation, bookNr: chosenBook, chapter: chosenChapter }).then(
-      (rows) => live && setCounted({ key, count: rows.length }),
-      () => live && setCounted({ key, count: 0 }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [open, chosenBook, chosenChapter, translation]);
-  const verseCount = counted && counted.key === countKey ? counted.count : null;
+  const { filter, setFilter, book: chosenBook, setBook: setChosenBook, chapter: chosenChapter, setChapter: setChosenChapter } = usePickerSteps(
+    open,
+    currentBook ?? null,
+  );
+  const verseCount = useChapterVerseCount(open, translation, chosenBook, chosenChapter);
 
   const book = books && chosenBook !== null ? (books.find((b) => b.nr === chosenBook) ?? null) : null;
   const name = book ? getBookName(book, bookLang) : '';

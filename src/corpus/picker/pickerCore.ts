@@ -1,0 +1,65 @@
+// What every book, chapter and verse picker shares: one book-name filter, the book beside the shown name,
+// the steps (book → chapter → verse) that start afresh on each opening, and the verse count of the chosen
+// chapter, which never shows the count of a chapter chosen before it.
+
+import { useEffect, useState } from 'react';
+import type { BookInfo } from '../books';
+import { fetchChapter } from '../corpusClient';
+
+/** True when the book's English, Tagalog or local name or its abbreviation holds the filter (any letter case). */
+export function matchesBookFilter(book: BookInfo, filter: string): boolean {
+  const needle = filter.trim().toLowerCase();
+  if (!needle) return true;
+  return [book.name_en, book.name_tl, ...Object.values(book.local ?? {}), book.abbr].some(
+    (name) => typeof name === 'string' && name.toLowerCase().includes(needle),
+  );
+}
+
+/** The second, muted name beside each book: Tagalog beside English, English beside any other. */
+export function otherBookNameKey(key: string): string {
+  return key === 'en' ? 'tl' : 'en';
+}
+
+export interface PickerSteps {
+  filter: string;
+  setFilter: (text: string) => void;
+  book: number | null;
+  setBook: (book: number | null) => void;
+  chapter: number | null;
+  setChapter: (chapter: number | null) => void;
+}
+
+/** The picker's steps; each opening clears the filter and the chapter and starts on `startBook` (none: the book list). */
+export function usePickerSteps(open: boolean, startBook: number | null): PickerSteps {
+  const [filter, setFilter] = useState('');
+  const [book, setBook] = useState<number | null>(null);
+  const [chapter, setChapter] = useState<number | null>(null);
+  const [wasOpen, setWasOpen] = useState(false);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    if (open) {
+      setFilter('');
+      setBook(startBook);
+      setChapter(null);
+    }
+  }
+  return { filter, setFilter, book, setBook, chapter, setChapter };
+}
+
+/** The verse count of the chosen chapter while the picker is open, or null while it is asked (0 when it failed). */
+export function useChapterVerseCount(open: boolean, translation: string | null | undefined, book: number | null, chapter: number | null): number | null {
+  const [counted, setCounted] = useState<{ key: string; count: number } | null>(null);
+  const key = open && translation && book !== null && chapter !== null ? `${translation}:${book}:${chapter}` : null;
+  useEffect(() => {
+    if (!key || !translation || book === null || chapter === null) return;
+    let live = true;
+    fetchChapter({ translation, bookNr: book, chapter }).then(
+      (rows) => live && setCounted({ key, count: rows.length }),
+      () => live && setCounted({ key, count: 0 }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [key, translation, book, chapter]);
+  return key !== null && counted?.key === key ? counted.count : null;
+}
