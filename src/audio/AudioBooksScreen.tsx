@@ -15,7 +15,7 @@ import { useAudioDownloadStates, usePlayerView } from './useAudioState';
 import { RecordingCard } from './RecordingCard';
 import { RecordingManageSheet } from './RecordingManageSheet';
 import { AudioPlayerScreen } from './AudioPlayerScreen';
-import { BackIcon, HeadphonesIcon } from './audioIcons';
+import { BackIcon, HeadphonesIcon } from '../shell/ui/icons';
 import './audio.css';
 
 const trackTitle = (recording: AudioRecording, i: number) => recording.tracks[i]?.label || `Track ${i + 1}`;

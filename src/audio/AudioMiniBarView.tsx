@@ -7,7 +7,7 @@ import { currentRoute, navigate } from '../shell/router';
 import { EqualizerBars } from './EqualizerBars';
 import { currentRecording, requestOpenPlayer, setAudioLoopMode, setAudioShuffle, stepAudioTrack, stopAudioPlayback, toggleAudioPlayback } from './player';
 import { usePlayerView } from './useAudioState';
-import { CloseIcon, NextIcon, PauseIcon, PlayIcon, PreviousIcon, RepeatIcon, RepeatOneIcon, ShuffleIcon } from './audioIcons';
+import { CloseIcon, NextIcon, PauseIcon, PlayIcon, PreviousIcon, RepeatIcon, RepeatOneIcon, ShuffleIcon } from '../shell/ui/icons';
 import { NEXT_LOOP, REPEAT_LABEL, SHUFFLE_LABEL } from './playerLabels';
 import './AudioMiniBar.css';
 

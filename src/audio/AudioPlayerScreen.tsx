@@ -16,7 +16,7 @@ import {
   type PlayerState,
 } from './player';
 import { NEXT_LOOP, REPEAT_LABEL, SHUFFLE_LABEL } from './playerLabels';
-import { BackIcon, NextIcon, PauseIcon, PlayIcon, PreviousIcon, RepeatIcon, RepeatOneIcon, ShuffleIcon } from './audioIcons';
+import { BackIcon, NextIcon, PauseIcon, PlayIcon, PreviousIcon, RepeatIcon, RepeatOneIcon, ShuffleIcon } from '../shell/ui/icons';
 
 export interface AudioPlayerScreenProps {
   recording: AudioRecording;

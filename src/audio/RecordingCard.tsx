@@ -3,7 +3,7 @@ import type { AudioDownloadProgress } from './downloads';
 import { describeRecordingLength, downloadPercent, formatGigabytes, trackCountText } from './format';
 import type { LastAudioPosition } from './player';
 import { isRecordingComplete } from './storage';
-import { HeadphonesIcon, TrashIcon } from './audioIcons';
+import { HeadphonesIcon, BinIcon } from '../shell/ui/icons';
 
 export interface RecordingCardProps {
   rec: AudioRecording;
@@ -53,7 +53,7 @@ export function RecordingCard({ rec, downloads, lastRef, onOpen, onManage }: Rec
       )}
       {complete && (
         <button type="button" className="recording-manage" aria-label="Manage this recording" title="Manage this recording" onClick={onManage}>
-          <TrashIcon size={20} />
+          <BinIcon size={20} />
         </button>
       )}
     </article>

@@ -11,7 +11,7 @@ import {
 import { downloadPercent, formatGigabytes, trackCountText } from './format';
 import { loadLastAudioPosition, playerSnapshot, stopAudioPlayback } from './player';
 import { isRecordingComplete, readAudioIndex } from './storage';
-import { DownloadIcon, HeadphonesIcon, PauseIcon, PlayIcon, TrashIcon } from './audioIcons';
+import { DownloadIcon, HeadphonesIcon, PauseIcon, PlayIcon, BinIcon } from '../shell/ui/icons';
 import { debugLog } from '../shell/debugLog';
 
 export interface RecordingManageSheetProps {
@@ -64,7 +64,7 @@ export function RecordingManageSheet({ open = true, rec, downloads, onClose }: R
               {lastLabel !== null && ` · last played ${lastLabel}`}
             </p>
             <button type="button" className="manage-button manage-button--danger manage-button--wide" onClick={remove}>
-              <TrashIcon size={20} />
+              <BinIcon size={20} />
               Delete recording
             </button>
           </>
@@ -129,7 +129,7 @@ export function RecordingManageSheet({ open = true, rec, downloads, onClose }: R
               {stored.tracks.length} of {trackCountText(rec.trackCount)} on your device · {formatGigabytes(stored.bytes)}
             </p>
             <button type="button" className="manage-button manage-button--danger manage-button--wide" onClick={remove}>
-              <TrashIcon size={20} />
+              <BinIcon size={20} />
               Delete downloaded tracks
             </button>
           </div>

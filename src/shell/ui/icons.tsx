@@ -23,6 +23,17 @@ function icon(paths: ReactNode, stroke = STROKE) {
   };
 }
 
+/** A solid glyph (the player's transport buttons): filled in the text colour with a thin outline. */
+function filled(paths: ReactNode) {
+  return function Icon({ size, className }: IconProps) {
+    return (
+      <LineIcon size={size} strokeWidth={1.4} className={className} fill="currentColor">
+        {paths}
+      </LineIcon>
+    );
+  };
+}
+
 // Moving about
 export const BackIcon = icon(<path d="M15 5l-7 7 7 7" />);
 export const ChevronDownIcon = icon(<path d="M7 10l5 5 5-5" />);
@@ -211,6 +222,35 @@ export const HeadphonesIcon = icon(
   </>,
 );
 
+// Settings and the tour
+export const PaletteIcon = icon(
+  <>
+    <path d="M12 3.5a8.5 8.5 0 1 0 0 17c1.2 0 1.8-.8 1.8-1.7 0-1.2-1-1.5-1-2.6 0-1 .8-1.7 1.8-1.7h2.1a3.8 3.8 0 0 0 3.8-3.8C20.5 6.7 16.7 3.5 12 3.5z" />
+    <circle cx="7.8" cy="11" r="1" />
+    <circle cx="10.5" cy="7.5" r="1" />
+    <circle cx="15" cy="7.8" r="1" />
+  </>,
+);
+export const BellIcon = icon(
+  <>
+    <path d="M6.5 16.5V11a5.5 5.5 0 0 1 11 0v5.5l1.5 2H5z" />
+    <path d="M10 20.5a2.2 2.2 0 0 0 4 0" />
+  </>,
+);
+export const WidgetIcon = icon(
+  <>
+    <rect x="4" y="4" width="7" height="7" rx="2" />
+    <rect x="13" y="4" width="7" height="7" rx="2" />
+    <rect x="4" y="13" width="16" height="7" rx="2" />
+  </>,
+);
+export const CloudCheckIcon = icon(
+  <>
+    <path d="M7 18.5h10a4 4 0 0 0 .6-8 5.5 5.5 0 0 0-10.7-1.2A4.6 4.6 0 0 0 7 18.5z" />
+    <path d="m9.5 13.5 2 2 3.5-4" />
+  </>,
+);
+
 // The dock's tabs
 export const HomeIcon = icon(
   <>
@@ -233,3 +273,40 @@ export const SettingsIcon = icon(
     <circle cx="9" cy="17" r="2" />
   </>,
 );
+
+// Playing audio
+export const PlayIcon = filled(<path d="M8 5.2v13.6a.8.8 0 0 0 1.2.7l10.6-6.8a.8.8 0 0 0 0-1.4L9.2 4.5A.8.8 0 0 0 8 5.2z" />);
+export const PauseIcon = filled(
+  <>
+    <rect x="6.5" y="5" width="3.8" height="14" rx="1" />
+    <rect x="13.7" y="5" width="3.8" height="14" rx="1" />
+  </>,
+);
+export const PreviousIcon = filled(
+  <>
+    <path d="M18 6.2v11.6a.7.7 0 0 1-1.1.6L9 12.6a.7.7 0 0 1 0-1.2l7.9-5.8a.7.7 0 0 1 1.1.6z" />
+    <path d="M6 5.5v13" strokeWidth={2.2} />
+  </>,
+);
+export const NextIcon = filled(
+  <>
+    <path d="M6 6.2v11.6a.7.7 0 0 0 1.1.6l7.9-5.8a.7.7 0 0 0 0-1.2L7.1 5.6A.7.7 0 0 0 6 6.2z" />
+    <path d="M18 5.5v13" strokeWidth={2.2} />
+  </>,
+);
+const REPEAT_ARROWS = (
+  <>
+    <path d="M17 3.5l3 3-3 3" />
+    <path d="M4 11.5v-1a4 4 0 0 1 4-4h12" />
+    <path d="M7 20.5l-3-3 3-3" />
+    <path d="M20 12.5v1a4 4 0 0 1-4 4H4" />
+  </>
+);
+export const RepeatIcon = icon(REPEAT_ARROWS);
+export const RepeatOneIcon = icon(
+  <>
+    {REPEAT_ARROWS}
+    <path d="M11.2 10.4l1.3-.9v5" strokeWidth={1.6} />
+  </>,
+);
+export const DownloadIcon = icon(<path d="M12 4v11M7 10.5l5 5 5-5M5 19.5h14" />, 2);
