@@ -126,13 +126,6 @@ export const ShareIcon = icon(
     <path d="M6.5 11H5.5A1.5 1.5 0 0 0 4 12.5v6A1.5 1.5 0 0 0 5.5 20h13a1.5 1.5 0 0 0 1.5-1.5v-6a1.5 1.5 0 0 0-1.5-1.5h-1" />
   </>,
 );
-export const DownloadIcon = icon(
-  <>
-    <path d="M12 4v11" />
-    <path d="M8 11.5l4 3.5 4-3.5" />
-    <path d="M5 19.5h14" />
-  </>,
-);
 export const ImageIcon = icon(
   <>
     <rect x="4" y="5" width="16" height="14" rx="2" />
