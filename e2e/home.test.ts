@@ -68,7 +68,8 @@ describe('Home in the built app', () => {
     expect(await reference(page)).toBe(`${ENGLISH_BOOK_NAMES[drawn.book]} ${drawn.chapter}:${drawn.verse} · KJV`);
 
     // with no reading place: Genesis 1 of the settings translation
-    const start = page.getByRole('button', { name: /Genesis 1/ });
+    // the continue-reading card itself: the verse of the day can be a verse of Genesis 1 too
+    const start = page.locator('button.continue-card').filter({ hasText: 'Genesis 1' });
     expect(await start.textContent()).toContain('Start reading');
     expect(await start.textContent()).toContain('Free, offline');
     await start.click();

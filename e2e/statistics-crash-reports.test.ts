@@ -163,8 +163,9 @@ describe('crash reports, with consent', () => {
     await expect.poll(() => eventsOf(id).map((e) => e.event), { timeout: 15_000 }).toEqual(['app_open']);
     const seen = { stats: stats.requests.length, crash: crash.requests.length };
 
+    // another document of the origin (not a second copy of the app, which would send its own opening)
     const other = await context.newPage();
-    await other.goto(`${app.url}/#/`);
+    await other.goto(`${app.url}/favicon.svg`);
     await other.evaluate(() => localStorage.setItem('qb-analytics-consent', '0'));
     await other.close();
     await page.evaluate(() => {

@@ -1,8 +1,11 @@
-// A loopback HTTP server for browser tests: an object-store double (files by path, any status, HTML or
-// truncated bodies, delays, a cut connection) that logs every request. With a root folder it also serves
-// static files, which makes it the app's own origin for worker tests.
+// A loopback HTTP server for browser tests: an object-store double (files by path with ranges, If-Range and
+// entity tags, any status, HTML or truncated bodies, delays, cut or stalled connections, slow bodies, and
+// the faults of stores that answer ranges wrongly) that logs every request. With a root folder it also
+// serves static files, which makes it the app's own origin for worker tests.
+import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { promises as fs } from 'node:fs';
+import type { Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
@@ -27,8 +30,22 @@ export interface Answer {
   truncateTo?: number;
   /** announce the full length, send n bytes, then drop the connection */
   cutAfter?: number;
+  /** announce the length, send n bytes, then send nothing more (the connection stays open) */
+  stallAfter?: number;
+  /** send the body in pieces of `bytes`, one every `everyMs` */
+  throttle?: { bytes: number; everyMs: number };
   /** answer with an HTML page and status 200 (the classic wrong answer of a misrouted host) */
   html?: boolean;
+  /** answer a ranged request for a file with the whole file and 200 */
+  ignoreRange?: boolean;
+  /** answer a request for a file with 206 from this byte, whatever was asked */
+  startAt?: number;
+  /** keep "Content-Range" from cross-origin readers (not listed in Access-Control-Expose-Headers) */
+  hideContentRange?: boolean;
+  /** send no "Content-Length" (the body goes chunked) */
+  noLength?: boolean;
+  /** the entity tag of a file answer: its own strong tag by default, a given text, or null for none */
+  etag?: string | null;
   /** extra response headers */
   headers?: Record<string, string>;
 }
@@ -44,6 +61,12 @@ export interface LoopbackServer {
   clearAnswers(): void;
   /** Requests whose path (without query) is pathname. */
   requestsTo(pathname: string): LoggedRequest[];
+  /** Faults for the next requests to a path (any query), one per request, laid over the usual answer. */
+  queueFaults(pathname: string, ...faults: Answer[]): void;
+  /** While down, every connection is dropped at once, as by a host that is gone. */
+  setDown(down: boolean): void;
+  /** The strong entity tag the server sends for a file. */
+  etagOf(file: string): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -52,8 +75,11 @@ export interface LoopbackOptions {
   root?: string;
   /** "/bible/<name>" → file on disk */
   files?: Record<string, string>;
-  /** send Access-Control-Allow-Origin: * (object stores are read from other origins) */
+  /** answer cross-origin reads as an object store does: any origin, preflights for Range and If-Range, and
+   * Content-Range and ETag readable */
   cors?: boolean;
+  /** the kind of entity tag file answers carry (default strong) */
+  etags?: 'strong' | 'weak' | 'none';
   /** extra fixed answers, like answer() */
   answers?: Record<string, AnswerRule>;
 }
@@ -71,10 +97,29 @@ export const HTML_PAGE = '<!doctype html><html><head><title>Not here</title></he
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+const tagCache = new Map<string, string>();
+
+async function strongTag(file: string): Promise<string> {
+  const stat = await fs.stat(file);
+  const key = `${file}\u0000${stat.size}\u0000${stat.mtimeMs}`;
+  let tag = tagCache.get(key);
+  if (!tag) {
+    tag = `"${createHash('sha256').update(await fs.readFile(file)).digest('hex').slice(0, 20)}"`;
+    tagCache.set(key, tag);
+  }
+  return tag;
+}
+
+const RANGE = /^bytes=(\d+)-(\d*)$/;
+
 export async function startObjectStore(options: LoopbackOptions = {}): Promise<LoopbackServer> {
   const answers = new Map<string, AnswerRule>(Object.entries(options.answers ?? {}));
+  const faults = new Map<string, Answer[]>();
   const requests: LoggedRequest[] = [];
   const root = options.root ? path.resolve(options.root) : null;
+  const etags = options.etags ?? 'strong';
+  let down = false;
+  const sockets = new Set<Socket>();
 
   const ruleFor = (logged: LoggedRequest): Answer | null => {
     for (const key of [logged.url, logged.pathname]) {
@@ -102,10 +147,38 @@ export async function startObjectStore(options: LoopbackOptions = {}): Promise<L
     return { status: 404, body: 'Not found' };
   }
 
+  async function fileTag(a: Answer): Promise<string | null> {
+    if (a.etag !== undefined) return a.etag;
+    if (!a.file || etags === 'none') return null;
+    const tag = await strongTag(a.file);
+    return etags === 'weak' ? `W/${tag}` : tag;
+  }
+
+  async function sendBody(res: ServerResponse, body: Uint8Array, a: Answer): Promise<void> {
+    const limit = a.cutAfter ?? a.stallAfter ?? body.byteLength;
+    const piece = a.throttle?.bytes ?? body.byteLength;
+    for (let at = 0; at < Math.min(limit, body.byteLength); at += piece) {
+      if (res.destroyed) return;
+      res.write(body.subarray(at, Math.min(at + piece, limit)));
+      if (a.throttle) await sleep(a.throttle.everyMs);
+    }
+    if (a.cutAfter !== undefined) {
+      await sleep(20);
+      res.socket?.destroy();
+      return;
+    }
+    // a stalled body: the connection stays open and silent until the client gives up
+    if (a.stallAfter !== undefined) return;
+    res.end();
+  }
+
   async function respond(req: IncomingMessage, res: ServerResponse, a: Answer): Promise<void> {
     if (a.delayMs) await sleep(a.delayMs);
     const headers: Record<string, string> = { 'Cache-Control': 'no-store' };
-    if (options.cors) headers['Access-Control-Allow-Origin'] = '*';
+    if (options.cors) {
+      headers['Access-Control-Allow-Origin'] = '*';
+      headers['Access-Control-Expose-Headers'] = a.hideContentRange ? 'ETag' : 'Content-Range, ETag';
+    }
     let status = a.status ?? 200;
     let body: Uint8Array;
     if (a.html) {
@@ -115,25 +188,51 @@ export async function startObjectStore(options: LoopbackOptions = {}): Promise<L
     } else if (a.file) {
       body = await fs.readFile(a.file);
       headers['Content-Type'] = a.contentType ?? TYPES[path.extname(a.file)] ?? 'application/octet-stream';
+      headers['Accept-Ranges'] = 'bytes';
+      const tag = await fileTag(a);
+      if (tag) headers.ETag = tag;
+      if (a.status === undefined) {
+        const range = RANGE.exec(String(req.headers.range ?? ''));
+        const ifRange = req.headers['if-range'];
+        // If-Range holds only for the file's current strong tag; a weak tag never matches
+        const holds = !!range && !a.ignoreRange && (ifRange === undefined || (ifRange === tag && !ifRange.startsWith('W/')));
+        const size = body.byteLength;
+        if (holds && Number(range[1]) >= size) {
+          res.writeHead(416, { ...headers, 'Content-Range': `bytes */${size}`, 'Content-Length': '0' });
+          res.end();
+          return;
+        }
+        const first = a.startAt ?? (holds ? Number(range[1]) : null);
+        if (first !== null) {
+          const last = holds && range[2] ? Math.min(Number(range[2]), size - 1) : size - 1;
+          body = body.subarray(first, last + 1);
+          status = 206;
+          headers['Content-Range'] = `bytes ${first}-${last}/${size}`;
+        }
+      }
     } else {
       body = typeof a.body === 'string' ? Buffer.from(a.body) : (a.body ?? new Uint8Array(0));
       headers['Content-Type'] = a.contentType ?? 'text/plain; charset=utf-8';
     }
     if (a.truncateTo !== undefined) body = body.subarray(0, a.truncateTo);
     Object.assign(headers, a.headers);
-    headers['Content-Length'] = String(body.byteLength);
+    if (!a.noLength) headers['Content-Length'] = String(body.byteLength);
     res.writeHead(status, headers);
     if (req.method === 'HEAD') {
       res.end();
       return;
     }
-    if (a.cutAfter !== undefined) {
-      res.write(body.subarray(0, a.cutAfter));
-      await sleep(20);
-      res.socket?.destroy();
-      return;
-    }
-    res.end(body);
+    await sendBody(res, body, a);
+  }
+
+  function preflight(res: ServerResponse): void {
+    res.writeHead(204, {
+      'Access-Control-Allow-Origin': '*',
+      'Access-Control-Allow-Methods': 'GET, HEAD',
+      'Access-Control-Allow-Headers': 'Range, If-Range',
+      'Access-Control-Max-Age': '600',
+    });
+    res.end();
   }
 
   const server = createServer((req, res) => {
@@ -147,13 +246,27 @@ export async function startObjectStore(options: LoopbackOptions = {}): Promise<L
       headers: { ...req.headers },
     };
     requests.push(logged);
+    if (options.cors && req.method === 'OPTIONS') {
+      preflight(res);
+      return;
+    }
+    const fault = faults.get(pathname)?.shift();
     void (async () => {
       try {
-        await respond(req, res, ruleFor(logged) ?? (await staticAnswer(pathname)));
+        const usual = ruleFor(logged) ?? (await staticAnswer(pathname));
+        await respond(req, res, fault ? { ...usual, ...fault } : usual);
       } catch {
         res.destroy();
       }
     })();
+  });
+  server.on('connection', (socket) => {
+    if (down) {
+      socket.destroy();
+      return;
+    }
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
@@ -166,10 +279,19 @@ export async function startObjectStore(options: LoopbackOptions = {}): Promise<L
     },
     clearAnswers() {
       answers.clear();
+      faults.clear();
     },
     requestsTo(p) {
       return requests.filter((r) => r.pathname === p);
     },
+    queueFaults(pathname, ...more) {
+      faults.set(pathname, [...(faults.get(pathname) ?? []), ...more]);
+    },
+    setDown(value) {
+      down = value;
+      if (value) for (const socket of sockets) socket.destroy();
+    },
+    etagOf: strongTag,
     close() {
       server.closeAllConnections();
       return new Promise<void>((resolve) => server.close(() => resolve()));

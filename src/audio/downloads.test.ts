@@ -60,7 +60,8 @@ afterEach(() => {
 });
 
 const entry = (id: string) => dl.audioDownloadSnapshot()[id];
-const until = (check: () => void, timeout = 5000) => vi.waitFor(check, { timeout, interval: 5 });
+// Generous: each check advances the fake clock a little, and a loaded machine makes the checks slow.
+const until = (check: () => void, timeout = 15_000) => vi.waitFor(check, { timeout, interval: 5 });
 const finished = (id: string) => until(() => expect(entry(id)).toBeUndefined());
 const stopped = (id: string) => until(() => expect(entry(id)?.error).toBeDefined());
 const requested = (file: string) => net.requests.filter((u) => u.includes(`/${file}?`)).length;

@@ -473,6 +473,40 @@ describe('worker error event', () => {
     expect(open.error).toMatchObject({ code: 'worker_spawn', message: 'Bible worker failed' });
   });
 
+  it('lets a download start the normal worker once after a worker error; later starts are memory-only again', async () => {
+    stubBlobStart();
+    await client.openTranslation('kjv');
+    expect(client.isMemoryOnlyCorpusRun()).toBe(false);
+    FakeCorpusWorker.last().crash('boom');
+    await tick();
+    expect(client.isMemoryOnlyCorpusRun()).toBe(true);
+    await client.listPersistedCorpusFiles();
+    const copy = FakeCorpusWorker.last();
+    expect(copy.url).toBe('blob:worker-copy');
+
+    await client.startNormalCorpusWorker();
+    expect(copy.terminated).toBe(true);
+    const normal = FakeCorpusWorker.last();
+    expect(normal.url).toBe('/sqlite/bible-worker.js');
+    await client.importTranslation({ id: 'web', bytes: new Uint8Array([1]) });
+    expect(normal.posted.map((m) => [m.type, m.avoidOpfs])).toEqual([['import', false]]);
+    // asked again while the normal worker runs, it keeps it
+    await client.startNormalCorpusWorker();
+    expect(FakeCorpusWorker.last()).toBe(normal);
+
+    // a query that runs into its limit restarts the worker: the new one is a memory-only copy
+    const silentOnChapters: typeof answerAll = (msg, w) => (msg.type === 'chapter' ? undefined : answerAll(msg, w));
+    normal.script = silentOnChapters;
+    FakeCorpusWorker.script = silentOnChapters;
+    const rows = outcome(client.fetchChapter({ translation: 'web', bookNr: 43, chapter: 1 }));
+    await vi.advanceTimersByTimeAsync(12_000);
+    await tick();
+    expect(FakeCorpusWorker.last()).not.toBe(normal);
+    expect(FakeCorpusWorker.last().url).toBe('blob:worker-copy');
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(rows.error).toMatchObject({ code: 'request_timeout' });
+  });
+
   it('reports a missing worker program as "worker source <status>"', async () => {
     stubBlobStart(404);
     FakeCorpusWorker.script = () => undefined;

@@ -30,6 +30,7 @@ import { isTranslationId } from './translationId';
 import { debugLog } from '../shell/debugLog';
 
 export type { CorpusOpenResult } from './corpusConnection';
+export { isMemoryOnlyCorpusRun, startNormalCorpusWorker } from './corpusConnection';
 export type { VerseRow } from './protocol';
 
 export const OPEN_TIMEOUT_MS = 25_000;

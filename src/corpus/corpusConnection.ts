@@ -34,6 +34,8 @@ export interface Waiting<T> {
 }
 
 let current: Worker | null = null;
+/** the current worker keeps every database in memory */
+let currentIsMemoryOnly = false;
 let startInFlight: Promise<Worker> | null = null;
 /** a worker has raised an error event; never cleared */
 let crashed = false;
@@ -158,10 +160,11 @@ function attachCorpusWorkerHandlers(worker: Worker): void {
   worker.addEventListener('error', (event) => handleCorpusWorkerError(worker, event));
 }
 
-async function startWorker(): Promise<Worker> {
+async function startWorker(normal = false): Promise<Worker> {
   let worker: Worker;
+  const patched = !normal && (memoryOnly || crashed);
   try {
-    if (memoryOnly || crashed) {
+    if (patched) {
       memoryOnly = true;
       worker = await spawnPatchedCorpusWorker();
     } else {
@@ -173,20 +176,40 @@ async function startWorker(): Promise<Worker> {
   }
   attachCorpusWorkerHandlers(worker);
   current = worker;
+  currentIsMemoryOnly = patched;
   return worker;
 }
 
-/** The running worker, starting one when there is none (one start at a time, shared). */
-export function getCorpusWorker(): Promise<Worker> {
-  if (current) return Promise.resolve(current);
-  if (startInFlight) return startInFlight;
-  const start = startWorker();
+function shareStart(start: Promise<Worker>): Promise<Worker> {
   startInFlight = start;
   const forget = () => {
     if (startInFlight === start) startInFlight = null;
   };
   start.then(forget, forget);
   return start;
+}
+
+/** The running worker, starting one when there is none (one start at a time, shared). */
+export function getCorpusWorker(): Promise<Worker> {
+  if (current) return Promise.resolve(current);
+  if (startInFlight) return startInFlight;
+  return shareStart(startWorker());
+}
+
+/** True once a worker has failed in this run: every start since keeps its databases in memory. */
+export const isMemoryOnlyCorpusRun = (): boolean => memoryOnly || crashed;
+
+/**
+ * For a download's import after a worker error: replaces a memory-only worker by one with the persistent
+ * pool, so the download can still be stored. Later starts are memory-only again, and reads never ask for
+ * this.
+ */
+export async function startNormalCorpusWorker(): Promise<Worker> {
+  if (startInFlight) await startInFlight.catch(() => undefined);
+  if (current && !currentIsMemoryOnly) return current;
+  if (startInFlight) return startInFlight;
+  if (current) restartCorpusWorker();
+  return shareStart(startWorker(true));
 }
 
 /**

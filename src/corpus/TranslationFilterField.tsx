@@ -1,0 +1,47 @@
+import { useRef } from 'react';
+import { ClearIcon, SearchIcon } from '../shell/ui/icons';
+import './TranslationFilterField.css';
+
+export interface TranslationFilterFieldProps {
+  value: string;
+  onChange: (value: string) => void;
+  placeholder?: string;
+}
+
+/** The rounded filter field above a list of translations; its rule is `filterTranslations`. */
+export function TranslationFilterField({ value, onChange, placeholder = 'Search translations' }: TranslationFilterFieldProps) {
+  const input = useRef<HTMLInputElement>(null);
+  return (
+    <div className="translation-filter">
+      <SearchIcon className="translation-filter-icon" />
+      <input
+        ref={input}
+        type="search"
+        className="translation-filter-input"
+        value={value}
+        placeholder={placeholder}
+        aria-label={placeholder}
+        enterKeyHint="search"
+        autoComplete="off"
+        autoCorrect="off"
+        autoCapitalize="off"
+        spellCheck={false}
+        onChange={(event) => onChange(event.target.value)}
+      />
+      {value !== '' && (
+        <button
+          type="button"
+          className="translation-filter-clear"
+          aria-label="Clear filter"
+          title="Clear filter"
+          onClick={() => {
+            onChange('');
+            input.current?.focus();
+          }}
+        >
+          <ClearIcon />
+        </button>
+      )}
+    </div>
+  );
+}
