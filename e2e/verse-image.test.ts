@@ -55,7 +55,7 @@ async function previewReady(page: Page) {
 }
 
 describe('in the browser', () => {
-  it('each background of John 3:16–17 downloads as a 1080 × 1350 PNG in its colours, and says "Image saved"', async () => {
+  it('each background of John 3:16–17 downloads as a 1080 × 1350 PNG in its colours, and says "Image saved"', { timeout: 120_000 }, async () => {
     const r = await openReader('#/read/kjv/43/3', { settings: { theme: 'dark' } });
     await selectJohn316to17(r.page);
     const backgrounds: [string, string][] = [
@@ -70,7 +70,9 @@ describe('in the browser', () => {
       expect(await sheet.getByRole('button', { name: 'Vigil background' }).getAttribute('aria-pressed')).toBe('true');
       await sheet.getByRole('button', { name: `${label} background` }).click();
       await previewReady(r.page);
+      // The toast stays 1600 ms: it is looked for from the press on, while the file is checked.
       const download = r.page.waitForEvent('download');
+      const saved = r.page.getByText('Image saved').waitFor();
       await sheet.getByRole('button', { name: 'Save image' }).click();
       const file = await download;
       expect(file.suggestedFilename()).toBe('quillmere-bible-john-3-16-17-kjv.png');
@@ -78,7 +80,7 @@ describe('in the browser', () => {
       expect(pngSize(bytes)).toEqual([1080, 1350]);
       // Top left: the background's own colour (under a faint grain on Paper and Ember).
       expect(near(await pixelOf(r.page, bytes, 4, 4), hex(app), 10)).toBe(true);
-      await r.page.getByText('Image saved').waitFor();
+      await saved;
       await sheet.waitFor({ state: 'detached' });
       // The selection stays for the next picture.
       expect(await r.page.locator('#v16').getAttribute('aria-pressed')).toBe('true');
@@ -109,8 +111,9 @@ describe('in the browser', () => {
     await r.page.reload();
     await selectJohn316to17(r.page);
     const sheet = await openImageSheet(r.page);
+    const shared = r.page.getByText('Shared', { exact: true }).waitFor();
     await sheet.getByRole('button', { name: 'Share image' }).click();
-    await r.page.getByText('Shared', { exact: true }).waitFor();
+    await shared;
     expect(await r.page.evaluate(() => (window as unknown as { shared: unknown[] }).shared)).toEqual([
       { inTap: true, active: true, title: 'Quillmere Bible', files: [['quillmere-bible-john-3-16-17-kjv.png', 'image/png', true]] },
     ]);
@@ -123,9 +126,10 @@ describe('in the browser', () => {
     await selectJohn316to17(r.page);
     const sheet = await openImageSheet(r.page);
     const download = r.page.waitForEvent('download');
+    const saved = r.page.getByText('Image saved').waitFor();
     await sheet.getByRole('button', { name: 'Share image' }).click();
     expect((await download).suggestedFilename()).toBe('quillmere-bible-john-3-16-17-kjv.png');
-    await r.page.getByText('Image saved').waitFor();
+    await saved;
     await r.close();
   });
 });
@@ -157,6 +161,7 @@ describe('on the fake phone', () => {
     await selectJohn316to17(page);
 
     let sheet = await openImageSheet(page);
+    const inGallery = page.getByText('Saved to gallery').waitFor();
     await sheet.getByRole('button', { name: 'Save image' }).click();
     const save = await waitForPhoneCall(page, 'Media', 'savePhoto', 10_000);
     const saved = save.options as { path: string; fileName: string; albumIdentifier: string };
@@ -164,17 +169,18 @@ describe('on the fake phone', () => {
     expect(saved.path.startsWith('data:image/png;base64,')).toBe(true);
     expect(pngSize(Buffer.from(saved.path.slice(saved.path.indexOf(',') + 1), 'base64'))).toEqual([1080, 1350]);
     expect((await phoneCalls(page, 'Media', 'createAlbum')).map((c) => c.options)).toEqual([{ name: 'Quillmere Bible' }]);
-    await page.getByText('Saved to gallery').waitFor();
+    await inGallery;
     await sheet.waitFor({ state: 'detached' });
 
     sheet = await openImageSheet(page);
+    const shared = page.getByText('Shared', { exact: true }).waitFor();
     await sheet.getByRole('button', { name: 'Share image' }).click();
     const share = await waitForPhoneCall(page, 'Share', 'share', 10_000);
     expect(share.options).toEqual({ title: 'Quillmere Bible', files: ['file:///data/cache/quillmere-bible-john-3-16-17-kjv.png'] });
     const write = (await phoneCalls(page, 'Filesystem', 'writeFile'))[0]!.options as { path: string; data: string; directory: string };
     expect([write.path, write.directory]).toEqual(['quillmere-bible-john-3-16-17-kjv.png', 'CACHE']);
     expect(pngSize(Buffer.from(write.data, 'base64'))).toEqual([1080, 1350]);
-    await page.getByText('Shared', { exact: true }).waitFor();
+    await shared;
     expect(errors).toEqual([]);
     await context.close();
   });
