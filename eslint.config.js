@@ -81,6 +81,10 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.worker } },
   },
   {
+    files: ['src/shell/offline/sw.ts'],
+    languageOptions: { globals: { ...globals.serviceworker } },
+  },
+  {
     files: ['scripts/**/*.{js,mjs}', 'e2e/**/*.ts', 'bench/**/*.{ts,mjs}', '*.config.{js,ts}', 'public/prepaint.js'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
