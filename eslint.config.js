@@ -50,7 +50,7 @@ const featureBoundaries = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', '.scratch/', 'public/sqlite/', 'bench/out/', 'test-results/'] },
+  { ignores: ['dist/', 'dist-app-server/', 'node_modules/', '.scratch/', 'public/sqlite/', 'bench/out/', 'test-results/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,9 +1,19 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readAppConfig, contentSecurityPolicy } from './scripts/app-config.mjs';
 
 const config = readAppConfig();
+const page = (file: string) => fileURLToPath(new URL(file, import.meta.url));
+// The sign-in return pages are pages of their own beside the app. A build for the browser tests' app-server
+// double (QB_TEST_PAGES=1) also carries the test pages that host parts not yet on a screen.
+const pages = {
+  main: page('./index.html'),
+  'app-oauth': page('./app-oauth.html'),
+  'oauth-bridge': page('./oauth-bridge.html'),
+  ...(process.env.QB_TEST_PAGES === '1' ? { 'account-test': page('./e2e/pages/account.html'), 'phone-test': page('./e2e/pages/phone.html') } : {}),
+};
 
 function securityPolicy(): Plugin {
   return {
@@ -48,6 +58,7 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     assetsInlineLimit: 0,
+    rollupOptions: { input: pages },
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1', port: 4173 },

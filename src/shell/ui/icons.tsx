@@ -266,6 +266,13 @@ export const CloudCheckIcon = icon(
     <path d="m9.5 13.5 2 2 3.5-4" />
   </>,
 );
+export const CloudIcon = icon(<path d="M7 18.5h10a4 4 0 0 0 .6-8 5.5 5.5 0 0 0-10.7-1.2A4.6 4.6 0 0 0 7 18.5z" />);
+export const CloudAlertIcon = icon(
+  <>
+    <path d="M7 18.5h10a4 4 0 0 0 .6-8 5.5 5.5 0 0 0-10.7-1.2A4.6 4.6 0 0 0 7 18.5z" />
+    <path d="M12 10.5v3.2M12 16.2h.01" />
+  </>,
+);
 
 // The dock's tabs
 export const HomeIcon = icon(
