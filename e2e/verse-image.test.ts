@@ -1,6 +1,7 @@
 // Verse images in the built app with the real KJV: the tray's Image action, the four backgrounds, the
 // download in the browser, Web Share called within the tap, and the gallery and share sheet on the fake phone.
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { freshPage } from './support/browser';
@@ -27,6 +28,18 @@ function pixelOf(page: Page, bytes: Buffer, x: number, y: number): Promise<numbe
     },
     [bytes.toString('base64'), x, y] as const,
   );
+}
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** The critical and serious accessibility findings within the open sheet. */
+async function sheetFindings(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<{ violations: { id: string; impact: string; nodes: { html: string }[] }[] }> } }).axe;
+    const result = await axe.run(document.querySelector('[role="dialog"]'), { resultTypes: ['violations'] });
+    return result.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`);
+  });
 }
 
 const hex = (colour: string) => [1, 3, 5].map((i) => parseInt(colour.slice(i, i + 2), 16));
@@ -130,6 +143,36 @@ describe('in the browser', () => {
     await sheet.getByRole('button', { name: 'Share image' }).click();
     expect((await download).suggestedFilename()).toBe('quillmere-bible-john-3-16-17-kjv.png');
     await saved;
+    await r.close();
+  });
+});
+
+describe('accessibility', () => {
+  it.each(['light', 'sepia', 'paper', 'dark'])('the sheet in the %s theme has no critical or serious findings, and works by keyboard', async (theme) => {
+    const r = await openReader('#/read/kjv/43/3', { settings: { theme } });
+    await selectJohn316to17(r.page);
+    const sheet = await openImageSheet(r.page);
+    expect(await sheet.getByRole('img', { name: 'Verse image preview' }).count()).toBe(1);
+    expect(await sheetFindings(r.page)).toEqual([]);
+    // A background chosen from the keyboard, then Tab on to "Save image" and Enter.
+    const order = ['Dawn', 'Ember', 'Paper', 'Vigil'];
+    const other = theme === 'dark' ? 'Dawn' : 'Vigil';
+    await sheet.getByRole('button', { name: `${other} background` }).focus();
+    await r.page.keyboard.press('Enter');
+    expect(await sheet.getByRole('button', { name: `${other} background` }).getAttribute('aria-pressed')).toBe('true');
+    await previewReady(r.page);
+    expect(await sheetFindings(r.page)).toEqual([]);
+    for (let i = order.indexOf(other); i < order.length; i++) await r.page.keyboard.press('Tab');
+    expect(await r.page.evaluate(() => document.activeElement?.textContent)).toBe('Save image');
+    const download = r.page.waitForEvent('download');
+    await r.page.keyboard.press('Enter');
+    expect((await download).suggestedFilename()).toBe('quillmere-bible-john-3-16-17-kjv.png');
+    await sheet.waitFor({ state: 'detached' });
+    // Escape closes the sheet opened again.
+    await openImageSheet(r.page);
+    await r.page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    expect(r.errors).toEqual([]);
     await r.close();
   });
 });
