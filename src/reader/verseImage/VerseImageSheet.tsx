@@ -9,6 +9,8 @@ import { DownloadIcon, ShareIcon } from '../../shell/ui/icons';
 import { encodeVerseImagePng, makeVerseImageFileName, renderVerseImage, renderVerseImagePng, type VerseImageInput } from './composer';
 import { deliverImage, isShareCancelled, type DeliveryMode, type DeliveryResult, type DeliveryStage } from './deliverImage';
 import { VERSE_IMAGE_BACKGROUNDS, imageThemeLabel, imageThemeSwatch, pickImageTheme, type VerseImageThemeKey } from './imageThemes';
+// The kit's ring without its own "Loading" status: the sheet's status line already says the stage.
+import '../../shell/ui/Spinner.css';
 import './VerseImageSheet.css';
 
 export interface VerseImageSheetProps {
