@@ -22,7 +22,7 @@ export function useReaderFeatures(session: ReaderSession): ReaderSlots[] {
     useNotesFeature(session),
     useShareFeature(session),
     useReadAloudFeature(session),
-    useVerseImageFeature(),
+    useVerseImageFeature(session),
     useSwitcherFeature(session),
     useVerseFocusFeature(session),
   ];
