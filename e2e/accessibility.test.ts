@@ -99,6 +99,14 @@ describe('accessibility of every screen and sheet', () => {
         await page.getByRole('button', { name: 'Save note' }).click();
         await page.getByRole('button', { name: 'Open note on verse 16', exact: true }).waitFor();
         await page.locator('.sheet-layer').waitFor({ state: 'detached' });
+        await openSheet(page, () => page.getByRole('button', { name: 'Image', exact: true }).click(), 'Verse image');
+        await page.waitForFunction(() => {
+          const canvas = document.querySelector<HTMLCanvasElement>('[role="dialog"] canvas[aria-label="Verse image preview"]');
+          return canvas?.dataset.png === 'ready' && !document.querySelector('.verse-image-preview[data-busy]');
+        });
+        await settle(page);
+        await check('verse image sheet');
+        await closeSheet(page);
         await page.locator('.verse-tray-close').click();
         await settle(page);
         await check('Reader with marks');
