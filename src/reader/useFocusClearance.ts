@@ -6,6 +6,8 @@ import { useEffect, useRef, type RefObject } from 'react';
 
 /** Room between a focused row and the bar above or below it. */
 export const FOCUS_CLEARANCE_GAP_PX = 12;
+/** How soon after a Tab key a focus counts as that Tab's (the browser moves the focus within the same task). */
+const TAB_FOCUS_WINDOW_MS = 500;
 
 function coverFromBottom(stack: HTMLElement): number {
   const tops = [...stack.children, document.querySelector('.dock-pill')]
@@ -39,6 +41,7 @@ export function useFocusClearance(stack: RefObject<HTMLElement | null>, onOwnScr
       ownScroll.current();
       target.scrollIntoView?.({ block: 'nearest', behavior: 'instant' });
     };
+    let lastBottom: number | null = null;
     const measure = () => {
       const el = stack.current;
       if (!el) return;
@@ -46,10 +49,15 @@ export function useFocusClearance(stack: RefObject<HTMLElement | null>, onOwnScr
       root.style.scrollPaddingTop = header ? `${Math.round(header.bottom + FOCUS_CLEARANCE_GAP_PX)}px` : '';
       const bottom = coverFromBottom(el);
       root.style.scrollPaddingBottom = bottom > 0 ? `${Math.round(bottom + FOCUS_CLEARANCE_GAP_PX)}px` : '';
-      // A bar that rises under a row focused by keyboard (the tray after a selection by Enter) moves the row
-      // clear; a tap's focus is left where it is, so touch and mouse reading does not jump.
+      const rose = lastBottom !== null && bottom > lastBottom;
+      lastBottom = bottom;
+      // A bar that rises over a row on screen focused by keyboard (the tray after a selection by Enter) moves
+      // the row clear. A row still off screen is left to whatever is scrolling to it (the opened verse's
+      // centring), and a tap's focus is left where it is, so touch and mouse reading does not jump.
       const active = document.activeElement;
-      if (active instanceof HTMLElement && active.closest('.reader-container') && matchesFocusVisible(active)) bringClear(active);
+      if (!rose || !(active instanceof HTMLElement) || !active.closest('.reader-container') || !matchesFocusVisible(active)) return;
+      const box = active.getBoundingClientRect();
+      if (box.bottom > 0 && box.top < innerHeight) bringClear(active);
     };
     measure();
     // without a resize observer (an old web view) the window's resizes and the class changes still measure
@@ -68,9 +76,15 @@ export function useFocusClearance(stack: RefObject<HTMLElement | null>, onOwnScr
     // focused row can land short of it: once the row has its real size, it is brought clear of the bars
     // (keyboard focus only: a tapped row stays under the finger).
     let frame = 0;
+    let tabAt = -Infinity;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Tab') tabAt = performance.now();
+    };
     const onFocusIn = (event: FocusEvent) => {
       const target = event.target;
       if (!(target instanceof HTMLElement) || !target.closest('.reader-container')) return;
+      // only a Tab's focus: a verse focused by the screen itself is scrolled to by the screen (its centring)
+      if (performance.now() - tabAt > TAB_FOCUS_WINDOW_MS) return;
       cancelAnimationFrame(frame);
       frame = requestAnimationFrame(() => {
         frame = requestAnimationFrame(() => {
@@ -78,6 +92,7 @@ export function useFocusClearance(stack: RefObject<HTMLElement | null>, onOwnScr
         });
       });
     };
+    document.addEventListener('keydown', onKeyDown, true);
     document.addEventListener('focusin', onFocusIn);
     window.addEventListener('resize', measure);
     return () => {
@@ -85,6 +100,7 @@ export function useFocusClearance(stack: RefObject<HTMLElement | null>, onOwnScr
       classes.disconnect();
       document.removeEventListener('transitionend', onTransitionEnd);
       document.removeEventListener('animationend', onTransitionEnd);
+      document.removeEventListener('keydown', onKeyDown, true);
       document.removeEventListener('focusin', onFocusIn);
       cancelAnimationFrame(frame);
       window.removeEventListener('resize', measure);
