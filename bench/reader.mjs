@@ -7,9 +7,13 @@
 // Each beside a plain static page on the same origin, in the same run, that fetches the chapter as JSON
 // and draws it as paragraphs in the same typeface: the browser's own cost of putting a chapter on screen.
 // usage: npm run build && node bench/reader.mjs [coldRuns]     (QB_DIST picks another build)
-import { readdirSync } from 'node:fs';
+//   QB_BENCH_TRACE=1 also records a performance trace of one more warm series of each page (not counted in
+//   the figures) into bench/out/reader-app.trace.json and reader-static.trace.json, and prints where the
+//   time of a chapter change goes (bench/support/trace.mjs).
+import { mkdirSync, readdirSync } from 'node:fs';
 import path from 'node:path';
-import { distDir, launchProfile, serveApp } from './support/browser.mjs';
+import { distDir, launchProfile, repoRoot, serveApp } from './support/browser.mjs';
+import { formatSummary, recordTrace, summarizeTrace } from './support/trace.mjs';
 import { median, report, reportUnavailable, spread } from './report.mjs';
 
 const coldRuns = Number(process.argv[2] || 12);
@@ -88,9 +92,12 @@ const app = await serveApp({
  */
 async function changeChapter({ hash, rowSelector, chapterSelector }) {
   const t0 = performance.now();
+  performance.mark('qb-start');
   location.hash = hash;
   await window.qbMarks.seen(() => document.querySelector(rowSelector));
+  performance.mark('qb-in-page');
   const rows = await window.qbMarks.painted();
+  performance.mark('qb-painted');
   const chapter = document.querySelector(chapterSelector);
   const screenful = [chapter, ...chapter.children].filter((el) => el.getBoundingClientRect().top < innerHeight);
   const animations = screenful.flatMap((el) => el.getAnimations());
@@ -140,6 +147,17 @@ try {
     if (staticPage) {
       await staticPage.bringToFront();
       await warmSeries(staticPage, staticCase, warm.static);
+    }
+  }
+  if (process.env.QB_BENCH_TRACE) {
+    const out = path.join(repoRoot, 'bench', 'out');
+    mkdirSync(out, { recursive: true });
+    for (const [kind, page, toCase] of [['app', appPage, appCase], ['static', staticPage, staticCase]]) {
+      if (!page) continue;
+      await page.bringToFront();
+      const file = path.join(out, `reader-${kind}.trace.json`);
+      const events = await recordTrace(context, page, file, () => warmSeries(page, toCase, []));
+      console.log(`\n${kind === 'app' ? 'the app' : 'the static page'}: a warm chapter change to its rows, traced (${file})\n${formatSummary(summarizeTrace(events))}`);
     }
   }
   await appPage.close();

@@ -87,8 +87,9 @@ export async function launchBrowser() {
 
 /**
  * In every page: `qbMarks.painted()` resolves after the next frame has been drawn (the task after the
- * next animation frame), `qbMarks.seen(test)` as soon as a DOM change makes test() true (at once when it
- * already is), with the time it became true.
+ * next animation frame), `qbMarks.seen(test)` as soon as an added or removed node makes test() true (at
+ * once when it already is), with the time it became true; `seen(test, true)` also looks after attribute
+ * changes (a watcher that costs the page more while it draws).
  */
 export function markScript() {
   const painted = () =>
@@ -99,7 +100,7 @@ export function markScript() {
         ch.port2.postMessage(0);
       }),
     );
-  const seen = (test) =>
+  const seen = (test, attributes = false) =>
     new Promise((resolve) => {
       if (test()) return resolve(performance.now());
       const obs = new MutationObserver(() => {
@@ -107,7 +108,7 @@ export function markScript() {
         obs.disconnect();
         resolve(performance.now());
       });
-      obs.observe(document, { childList: true, subtree: true, attributes: true });
+      obs.observe(document, { childList: true, subtree: true, attributes });
     });
   window.qbMarks = { painted, seen };
   try {
