@@ -5,8 +5,14 @@
 //     then Enter, until the first result rows are painted.
 // Beside a plain page on the same origin, in the same run, that asks a corpus worker for the same two
 // lanes (the concordance, then the ranked page without the exact verses) and draws the rows as paragraphs.
-// usage: npm run build && node bench/search.mjs [runs]     (QB_DIST picks another build)
-import { launchProfile, serveApp } from './support/browser.mjs';
+// usage: npm run build && node bench/search.mjs [runs] [freshRuns]     (QB_DIST picks another build)
+//   QB_BENCH_TRACE=1 also records a performance trace of one more warm round of the app's page and of the
+//   plain page (not counted in the figures) into bench/out/search-app.trace.json and search-plain.trace.json,
+//   and prints where the time from Enter to the first rows goes (bench/support/trace.mjs).
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { launchProfile, repoRoot, serveApp } from './support/browser.mjs';
+import { formatSummary, recordTrace, summarizeTrace } from './support/trace.mjs';
 import { median, report, spread } from './report.mjs';
 
 const runs = Number(process.argv[2] || 12);
@@ -71,12 +77,24 @@ const app = await serveApp({
 function armMarks() {
   const marks = {};
   window.__searchBench = marks;
-  window.addEventListener('keydown', (e) => e.key === 'Enter' && (marks.commit = performance.now()), { capture: true, once: true });
+  window.addEventListener(
+    'keydown',
+    (e) => {
+      if (e.key !== 'Enter') return;
+      marks.commit = performance.now();
+      performance.mark('qb-start');
+    },
+    { capture: true, once: true },
+  );
   let rowsSeen = false;
   const observer = new MutationObserver(() => {
     if (!rowsSeen && document.querySelector('.verse-hit')) {
       rowsSeen = true;
-      void window.qbMarks.painted().then((t) => (marks.rows = t));
+      performance.mark('qb-in-page');
+      void window.qbMarks.painted().then((t) => {
+        marks.rows = t;
+        performance.mark('qb-painted');
+      });
     }
     if (rowsSeen && !document.querySelector('.search-progress')) {
       observer.disconnect();
@@ -89,6 +107,8 @@ function armMarks() {
 const idle = (page) => page.waitForFunction(() => document.querySelector('.verse-hit') && !document.querySelector('.search-progress'), null, { timeout: 60_000 });
 const marksDone = (page) => page.waitForFunction(() => window.__searchBench?.done !== undefined, null, { timeout: 60_000 });
 
+const traceDir = process.env.QB_BENCH_TRACE ? path.join(repoRoot, 'bench', 'out') : null;
+if (traceDir) mkdirSync(traceDir, { recursive: true });
 const warm = Object.fromEntries(WORDS.map((w) => [w, { app: { rows: [], done: [] }, plain: { rows: [], done: [] } }]));
 const fresh = { rows: [], enterAt: [] };
 const { context, close } = await launchProfile('search');
@@ -101,8 +121,7 @@ try {
   await box.press('Enter');
   await idle(page);
 
-  // Warm, in the app: the words take turns; the first two rounds settle the page's caches.
-  for (let i = 0; i < runs + 2; i++) {
+  const appRound = async (keep) => {
     for (const word of WORDS) {
       await box.fill('');
       await box.fill(word);
@@ -110,11 +129,18 @@ try {
       await box.press('Enter');
       await marksDone(page);
       const m = await page.evaluate(() => window.__searchBench);
-      if (i >= 2) {
+      if (keep) {
         warm[word].app.rows.push(m.rows - m.commit);
         warm[word].app.done.push(m.done - m.commit);
       }
     }
+  };
+  // Warm, in the app: the words take turns; the first two rounds settle the page's caches.
+  for (let i = 0; i < runs + 2; i++) await appRound(i >= 2);
+  if (traceDir) {
+    const file = path.join(traceDir, 'search-app.trace.json');
+    const events = await recordTrace(context, page, file, () => appRound(false));
+    console.log(`\nthe app: Enter to the first rows, traced (${file})\n${formatSummary(summarizeTrace(events))}`);
   }
   await page.close();
 
@@ -139,14 +165,20 @@ try {
   const plain = await context.newPage();
   await plain.goto(`${app.url}/__bench/search.html`);
   await plain.waitForFunction(() => window.plainReady === true, null, { timeout: 60_000 });
-  for (let i = 0; i < runs + 2; i++) {
+  const plainRound = async (keep) => {
     for (const word of WORDS) {
       const r = await plain.evaluate((w) => window.plainSearch(w), word);
-      if (i >= 2) {
+      if (keep) {
         warm[word].plain.rows.push(r.rows);
         warm[word].plain.done.push(r.done);
       }
     }
+  };
+  for (let i = 0; i < runs + 2; i++) await plainRound(i >= 2);
+  if (traceDir) {
+    const file = path.join(traceDir, 'search-plain.trace.json');
+    const events = await recordTrace(context, plain, file, () => plainRound(false));
+    console.log(`\nthe plain page: the first rows, traced (${file})\n${formatSummary(summarizeTrace(events))}`);
   }
   await plain.close();
 } finally {

@@ -31,6 +31,7 @@ import { readSearchSnapshot, writeSearchSnapshot } from '../searchSnapshot';
 import { exactMarkWord, searchTokens } from '../searchTokens';
 import { useOpeningFlag } from '../useOpeningFlag';
 import { useScrollReturn } from '../useScrollReturn';
+import { warmSearchTranslation } from '../warmSearch';
 
 interface Start {
   typed: string;
@@ -171,6 +172,9 @@ export function useSearchSession(initialQuery: string): SearchSession {
       );
     };
   }, [start, scrollPosition]);
+
+  // The first search answers as quickly as a later one: the translation opens while the screen stands idle.
+  useEffect(() => warmSearchTranslation(searchTranslation), [searchTranslation]);
 
   // Nothing of a run still under way applies after the screen has gone. A passive effect, so that a
   // screen merely hidden by a pending screen switch (its layout effects undone, its state kept) still
