@@ -50,7 +50,7 @@ const featureBoundaries = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', '.scratch/', 'public/sqlite/', 'bench/out/', 'test-results/'] },
+  { ignores: ['dist/', 'dist-app-server/', 'node_modules/', '.scratch/', 'public/sqlite/', 'bench/out/', 'test-results/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -79,6 +79,10 @@ export default tseslint.config(
   {
     files: ['src/corpus/worker/**/*.ts'],
     languageOptions: { globals: { ...globals.worker } },
+  },
+  {
+    files: ['src/shell/offline/sw.ts'],
+    languageOptions: { globals: { ...globals.serviceworker } },
   },
   {
     files: ['scripts/**/*.{js,mjs}', 'e2e/**/*.ts', 'bench/**/*.{ts,mjs}', '*.config.{js,ts}', 'public/prepaint.js'],

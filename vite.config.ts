@@ -1,8 +1,19 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readAppConfig, contentSecurityPolicy } from './scripts/app-config.mjs';
 
 const config = readAppConfig();
+const page = (file: string) => fileURLToPath(new URL(file, import.meta.url));
+// The sign-in return pages are pages of their own beside the app. A build for the browser tests' app-server
+// double (QB_TEST_PAGES=1) also carries the test pages that host parts not yet on a screen.
+const pages = {
+  main: page('./index.html'),
+  'app-oauth': page('./app-oauth.html'),
+  'oauth-bridge': page('./oauth-bridge.html'),
+  ...(process.env.QB_TEST_PAGES === '1' ? { 'account-test': page('./e2e/pages/account.html'), 'phone-test': page('./e2e/pages/phone.html') } : {}),
+};
 
 function securityPolicy(): Plugin {
   return {
@@ -17,13 +28,37 @@ function securityPolicy(): Plugin {
   };
 }
 
+// The offline worker is built from our own source; the build lists the app shell into it with revisions.
+// Translation files and recordings are kept at run time instead; the sharing image and the launch images are
+// never needed offline.
+function offlineWorker() {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/shell/offline',
+    filename: 'sw.ts',
+    injectRegister: false,
+    manifest: false,
+    injectManifest: {
+      rollupFormat: 'iife',
+      // with the images the screens draw from the app's own files, so they show offline too
+      globPatterns: ['**/*.{html,js,mjs,css,woff2,svg,wasm,webmanifest}', '{icons/*,mark,about/**/*,support/*}.{png,jpg}'],
+      globIgnores: ['bible/**', 'audio-books/**', 'sw.js'],
+      // Vite's file names already carry a content hash.
+      dontCacheBustURLsMatching: /^assets\/.+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/,
+      // the engine's WebAssembly is about a megabyte
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    },
+  });
+}
+
 export default defineConfig({
-  plugins: [react(), securityPolicy()],
+  plugins: [react(), securityPolicy(), offlineWorker()],
   define: { __QB_CONFIG__: JSON.stringify(config) },
   build: {
     target: 'es2022',
     sourcemap: false,
     assetsInlineLimit: 0,
+    rollupOptions: { input: pages },
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1', port: 4173 },

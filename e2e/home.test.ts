@@ -16,6 +16,8 @@ async function openHome(seed: { tourDone?: boolean; storage?: Record<string, str
   const { context, page, errors } = await freshPage();
   const kjvFetches: string[] = [];
   context.on('request', (req) => {
+    // the offline worker's onward fetch of a request it took over is that same request
+    if (req.serviceWorker()) return;
     if (new URL(req.url()).pathname === '/bible/kjv.sqlite') kjvFetches.push(req.url());
   });
   await context.addInitScript(

@@ -46,7 +46,11 @@ interface Opened {
 async function open(base: string, hash: string, { consent, breakReader = false }: { consent: boolean; breakReader?: boolean }): Promise<Opened> {
   const { context, page, errors } = await freshPage();
   const requests: Request[] = [];
-  context.on('request', (r) => requests.push(r));
+  context.on('request', (r) => {
+    // the offline worker's own fetches (its precache of every chunk, its onward fetch of a page's request)
+    // load nothing into the page
+    if (!r.serviceWorker()) requests.push(r);
+  });
   await context.addInitScript(
     ([on, broken]) => {
       if (!sessionStorage.getItem('qb-seeded')) {

@@ -7,6 +7,8 @@ async function freshHome(width = 412, height = 860) {
   const opened = await freshPage({ viewport: { width, height } });
   const kjvFetches: string[] = [];
   opened.context.on('request', (req) => {
+    // the offline worker's onward fetch of a request it took over is that same request
+    if (req.serviceWorker()) return;
     if (new URL(req.url()).pathname === '/bible/kjv.sqlite') kjvFetches.push(req.url());
   });
   await opened.page.goto(appUrl() + '/#/');

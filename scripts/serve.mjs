@@ -38,6 +38,10 @@ export function policyHeaderFor(rel, ext, policy) {
   return null;
 }
 
+// The sign-in return pages carry single-use codes and poll keys in their address: no referrer takes the
+// address elsewhere, and no cache keeps it.
+const RETURN_PAGES = new Set(['/app-oauth.html', '/oauth-bridge.html']);
+
 /** Starts the server; resolves with { server, url } once it listens. */
 export async function startAppServer({ root, port = 4173, host = '127.0.0.1', log = false } = {}) {
   const base = path.resolve(root);
@@ -74,6 +78,10 @@ export async function startAppServer({ root, port = 4173, host = '127.0.0.1', lo
         'Cache-Control': ext === '.html' || rel === '/sw.js' ? 'no-cache' : 'public, max-age=0',
         'X-Content-Type-Options': 'nosniff',
       };
+      if (RETURN_PAGES.has(rel)) {
+        headers['Cache-Control'] = 'no-store';
+        headers['Referrer-Policy'] = 'no-referrer';
+      }
       const policyHeader = policyHeaderFor(rel, ext, policy);
       if (policyHeader) headers['Content-Security-Policy'] = policyHeader;
       if (log) console.log(req.method, url.pathname);

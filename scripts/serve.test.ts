@@ -16,6 +16,7 @@ beforeAll(async () => {
   mkdirSync(path.join(dir, 'sqlite'));
   writeFileSync(path.join(dir, 'sqlite', 'bible-worker.js'), 'self.onmessage = () => {};');
   writeFileSync(path.join(dir, 'sqlite', 'sqlite3.mjs'), 'export default 1;');
+  for (const page of ['app-oauth.html', 'oauth-bridge.html', 'other.html']) writeFileSync(path.join(dir, page), '<html></html>');
   ({ server, url } = await startAppServer({ root: dir, port: 0 }));
 });
 
@@ -42,5 +43,17 @@ describe('npm start server', () => {
     expect((await fetch(url + '/')).headers.get('content-security-policy')).toBe(expected);
     expect((await fetch(url + '/sqlite/bible-worker.js')).headers.get('content-security-policy')).toBe(expected);
     expect((await fetch(url + '/sqlite/sqlite3.mjs')).headers.get('content-security-policy')).toBeNull();
+  });
+
+  it.each([
+    ['/app-oauth.html', 'no-store', 'no-referrer'],
+    ['/oauth-bridge.html', 'no-store', 'no-referrer'],
+    ['/other.html', 'no-cache', null],
+    ['/', 'no-cache', null],
+  ])('%s is served with Cache-Control %s and Referrer-Policy %s', async (address, cache, referrer) => {
+    const res = await fetch(url + address + '?code=abc');
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe(cache);
+    expect(res.headers.get('referrer-policy')).toBe(referrer);
   });
 });

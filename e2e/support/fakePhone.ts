@@ -8,6 +8,8 @@ export type { FakePhone, FakePhoneCall, FakePhoneOptions };
 export interface OpenPhoneOptions extends FakePhoneOptions {
   /** The route to open, e.g. "#/settings" (default "#/"). */
   hash?: string;
+  /** Another page that installs the fake phone the same way (default "/e2e/pages/phone.html"). */
+  pagePath?: string;
   /**
    * Runs in the page on the fake phone before the app starts (answers, failures). It is sent to the
    * page as source text, so it must not use anything from the test's scope; pass data through `arg`.
@@ -18,7 +20,7 @@ export interface OpenPhoneOptions extends FakePhoneOptions {
 
 /** Opens the app on the fake phone and waits until it has drawn. */
 export async function openOnFakePhone(page: Page, devServerUrl: string, options: OpenPhoneOptions = {}): Promise<void> {
-  const { hash = '#/', setup, arg, ...phoneOptions } = options;
+  const { hash = '#/', pagePath = '/e2e/pages/phone.html', setup, arg, ...phoneOptions } = options;
   await page.addInitScript(
     ([opts, setupSource, setupArg]) => {
       const w = window as unknown as Record<string, unknown>;
@@ -34,7 +36,7 @@ export async function openOnFakePhone(page: Page, devServerUrl: string, options:
   const onError = (err: Error) => problems.push(String(err));
   page.on('pageerror', onError);
   try {
-    await page.goto(`${devServerUrl}/e2e/pages/phone.html${hash}`);
+    await page.goto(`${devServerUrl}${pagePath}${hash}`);
     await page.waitForFunction(() => Boolean(window.qbFakePhone) && (document.getElementById('root')?.childElementCount ?? 0) > 0, undefined, {
       timeout: 15_000,
     });

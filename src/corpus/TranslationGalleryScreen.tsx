@@ -8,7 +8,7 @@ import { useStore } from '../shell/store';
 import { AppHeader, EmptyState, IconButton, Spinner } from '../shell/ui';
 import { deleteTranslation, isUpdateAvailable } from './corpusClient';
 import { BackIcon, ClearIcon, CloseIcon, GlobeBookIcon, SearchIcon } from '../shell/ui/icons';
-import { AlertIcon, OfflineIcon } from './corpusIcons';
+import { AlertIcon, OfflineIcon } from '../shell/ui/icons';
 import {
   cancelTranslationDownload,
   pauseTranslationDownload,

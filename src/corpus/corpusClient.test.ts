@@ -305,6 +305,23 @@ describe('importTranslation', () => {
     expect(imported.value).toEqual({ lo: 1, hi: 66, persisted: true });
   });
 
+  it('holds a reload for a newer build while an import runs, whether it ends well or not', async () => {
+    const { isPageReloadHeld } = await import('../shell/reloadHold');
+    FakeCorpusWorker.script = () => undefined;
+    const good = outcome(client.importTranslation({ id: 'web', bytes }));
+    const bad = outcome(client.importTranslation({ id: 'kjv', bytes }));
+    await tick();
+    expect(isPageReloadHeld()).toBe(true);
+    FakeCorpusWorker.last().reply(ready('web', true));
+    await tick();
+    expect(good.settled).toBe(true);
+    expect(isPageReloadHeld()).toBe(true);
+    FakeCorpusWorker.last().reply(errorFor(posts('import').find((m) => m.id === 'kjv')!, 'storage_unavailable', 'not now'));
+    await tick();
+    expect(bad.error).toMatchObject({ code: 'storage_unavailable' });
+    expect(isPageReloadHeld()).toBe(false);
+  });
+
   it('lets an open wait for an import in flight by sharing it', async () => {
     FakeCorpusWorker.script = () => undefined;
     const imported = client.importTranslation({ id: 'web', bytes });

@@ -28,6 +28,8 @@ import {
 import { raceWithTimeout, withinOr } from './raceWithTimeout';
 import { isTranslationId } from './translationId';
 import { debugLog } from '../shell/debugLog';
+import { holdPageReload } from '../shell/reloadHold';
+import { CORPUS_CACHE_NAME } from '../shell/offline/cacheRules';
 
 export type { CorpusOpenResult } from './corpusConnection';
 export { isMemoryOnlyCorpusRun, startNormalCorpusWorker } from './corpusConnection';
@@ -40,7 +42,7 @@ export const REQUEST_TIMEOUT_MS = 12_000;
 export const MANIFEST_WAIT_MS = 8_000;
 export const DEFAULT_CONCORDANCE_LIMIT = 400;
 /** Offline cache of the web build that holds fetched corpus files. */
-export const CORPUS_CACHE_NAME = 'bible-corpora';
+export { CORPUS_CACHE_NAME };
 
 export interface ImportTranslationInput {
   id: string;
@@ -224,6 +226,9 @@ export function importTranslation({ id, bytes, expectedVerses }: ImportTranslati
   if (!isTranslationId(id)) return Promise.reject(invalidId());
   const open = inTurn(id, () => runImport(id, bytes, verseCount(expectedVerses)));
   cacheOpen(id, open);
+  // a reload for a newer build would lose the downloaded bytes
+  const release = holdPageReload();
+  open.then(release, release);
   return open;
 }
 

@@ -5,6 +5,7 @@ import { saveNote } from '../study/mutations';
 import { readVerseNote } from '../study/reads';
 import { studyDb } from '../study/studyDb';
 import type { NoteRecord } from '../study/records';
+import { isPageReloadHeld } from '../shell/reloadHold';
 import { NoteEditorSheet } from './NoteEditorSheet';
 
 beforeEach(async () => {
@@ -82,5 +83,18 @@ describe('NoteEditorSheet', () => {
     expect(onSaved).not.toHaveBeenCalled();
     expect(onClose).not.toHaveBeenCalled();
     expect(area().value).toBe('Kept');
+  });
+
+  it('holds a reload for a newer build while it is open: closing or leaving lets it go', () => {
+    const props = { onClose: () => {}, note: null, refLabel: 'John 3:16', translation: 'kjv', book: 43, chapter: 3, verse: 16, onSaved: () => {} };
+    const { rerender, unmount } = render(<NoteEditorSheet open={false} {...props} />);
+    expect(isPageReloadHeld()).toBe(false);
+    rerender(<NoteEditorSheet open {...props} />);
+    expect(isPageReloadHeld()).toBe(true);
+    rerender(<NoteEditorSheet open={false} {...props} />);
+    expect(isPageReloadHeld()).toBe(false);
+    rerender(<NoteEditorSheet open {...props} />);
+    unmount();
+    expect(isPageReloadHeld()).toBe(false);
   });
 });

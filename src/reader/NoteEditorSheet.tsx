@@ -1,5 +1,6 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { BottomSheet } from '../shell/ui/BottomSheet';
+import { holdPageReload } from '../shell/reloadHold';
 import { deleteNote, saveNote } from '../study/mutations';
 import type { NoteRecord } from '../study/records';
 import { BinIcon } from '../shell/ui/icons';
@@ -26,6 +27,9 @@ export function NoteEditorSheet({ open, onClose, note, refLabel, translation, bo
   const [busy, setBusy] = useState(false);
   const [failed, setFailed] = useState(false);
   const id = note?.id;
+
+  // A reload for a newer build waits while a note is being written.
+  useEffect(() => (open ? holdPageReload() : undefined), [open]);
 
   // Opening, or another note while open, starts again from that note's body.
   const [shownFor, setShownFor] = useState({ open, note });

@@ -2,7 +2,7 @@ import { useId, type ReactNode } from 'react';
 import type { TranslationDownloadProgress } from '../downloads';
 import { Spinner } from '../../shell/ui';
 import { BinIcon, CheckIcon, CloseIcon, DownloadIcon, PauseIcon, PlayIcon } from '../../shell/ui/icons';
-import { UpdateIcon } from '../corpusIcons';
+import { UpdateIcon } from '../../shell/ui/icons';
 import { progressCaption, progressPercent, subtitleOf, type GalleryEntry } from './galleryText';
 
 export interface GalleryRowProps {

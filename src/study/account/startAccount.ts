@@ -1,0 +1,47 @@
+// The account machinery of one app run: the start-up session check and every sync trigger. Its timer and
+// listeners live as long as the app.
+import { debugLog } from '../../shell/debugLog';
+import { isTourDone } from '../../shell/tour/tourGates';
+import { USER_DATA_CHANGED_EVENT } from '../notices';
+import { readStateValue } from '../state';
+import { noteLocalChange, syncNow } from '../sync/syncEngine';
+import { accountState, updateAccountState } from './accountState';
+import { checkSessionAfterTour } from './bootSession';
+import { checkSession } from './checkSession';
+import { listenForSignInReturns } from './signIn';
+import { isNativePlatform } from '../../shell/native';
+
+/** A device left open syncs now and then even without edits, to take in the other devices' ones. */
+export const PERIODIC_SYNC_MS = 300_000;
+/** Coming back to the app syncs when the last sync is older than this. */
+export const STALE_ON_VISIBLE_MS = 60_000;
+
+const checkThenSync = () => {
+  void checkSession().then(() => syncNow());
+};
+
+export function startAccountMachinery(): void {
+  if (isNativePlatform()) listenForSignInReturns();
+  void checkSessionAfterTour();
+
+  readStateValue('lastSyncAt')
+    .then((at) => {
+      if (typeof at === 'number' && Number.isFinite(at) && accountState.get().lastSyncAt === null) updateAccountState({ lastSyncAt: at });
+    })
+    .catch((error: unknown) => debugLog('sync', 'last sync time unreadable', error));
+
+  window.addEventListener(USER_DATA_CHANGED_EVENT, noteLocalChange);
+  setInterval(() => {
+    if (isTourDone()) checkThenSync();
+  }, PERIODIC_SYNC_MS);
+  window.addEventListener('online', () => {
+    void syncNow();
+  });
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState !== 'visible') return;
+    if (Date.now() - (accountState.get().lastSyncAt ?? 0) > STALE_ON_VISIBLE_MS && isTourDone()) checkThenSync();
+  });
+  window.addEventListener('focus', () => {
+    if (!accountState.get().user) void checkSessionAfterTour();
+  });
+}

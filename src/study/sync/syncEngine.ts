@@ -1,0 +1,125 @@
+// The sync engine: one run at a time sends the device's study data to the app server and merges the
+// reply. It owns every sync timer; runs are started by local edits (debounced), session checks, the
+// device coming online and the periodic and on-visible checks (see ../accountSync.ts).
+import { debugLog } from '../../shell/debugLog';
+import { accountState, updateAccountState } from '../account/accountState';
+import { requestAppServerWithText } from '../account/appServer';
+import { signOutAuthClient } from '../account/authClient';
+import { buildSyncAuthHeaders } from '../account/authHeaders';
+import { SYNC_CONFIGURED } from '../account/config';
+import { storeSessionToken, storeUser } from '../account/session';
+import { notifyUserDataRemote } from '../notices';
+import { writeStateValue } from '../state';
+import { studyDb } from '../studyDb';
+import { mergeServerChanges } from './merge';
+import { buildSyncPayload, parseSyncPayload, serializeSyncPayload, splitSyncPayload } from './payload';
+import { yieldToMain } from './yieldToMain';
+
+/** Deletion markers older than this (180 days) are dropped after a successful sync. */
+export const TOMBSTONE_RETENTION_MS = 180 * 24 * 60 * 60 * 1000;
+/** Edits come in bursts (a verse range, a note being typed): one run takes the whole burst. */
+export const SYNC_DEBOUNCE_MS = 2500;
+/** A confirmed session syncs soon, but after the start-up work of the first screen. */
+export const AFTER_SESSION_CHECK_MS = 400;
+/** The app server asked us to slow down. */
+export const RATE_LIMITED_RETRY_MS = 15_000;
+/** An edit made during a run goes up shortly after it, with whatever followed it. */
+export const FOLLOW_UP_MS = 1500;
+
+let inFlight: Promise<void> | null = null;
+let changedDuringRun = false;
+let scheduled: ReturnType<typeof setTimeout> | null = null;
+
+const canSync = () => SYNC_CONFIGURED && accountState.get().user !== null;
+// The browser knows when there is no network at all; a run then would only fail. The "online" event
+// starts the run instead.
+const isOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
+
+function cancelScheduledSync(): void {
+  if (scheduled !== null) clearTimeout(scheduled);
+  scheduled = null;
+}
+
+/** Starts a run after `delayMs`, replacing any run already scheduled. */
+export function scheduleSync(delayMs = SYNC_DEBOUNCE_MS): void {
+  if (!canSync()) return;
+  cancelScheduledSync();
+  scheduled = setTimeout(() => {
+    scheduled = null;
+    void syncNow();
+  }, delayMs);
+}
+
+/** A local edit: it goes up with the next run, and a run in flight is followed by another. */
+export function noteLocalChange(): void {
+  if (inFlight) changedDuringRun = true;
+  scheduleSync();
+}
+
+/** One sync run; a call during a run answers that run. Never fails: failures go into the account state. */
+export function syncNow(): Promise<void> {
+  if (!canSync()) return Promise.resolve();
+  if (inFlight) return inFlight;
+  if (isOffline()) return Promise.resolve();
+  inFlight = run().finally(() => {
+    inFlight = null;
+  });
+  return inFlight;
+}
+
+const errorText = (error: unknown) => (error instanceof Error && error.message ? error.message : String(error));
+
+/** The app server no longer knows the session: sign out here, keeping every mark on the device. */
+async function signOutLocally(): Promise<void> {
+  storeSessionToken(null);
+  await signOutAuthClient();
+  storeUser(null);
+  updateAccountState({ user: null, phase: 'idle', error: null });
+}
+
+async function run(): Promise<void> {
+  updateAccountState({ phase: 'syncing', error: null });
+  changedDuringRun = false;
+  let finishedAt: number;
+  try {
+    const headers = await buildSyncAuthHeaders();
+    const payload = await buildSyncPayload();
+    // More than a list's limit goes up in consecutive requests, each reply merged before the next.
+    for (const part of splitSyncPayload(payload)) {
+      const body = await serializeSyncPayload(part);
+      await yieldToMain();
+      const reply = await requestAppServerWithText('POST', '/api/sync', body, headers);
+      if (reply.status === 401) {
+        await signOutLocally();
+        return;
+      }
+      if (reply.status === 429) {
+        updateAccountState({ phase: 'idle', error: null });
+        scheduleSync(RATE_LIMITED_RETRY_MS);
+        return;
+      }
+      if (reply.status < 200 || reply.status > 299) throw new Error(`sync failed (${String(reply.status)})`);
+      await yieldToMain();
+      const changes = parseSyncPayload(reply.json);
+      await yieldToMain();
+      await mergeServerChanges(changes);
+      notifyUserDataRemote();
+    }
+    finishedAt = Date.now();
+    await writeStateValue('lastSyncAt', finishedAt);
+    updateAccountState({ phase: 'idle', lastSyncAt: finishedAt, error: null });
+  } catch (error) {
+    updateAccountState({ phase: 'error', error: errorText(error) });
+    return;
+  }
+  try {
+    await studyDb.tombstones.where('at').below(finishedAt - TOMBSTONE_RETENTION_MS).delete();
+  } catch (error) {
+    debugLog('sync', 'old deletion markers were not purged', error);
+  }
+  cancelScheduledSync();
+  if (changedDuringRun) {
+    changedDuringRun = false;
+    scheduleSync(FOLLOW_UP_MS);
+  }
+}
