@@ -12,7 +12,7 @@
 //   time of a chapter change goes (bench/support/trace.mjs).
 import { mkdirSync, readdirSync } from 'node:fs';
 import path from 'node:path';
-import { distDir, launchProfile, repoRoot, serveApp } from './support/browser.mjs';
+import { BENCH_PAGES, distDir, launchProfile, repoRoot, serveApp } from './support/browser.mjs';
 import { formatSummary, recordTrace, summarizeTrace } from './support/trace.mjs';
 import { median, report, reportUnavailable, spread } from './report.mjs';
 
@@ -55,7 +55,7 @@ p { margin: 0 0 0.35em; }
 async function draw() {
   const [b, c] = location.hash.slice(1).split('/').map(Number);
   if (!b || !c) return;
-  const rows = await (await fetch('/__bench/chapter?b=' + b + '&c=' + c)).json();
+  const rows = await (await fetch('${BENCH_PAGES}/chapter?b=' + b + '&c=' + c)).json();
   const section = document.createElement('section');
   section.dataset.chapter = b + '-' + c;
   const h = document.createElement('h2');
@@ -77,8 +77,8 @@ document.fonts.load('17px "Literata Variable"').then(draw);
 </script></html>`;
 
 const app = await serveApp({
-  '/__bench/static.html': (_req, res) => res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(STATIC_PAGE),
-  '/__bench/chapter': (_req, res, at) => {
+  [`${BENCH_PAGES}/static.html`]: (_req, res) => res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(STATIC_PAGE),
+  [`${BENCH_PAGES}/chapter`]: (_req, res, at) => {
     const rows = chapterRows?.(Number(at.searchParams.get('b')), Number(at.searchParams.get('c'))) ?? [];
     res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' }).end(JSON.stringify(rows));
   },
@@ -136,7 +136,7 @@ try {
   await appPage.waitForTimeout(300);
   const staticPage = chapterRows ? await context.newPage() : null;
   if (staticPage) {
-    await staticPage.goto(`${app.url}/__bench/static.html#43/3`);
+    await staticPage.goto(`${app.url}${BENCH_PAGES}/static.html#43/3`);
     await staticPage.locator('#v36').waitFor();
   }
 
@@ -165,7 +165,7 @@ try {
 
   // Cold: a new page load each time, the stored copy reopened by a fresh worker; one unmeasured load first.
   const loads = [['app', `${app.url}/#/read/kjv/19/23`]];
-  if (chapterRows) loads.push(['static', `${app.url}/__bench/static.html#19/23`]);
+  if (chapterRows) loads.push(['static', `${app.url}${BENCH_PAGES}/static.html#19/23`]);
   for (let i = 0; i < coldRuns + 1; i++) {
     for (const [kind, address] of i % 2 ? [...loads].reverse() : loads) {
       const page = await context.newPage();

@@ -11,7 +11,7 @@
 //   and prints where the time from Enter to the first rows goes (bench/support/trace.mjs).
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { launchProfile, repoRoot, serveApp } from './support/browser.mjs';
+import { BENCH_PAGES, launchProfile, repoRoot, serveApp } from './support/browser.mjs';
 import { formatSummary, recordTrace, summarizeTrace } from './support/trace.mjs';
 import { median, report, spread } from './report.mjs';
 
@@ -56,10 +56,13 @@ const draw = (rows) => list.append(...rows.map((r) => {
 }));
 window.plainSearch = async (word) => {
   const t0 = performance.now();
+  performance.mark('qb-start');
   list.replaceChildren();
   const exact = (await ask({ type: 'concordance', id: 'kjv', word, limit: ${CONCORDANCE_LIMIT}, expectedVerses: kjv.verses })).rows;
   draw(exact.slice(0, ${EXACT_ROWS_FIRST}));
+  performance.mark('qb-in-page');
   const rows = await window.qbMarks.painted();
+  performance.mark('qb-painted');
   const notTerm = exact.length > 0 && exact.length < ${CONCORDANCE_LIMIT} ? word : undefined;
   const ranked = (await ask({ type: 'search', id: 'kjv', query: word, limit: ${PAGE_SIZE}, offset: 0, notTerm, expectedVerses: kjv.verses })).rows;
   draw(ranked);
@@ -70,7 +73,7 @@ window.plainReady = true;
 </script></html>`;
 
 const app = await serveApp({
-  '/__bench/search.html': (_req, res) => res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(PLAIN_PAGE),
+  [`${BENCH_PAGES}/search.html`]: (_req, res) => res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(PLAIN_PAGE),
 });
 
 /** In the app's page: marks Enter, the first rows' frame and the frame after both lanes are done. */
@@ -163,7 +166,7 @@ try {
 
   // The plain page, once the app's pages have let go of the stored copy.
   const plain = await context.newPage();
-  await plain.goto(`${app.url}/__bench/search.html`);
+  await plain.goto(`${app.url}${BENCH_PAGES}/search.html`);
   await plain.waitForFunction(() => window.plainReady === true, null, { timeout: 60_000 });
   const plainRound = async (keep) => {
     for (const word of WORDS) {

@@ -7,7 +7,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { distDir, launchBrowser, markScript, PHONE_VIEWPORT, serveApp } from './support/browser.mjs';
+import { BENCH_PAGES, distDir, launchBrowser, markScript, PHONE_VIEWPORT, serveApp } from './support/browser.mjs';
 import { median, report, spread } from './report.mjs';
 
 const runs = Number(process.argv[2] || 12);
@@ -53,7 +53,7 @@ function gzipBytes(pathname) {
 
 let sent = null;
 const app = await serveApp({
-  '/__bench/plain.html': (_req, res) => res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(PLAIN_PAGE),
+  [`${BENCH_PAGES}/plain.html`]: (_req, res) => res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(PLAIN_PAGE),
 });
 app.server.on('request', (req, res) => {
   const at = new URL(req.url ?? '/', 'http://x');
@@ -88,7 +88,7 @@ try {
       const page = await context.newPage();
       const counting = kind === 'app' && i === runs;
       if (counting) sent = { list: [], last: Date.now() };
-      await page.goto(kind === 'app' ? `${app.url}/` : `${app.url}/__bench/plain.html`);
+      await page.goto(kind === 'app' ? `${app.url}/` : `${app.url}${BENCH_PAGES}/plain.html`);
       const fcp = () => page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null);
       await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 30_000 });
       if (kind === 'app') {

@@ -16,6 +16,11 @@ export const distDir = () => path.resolve(process.env.QB_DIST || path.join(repoR
 
 export const BROWSER_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking'];
 export const PHONE_VIEWPORT = { width: 412, height: 860 };
+/**
+ * Where a benchmark serves its own pages: the app's offline worker answers a page load of any other address
+ * with the app page, once it controls the origin.
+ */
+export const BENCH_PAGES = '/api/__bench';
 /** The tour would cover the screens being measured. */
 export const TOUR_DONE_KEY = 'qb-tour-done-v6';
 

@@ -137,6 +137,22 @@ describe('committing', () => {
     expect(client.searchVerses).toHaveBeenCalledTimes(1);
   });
 
+  it('asks for the exact lane within the Enter itself, before the screen has drawn the commit, and only once', async () => {
+    const exact = deferred<VerseRow[]>();
+    client.fetchConcordance.mockReturnValue(exact.promise);
+    answer(client.searchVerses, {}, [verse(62, 4, 8, 'God is love')]);
+    render(<SearchScreen />);
+    fireEvent.change(input(), { target: { value: 'love' } });
+    fireEvent.submit(input().closest('form')!);
+    expect(client.fetchConcordance).toHaveBeenCalledWith({ word: 'love', translation: 'kjv', limit: 600 });
+    await act(async () => {
+      exact.resolve([verse(43, 3, 16, 'God so loved')]);
+    });
+    await settle();
+    expect(exactRows().map((b) => b.textContent)).toEqual([expect.stringContaining('Joh 3:16')]);
+    expect(client.fetchConcordance).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['love.', true],
     ['Love', true],

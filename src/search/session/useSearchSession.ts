@@ -14,7 +14,7 @@ import { currentSettings } from '../../lib/settings';
 import { buildReaderHash, navigate } from '../../shell/router';
 import { useStore } from '../../shell/store';
 import { addRecentSearch, loadRecentSearches, type RecentSearches } from '../recentSearches';
-import { runSearch } from '../runSearch';
+import { askExactLaneEarly, runSearch } from '../runSearch';
 import {
   EXACT_ROWS_STEP,
   NO_RESULTS,
@@ -225,6 +225,7 @@ export function useSearchSession(initialQuery: string): SearchSession {
     inputRef.current?.blur();
     if (t === '') return;
     if (t === committed && results.error === null) return;
+    askExactLaneEarly(t, searchTranslation);
     setResults((r) => ({ ...NO_RESULTS, tr: r.tr }));
     setSearching(true);
     setCommitted(t);
