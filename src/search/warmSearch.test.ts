@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WARM_UP_IDLE_TIMEOUT_MS, warmSearchTranslation } from './warmSearch';
 
-const corpus = vi.hoisted(() => ({ listInstalledTranslations: vi.fn(), openTranslation: vi.fn() }));
+const corpus = vi.hoisted(() => ({
+  listInstalledTranslations: vi.fn(),
+  openTranslation: vi.fn(),
+  fetchChapter: vi.fn(),
+  fetchConcordance: vi.fn(),
+  searchVerses: vi.fn(),
+}));
 vi.mock('../corpus/corpusClient', () => corpus);
 vi.mock('../corpus/manifest', () => ({
   findManifestEntry: async (id: string) => (id === 'kjv' ? { id: 'kjv', verses: 31102 } : null),
@@ -16,6 +22,9 @@ beforeEach(() => {
   vi.stubGlobal('cancelIdleCallback', (handle: ReturnType<typeof setTimeout>) => clearTimeout(handle));
   corpus.listInstalledTranslations.mockReset().mockResolvedValue(new Set(['kjv', 'web']));
   corpus.openTranslation.mockReset().mockResolvedValue({ lo: 1, hi: 66, persisted: false });
+  corpus.fetchChapter.mockReset().mockResolvedValue([{ book_nr: 1, chapter: 1, verse: 1, text: 'In the beginning God created the heaven' }]);
+  corpus.fetchConcordance.mockReset().mockResolvedValue([]);
+  corpus.searchVerses.mockReset().mockResolvedValue([]);
 });
 
 afterEach(() => {
@@ -38,6 +47,25 @@ describe('warming the search translation', () => {
     warmSearchTranslation(id);
     await idle();
     expect(corpus.openTranslation.mock.calls).toEqual(opened ?? []);
+  });
+
+  it('then runs one small search through both lanes with the longest word of the first verse', async () => {
+    warmSearchTranslation('kjv');
+    await idle();
+    expect(corpus.fetchChapter).toHaveBeenCalledWith({ translation: 'kjv', bookNr: 1, chapter: 1, verse: 1 });
+    expect(corpus.fetchConcordance.mock.calls).toEqual([[{ word: 'beginning', translation: 'kjv', limit: 1 }]]);
+    expect(corpus.searchVerses.mock.calls).toEqual([[{ q: 'beginning', translation: 'kjv', limit: 1, offset: 0 }]]);
+  });
+
+  it.each([
+    ['no first verse', []],
+    ['a first verse in Han characters (their lanes differ)', [{ book_nr: 1, chapter: 1, verse: 1, text: '起初神創造天地' }]],
+  ])('runs no search for %s', async (_, rows) => {
+    corpus.fetchChapter.mockResolvedValue(rows);
+    warmSearchTranslation('kjv');
+    await idle();
+    expect(corpus.fetchConcordance).not.toHaveBeenCalled();
+    expect(corpus.searchVerses).not.toHaveBeenCalled();
   });
 
   it('called off before the idle moment, asks nothing', async () => {
