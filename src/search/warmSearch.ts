@@ -1,7 +1,7 @@
 // The first search of a page load answers like any later one: while the Search screen stands idle after it
 // mounts, the corpus worker starts (engine and storage), the search translation opens and one small search
-// runs, so the first commit does not wait for them. Only a translation stored on the device is opened: a visit to Search
-// alone never starts a download.
+// runs, so the first commit does not wait for them. Only a translation stored on the device is opened: a
+// visit to Search alone never starts a download.
 
 import { fetchChapter, fetchConcordance, listInstalledTranslations, openTranslation, searchVerses } from '../corpus/corpusClient';
 import { findManifestEntry } from '../corpus/manifest';
