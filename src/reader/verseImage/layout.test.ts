@@ -41,10 +41,6 @@ describe('wrapWords', () => {
     expect(wrapWords(fixedContext(), text, width)).toEqual(lines);
   });
 
-  it('a narrower first line sends its overflow on into the full-width lines', () => {
-    expect(wrapWords(fixedContext(), 'aa bb cc dd ee', 50, 20)).toEqual(['aa', 'bb cc', 'dd ee']);
-    expect(wrapWords(fixedContext(), '一二三四五六七', 30, 20)).toEqual(['一二', '三四五', '六七']);
-  });
 });
 
 describe('fitLineWithEllipsis', () => {
@@ -73,10 +69,11 @@ describe('layoutVerseParagraphs', () => {
     ];
     const layout = layoutVerseParagraphs(scaledContext(), rows, 40, true);
     // numbers at round(40 * 0.52) = 21 px: "10" is 21 wide, the gap round(40 * 0.38) = 15, so 852 px
-    // remain for a first line: eight words; the ninth flows on into the next full line.
+    // remain for a first line: eight words; the ninth, which no longer fits it, is a line of its own and
+    // the full-width line below keeps its nine words.
     expect(layout.indent).toBe(36);
     expect(layout.paragraphs).toEqual([
-      { num: 9, lines: [words(8), words(9), words(1)] },
+      { num: 9, lines: [words(8), words(1), words(9)] },
       { num: 10, lines: [words(4)] },
     ]);
     expect(layout.height).toBe(4 * 61 + 24);

@@ -74,13 +74,12 @@ function fittingCount(ctx: MeasuringContext, chars: readonly string[], width: nu
 }
 
 /**
- * Greedy wrapping at white space; the first line can be narrower (it makes room for a verse number).
- * A word wider than its line is broken between characters, so text written without spaces (Chinese,
- * Japanese, Thai) still wraps inside the box.
+ * Greedy wrapping at white space. A word wider than the line is broken between characters, so text
+ * written without spaces (Chinese, Japanese, Thai) still wraps inside the box.
  */
-export function wrapWords(ctx: MeasuringContext, text: string, width: number, firstWidth = width): string[] {
+export function wrapWords(ctx: MeasuringContext, text: string, width: number): string[] {
   const lines: string[] = [];
-  const widthNow = () => (lines.length === 0 ? firstWidth : width);
+  const widthNow = () => width;
   let line = '';
   for (let word of text.split(/\s+/)) {
     if (!word) continue;
@@ -135,10 +134,15 @@ export function layoutVerseParagraphs(ctx: MeasuringContext, rows: readonly Imag
     indent = Math.max(...rows.map((r) => ctx.measureText(String(r.verse)).width)) + numberGap(size);
   }
   ctx.font = verseFont(size);
-  // Only the first line makes room for the number; the words it cannot take flow on into the next lines.
+  // Only the first line makes room for the number: it is wrapped again at the narrower width, and the words
+  // it cannot take stay a line of their own, so the lines below keep the breaks of the full width.
   const paragraphs: VerseImageParagraph[] = rows.map((row) => {
-    const lines = wrapWords(ctx, row.text, TEXT_WIDTH, TEXT_WIDTH - indent);
-    return numbered ? { num: row.verse, lines } : { lines };
+    const whole = wrapWords(ctx, row.text, TEXT_WIDTH);
+    if (!numbered) return { lines: whole };
+    if (whole.length === 0) return { num: row.verse, lines: whole };
+    const [first, ...rest] = whole;
+    const lines = [...wrapWords(ctx, first!, TEXT_WIDTH - indent), ...(rest.length > 0 ? wrapWords(ctx, rest.join(' '), TEXT_WIDTH) : [])];
+    return { num: row.verse, lines };
   });
   return { size, lineH, paraGap, paragraphs, height: layoutHeight(paragraphs, lineH, paraGap), indent };
 }
