@@ -1,16 +1,6 @@
-// Stand-ins for features that attach to the Home screen and are not part of the app yet: the supporter
-// wall and the verse push to the phone's home-screen widget (the donation sheet's stand-in is in
-// donationSheetAttachment.tsx, fetched on first use). Each has the signature of the real one, so Home keeps
-// its calls when they land; until then they draw and do nothing.
-
-export interface SupporterWallSectionProps {
-  /** "Give a gift": opens the donation sheet */
-  onGive: () => void;
-}
-
-export function SupporterWallSection(_props: SupporterWallSectionProps) {
-  return null;
-}
+// Stand-in for a feature that attaches to the Home screen and is not part of the app yet: the verse push
+// to the phone's home-screen widget. It has the signature of the real one, so Home keeps its calls when it
+// lands; until then it does nothing.
 
 export interface WidgetVerseInput {
   translation: string;
