@@ -96,7 +96,8 @@ const cacheKeys = (page: Page, name: string) =>
   }, name);
 
 /** Whether the shown document is the app page (its main program is on it). */
-const isAppPage = (page: Page) => page.evaluate(() => document.querySelector('script[type="module"][src*="/assets/index-"]') !== null).catch(() => false);
+// The app page, not a return page of the site: only it holds the root the app draws into.
+const isAppPage = (page: Page) => page.evaluate(() => document.getElementById('root') !== null).catch(() => false);
 
 /** Fetches from the page (through the offline worker): status, byte length and the first bytes as text. */
 const fetchFromPage = (page: Page, address: string, headers: Record<string, string> = {}) =>

@@ -1,7 +1,9 @@
 // The mini bar itself, loaded the first time a recording is loaded (see AudioMiniBar).
 import { LazyMotion } from 'motion/react';
 import * as m from 'motion/react-m';
+import { useEffect } from 'react';
 import { useStore } from '../shell/store';
+import { useTimedValue } from '../shell/useTimedValue';
 import { IconButton } from '../shell/ui/IconButton';
 import { currentRoute, navigate } from '../shell/router';
 import { EqualizerBars } from './EqualizerBars';
@@ -19,9 +21,17 @@ const pop = (delay: number) => ({
   animate: { scale: 1, opacity: 1, transition: { type: 'spring', stiffness: 620, damping: 22, delay } as const },
 });
 
+/** How long a refusal stays on the bar. */
+const ALERT_MS = 4000;
+
 export function AudioMiniBarView() {
   const { player, visiblePlayer } = usePlayerView();
   const route = useStore(currentRoute);
+  const [alert, showAlert] = useTimedValue<string>(ALERT_MS);
+  // Every refused start or resume comes as a new snapshot carrying its message, so each refusal shows.
+  useEffect(() => {
+    if (player.error) showAlert(player.error);
+  }, [player, showAlert]);
   if (player.recordingId === null || visiblePlayer === player.recordingId) return null;
 
   const rec = currentRecording();
@@ -30,6 +40,12 @@ export function AudioMiniBarView() {
 
   return (
     <div className="qb-audio-minibar" data-route={route.name === 'read' ? 'read' : undefined}>
+      {/* A start or resume the player refused (read-aloud is narrating) says why where it was asked for. */}
+      {alert && (
+        <p className="minibar-alert" role="alert">
+          {alert}
+        </p>
+      )}
       <LazyMotion features={loadMotionFeatures}>
         <m.div
           className="minibar-panel"

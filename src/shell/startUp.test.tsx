@@ -6,12 +6,17 @@ const steps = vi.hoisted(() => ({
   log: [] as string[],
   drawn: [] as { route: string; native: string | null }[],
   throwOnDraw: false,
+  // The page's speak operation as crash reports found it (the speech wrap is load-time work before them).
+  speakAtCrashReports: undefined as unknown,
   // The route as the router of the current run gives it (mocked modules outlive a module reset).
   route: (): string => '',
 }));
 
 vi.mock('./crashReports', () => ({
-  initCrashReports: () => steps.log.push('crash reports'),
+  initCrashReports: () => {
+    steps.log.push('crash reports');
+    steps.speakAtCrashReports = (window as { speechSynthesis?: { speak: unknown } }).speechSynthesis?.speak;
+  },
   captureRenderError: () => {},
 }));
 vi.mock('./analytics', () => ({ startAnalytics: () => steps.log.push('analytics'), trackEvent: () => {} }));
@@ -134,6 +139,26 @@ describe('start-up', () => {
       expect(persist).toHaveBeenCalledTimes(1);
     } finally {
       Reflect.deleteProperty(navigator, 'storage');
+    }
+  });
+
+  it.each([
+    ['in the browser, before crash reports: utterances report their words', false, true],
+    ['on the phone: the engine reports words itself', true, false],
+  ])('the page\'s speech synthesis %s', async (_, onPhone, wraps) => {
+    const speak = vi.fn();
+    Object.defineProperty(window, 'speechSynthesis', { configurable: true, value: { speak, cancel: vi.fn(), getVoices: () => [] } });
+    try {
+      await start('/', onPhone);
+      const synth = (window as unknown as { speechSynthesis: { speak: (u: unknown) => void } }).speechSynthesis;
+      expect(synth.speak !== speak).toBe(wraps);
+      expect(steps.speakAtCrashReports).toBe(synth.speak);
+      const utterance = { text: 'In the beginning', onboundary: null as unknown };
+      synth.speak(utterance);
+      expect(speak).toHaveBeenCalledWith(utterance);
+      expect(typeof utterance.onboundary === 'function').toBe(wraps);
+    } finally {
+      Reflect.deleteProperty(window, 'speechSynthesis');
     }
   });
 

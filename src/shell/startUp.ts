@@ -8,6 +8,7 @@ import { registerOfflineWorker } from './offlineWorker';
 import { applyGoShortcut } from './goShortcut';
 import { currentRoute } from './router';
 import { isNativePlatform } from './native/platform';
+import { wrapSpeechSynthesis } from './native/speechRanges';
 import '../lib/settings';
 
 let started = false;
@@ -28,6 +29,9 @@ function askPersistentStorageOnFirstPointer(): void {
 export function startUp(): void {
   if (started) return;
   started = true;
+
+  // Load-time work: in the browser every utterance reports its words from now on.
+  wrapSpeechSynthesis();
 
   initCrashReports();
 

@@ -5,6 +5,7 @@ import type { ReaderSession, ReaderSlots } from '../session/types';
 import { useNotesFeature } from './notes';
 import { usePickerFeature } from './picker';
 import { usePositionFeature } from './position';
+import { useReadAloudFeature } from './readAloud';
 import { useShareFeature } from './share';
 import { useSwitcherFeature } from './switcher';
 import { useVerseImageFeature } from './verseImage';
@@ -15,6 +16,7 @@ export function useReaderFeatures(session: ReaderSession): ReaderSlots[] {
     usePickerFeature(session),
     useNotesFeature(session),
     useShareFeature(session),
+    useReadAloudFeature(session),
     useVerseImageFeature(),
     useSwitcherFeature(session),
   ];

@@ -100,7 +100,9 @@ describe('Reader slots: the tray and the header', () => {
     );
     await open();
     const right = document.querySelector('.app-header-right')!;
-    expect([...right.querySelectorAll('button')].map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual([
+    // the read-aloud feature's own button (order 10) stands there too; the probe's are what is tested
+    const probed = [...right.querySelectorAll('button:not([data-tour="read-aloud"])')];
+    expect(probed.map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual([
       'Early',
       'Change translation',
       'Late',

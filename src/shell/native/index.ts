@@ -7,3 +7,4 @@ export {
 } from './registerNativePlugin';
 export * from './plugins';
 export { vibrate } from './vibrate';
+export { wrapSpeechSynthesis, boundaryWordEnd, type SpokenWordRange } from './speechRanges';

@@ -60,6 +60,32 @@ describe('native bridge in the browser', () => {
     expect(factory).toHaveBeenCalledTimes(1);
   });
 
+  it('calls made at once before the browser implementation is loaded share one instance, listeners included', async () => {
+    const made: object[] = [];
+    const factory = vi.fn(async () => {
+      await new Promise((r) => setTimeout(r, 5));
+      const listeners: ((d: unknown) => void)[] = [];
+      const impl = {
+        ping: async () => made.indexOf(impl),
+        addListener: async (_: string, fn: (d: unknown) => void) => {
+          listeners.push(fn);
+          return { remove: async () => {} };
+        },
+        notifyListeners: (_: string, data: unknown) => listeners.forEach((f) => f(data)),
+      };
+      made.push(impl);
+      return impl;
+    });
+    type Pinger = { ping(): Promise<number>; addListener(e: string, fn: (d: unknown) => void): Promise<unknown> };
+    const proxy = registerNativePlugin<Pinger>('TestPinger', factory);
+    const heard: unknown[] = [];
+    const [, a, b] = await Promise.all([proxy.addListener('tick', (d) => heard.push(d)), proxy.ping(), proxy.ping()]);
+    expect(factory).toHaveBeenCalledTimes(1);
+    expect([a, b]).toEqual([0, 0]);
+    expect(raiseBrowserPluginEvent('TestPinger', 'tick', 7)).toBe(true);
+    expect(heard).toEqual([7]);
+  });
+
   it('word ranges raised by the text-to-speech browser implementation reach the proxy listeners', async () => {
     const ranges: unknown[] = [];
     const handle = await TextToSpeech.addListener('onRangeStart', (info) => ranges.push(info));

@@ -54,10 +54,10 @@ export const Share = registerNativePlugin<SharePlugin>('Share', () =>
 /**
  * Text to speech: speak, stop, voices, voice install; "onRangeStart" word ranges. In the browser the
  * implementation speaks through the page's speech synthesis; word ranges reach its listeners through
- * `raiseBrowserPluginEvent("TextToSpeech", "onRangeStart", …)`.
+ * `raiseBrowserPluginEvent("TextToSpeech", "onRangeStart", …)` (see `wrapSpeechSynthesis`).
  */
 export const TextToSpeech = registerNativePlugin<TextToSpeechPlugin>('TextToSpeech', () =>
-  import('@capacitor-community/text-to-speech/dist/esm/web.js').then((m) => new m.TextToSpeechWeb()),
+  import('./speechSynthesisWeb').then((m) => new m.SpeechSynthesisWeb()),
 );
 
 /** Keep the screen awake; allow sleep again. */

@@ -73,13 +73,24 @@ function wrap<T extends object>(name: string, platformProxy: object, browser: bo
 export function registerNativePlugin<T extends object>(name: string, browser?: BrowserImplementationFactory): T {
   const existing = proxies.get(name);
   if (existing) return existing as T;
+  // One load for every caller: the platform asks again while a first load is still in flight (two calls
+  // made at once), and a second instance would hold listeners that the first never hears of.
+  let loading: Promise<object> | null = null;
   const implementations = browser
     ? {
-        web: async () => {
-          const impl = await browser();
-          browserImplementations.set(name, impl);
-          return impl;
-        },
+        web: () =>
+          (loading ??= Promise.resolve()
+            .then(browser)
+            .then(
+              (impl) => {
+                browserImplementations.set(name, impl);
+                return impl;
+              },
+              (error: unknown) => {
+                loading = null;
+                throw error;
+              },
+            )),
       }
     : {};
   const proxy = wrap<T>(name, Capacitor.registerPlugin(name, implementations), Boolean(browser));

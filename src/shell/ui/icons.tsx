@@ -334,6 +334,23 @@ export const RepeatOneIcon = icon(
 );
 export const DownloadIcon = icon(<path d="M12 4v11M7 10.5l5 5 5-5M5 19.5h14" />, 2);
 
+// Read-aloud
+/** a voice preview */
+export const SpeakerIcon = icon(
+  <>
+    <path d="M4.5 9.5h3l4.5-4v13l-4.5-4h-3z" />
+    <path d="M15.5 9a4 4 0 0 1 0 6" />
+    <path d="M18 6.5a7.5 7.5 0 0 1 0 11" />
+  </>,
+);
+/** chosen verses */
+export const ListIcon = icon(
+  <>
+    <path d="M4 6.5h3M4 12h3M4 17.5h3" />
+    <path d="M10 6.5h10M10 12h10M10 17.5h6" />
+  </>,
+);
+
 // Giving
 export const GiftIcon = icon(
   <>
