@@ -172,7 +172,7 @@ describe('DonationSheet', () => {
       { name: 'Grace Church', amount: 12.5, currency: 'USD', showName: true, reference: '0123 456 789', receiptData: null, message: 'Keep going', contact: 'grace@example.org', honey: '' },
     ]);
     expect(tracked).toEqual([['donation_sheet_opened'], ['donation_submitted', { hasReceipt: false }]]);
-    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Done' }));
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Done' })));
 
     fireEvent.click(screen.getByRole('button', { name: 'Done' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -196,7 +196,7 @@ describe('DonationSheet', () => {
     fireEvent.click(submit());
     const alert = await screen.findByRole('alert');
     expect(alert.textContent).toBe(text);
-    expect(scrolls.map((sc) => sc.el)).toContain(alert);
+    await waitFor(() => expect(scrolls.map((sc) => sc.el)).toContain(alert));
     expect(submit().disabled).toBe(false);
     expect(screen.queryByText('Thank you!')).toBeNull();
   });
