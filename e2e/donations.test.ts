@@ -271,4 +271,41 @@ describe('the donation sheet', () => {
     await sheet(page).getByRole('heading', { name: 'Thank you!' }).waitFor();
     expect(posts().map((p) => [p.body.honey, p.spam])).toEqual([['https://cheap-pills.example', true]]);
   });
+
+  it('is used by keyboard: the codes, the choice and the form in order, the hidden field never reached, Enter sends, Escape closes', async () => {
+    const page = await openHome();
+    await wall(page).getByRole('button', { name: 'Give a gift' }).focus();
+    await page.keyboard.press('Enter');
+    await sheet(page).getByRole('img', { name: 'MariBank QR code for giving' }).waitFor();
+    const focused = () => page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      return el?.getAttribute('aria-label') || el?.id || el?.textContent?.trim() || '';
+    });
+    const order: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      await page.keyboard.press('Tab');
+      order.push(await focused());
+    }
+    expect(order).toEqual(['Close', 'Save image', 'Save image', expect.stringMatching(/^Give quietly/), expect.stringMatching(/^Show my name/)]);
+    await page.keyboard.press('Space');
+    await sheet(page).getByLabel('Name to list').waitFor();
+    const typed: Record<string, string> = { 'give-name': 'Maria Santos', 'give-amount': '500', 'give-ref': '0123 456 789' };
+    const formOrder: string[] = [];
+    for (let i = 0; i < 11; i++) {
+      await page.keyboard.press('Tab');
+      const at = await focused();
+      formOrder.push(at);
+      if (typed[at]) await page.keyboard.type(typed[at]);
+    }
+    expect(formOrder).toEqual(['give-name', 'give-amount', 'PHP', 'USD', 'give-ref', 'Attach receipt screenshot', 'give-note', 'give-contact', 'Submit for the supporter list', 'Close', 'Save image']);
+    // Enter in a field sends the form
+    await sheet(page).getByLabel('Contact (optional)').focus();
+    await page.keyboard.press('Enter');
+    await sheet(page).getByRole('heading', { name: 'Thank you!' }).waitFor();
+    expect(posts().map((p) => p.body.name)).toEqual(['Maria Santos']);
+    expect(await focused()).toBe('Done');
+    await page.keyboard.press('Escape');
+    await sheet(page).waitFor({ state: 'detached' });
+    expect(await focused()).toBe('Give a gift');
+  });
 });
