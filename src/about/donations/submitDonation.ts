@@ -3,8 +3,7 @@
 import { trackEvent } from '../../shell/analytics';
 import { requestAppServer, type AppServerReply } from '../../study/account/appServer';
 import { isPlainObject } from '../../lib/localRecord';
-
-export const DONATIONS_PATH = '/api/donations';
+import { DONATIONS_PATH } from './supporterWall';
 
 /** The largest receipt image sent: enough for a legible screenshot, small enough for a slow line. */
 export const RECEIPT_MAX_BYTES = 1.2 * 1024 * 1024;

@@ -27,7 +27,8 @@ export interface SupporterWall {
   givers: Giver[];
 }
 
-export const SUPPORTER_WALL_PATH = '/api/donations';
+/** The app server's donations path: GET gives the wall, POST takes a listing request. */
+export const DONATIONS_PATH = '/api/donations';
 export const SUPPORTER_WALL_CACHE_KEY = 'qb-support-wall';
 /** Coming back to the app asks again only after this long: the wall changes when a person approves a gift. */
 export const SUPPORTER_WALL_REFETCH_MS = 3 * 60_000;
@@ -88,7 +89,7 @@ export async function fetchSupporterWall(force = false): Promise<SupporterWall |
   // Before the request, so a failed attempt throttles too.
   lastAttemptAt = now;
   try {
-    const reply = await requestAppServer('GET', SUPPORTER_WALL_PATH, undefined, {}, { readTimeoutMs: WALL_READ_TIMEOUT_MS });
+    const reply = await requestAppServer('GET', DONATIONS_PATH, undefined, {}, { readTimeoutMs: WALL_READ_TIMEOUT_MS });
     if (reply.status !== 200) {
       debugLog('supporter-wall', `the app server answered ${String(reply.status)}`);
       return null;
