@@ -15,7 +15,15 @@ async function highlight(r: ReaderPage, hash: string, verse: number, colour: num
 }
 
 const rows = (page: Page) => page.locator('.library-row-main');
-const openLibrary = (page: Page) => page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Library', exact: true }).click();
+/** Presses the dock's Library tab, first bringing a dock the Reader tucked away back with a short scroll up. */
+async function openLibrary(page: Page) {
+  if (await page.evaluate(() => document.body.classList.contains('dock-tucked'))) {
+    await page.mouse.move(200, 300);
+    await page.mouse.wheel(0, -60);
+    await page.waitForFunction(() => !document.body.classList.contains('dock-tucked'));
+  }
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Library', exact: true }).click();
+}
 
 describe('Library in the built app', () => {
   it('lists the Reader\'s marks by book, opens a verse, deletes one for good, then the rest by selection', async () => {

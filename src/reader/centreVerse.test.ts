@@ -13,9 +13,14 @@ describe('centring a verse', () => {
   });
 
   it.each([
+    ['follow', 0, 280],
     ['follow', 100, 310],
+    ['follow', 1000, 580],
     ['follow', -2000, 700],
+    ['open', 0, 350],
     ['open', 100, 385],
+    ['open', 1000, 700],
+    ['open', -1000, 700],
     ['open', 5000, 900],
   ] as const)('a %s over %s px takes %s ms', (style, distance, ms) => {
     expect(centreDuration(style, distance)).toBeCloseTo(ms, 10);

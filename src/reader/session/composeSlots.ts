@@ -1,7 +1,7 @@
 // Puts the slots of every feature together for the screen: lists in their order, gates and hooks combined.
 
 import { createElement, Fragment, type ReactNode } from 'react';
-import type { ChapterLoadHooks, HeaderButton, PressGate, ReaderSlots, RowDecoration, TrayAction } from './types';
+import type { ChapterLoadHooks, HeaderButton, PositionControl, PressGate, ReaderSlots, RowDecoration, TrayAction } from './types';
 
 export interface ComposedSlots {
   headerTitle: ReactNode;
@@ -18,6 +18,7 @@ export interface ComposedSlots {
   bars: ReactNode;
   sheets: ReactNode;
   holdGestures: boolean;
+  position: PositionControl | null;
 }
 
 const byOrder = <T extends { order: number }>(a: T, b: T) => a.order - b.order;
@@ -73,5 +74,6 @@ export function composeSlots(list: readonly ReaderSlots[]): ComposedSlots {
     bars: nodesOf(list, (s) => s.bars),
     sheets: nodesOf(list, (s) => s.sheets),
     holdGestures: list.some((s) => s.holdGestures === true),
+    position: list.find((s) => s.position)?.position ?? null,
   };
 }

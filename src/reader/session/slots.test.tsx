@@ -23,6 +23,8 @@ vi.mock('../../shell/analytics', () => ({ trackEvent: vi.fn() }));
 
 const probe = vi.hoisted(() => ({
   slots: [] as ((s: unknown) => object)[],
+  /** drawn ahead of the real features */
+  first: false,
   sessions: [] as unknown[],
 }));
 vi.mock('../features', async (importOriginal) => {
@@ -30,7 +32,9 @@ vi.mock('../features', async (importOriginal) => {
   return {
     useReaderFeatures: (session: ReaderSession) => {
       probe.sessions.push(session);
-      return [...real.useReaderFeatures(session), ...probe.slots.map((make) => make(session) as ReaderSlots)];
+      const features = real.useReaderFeatures(session);
+      const probes = probe.slots.map((make) => make(session) as ReaderSlots);
+      return probe.first ? [...probes, ...features] : [...features, ...probes];
     },
   };
 });
@@ -62,6 +66,7 @@ beforeEach(async () => {
   corpus.openTranslation.mockImplementation(async () => ({ lo: 1, hi: 66, persisted: false }));
   corpus.fetchChapter.mockImplementation(async ({ bookNr, chapter }: { bookNr: number; chapter: number }) => rowsOf(bookNr, chapter, 5));
   probe.slots = [];
+  probe.first = false;
   probe.sessions = [];
   location.hash = '';
 });
@@ -191,6 +196,8 @@ describe('Reader slots: loads and chapter steps', () => {
   });
 
   it('a chapter step a feature takes goes nowhere else; one it leaves goes to the neighbour', async () => {
+    // ahead of the page turn, which takes every step itself
+    probe.first = true;
     let take = true;
     const asked: number[] = [];
     plug(() => ({
@@ -205,7 +212,7 @@ describe('Reader slots: loads and chapter steps', () => {
     take = false;
     await userEvent.click(screen.getByRole('button', { name: 'Previous' }));
     expect(asked).toEqual([1, -1]);
-    expect(location.hash).toBe('#/read/kjv/43/2');
+    await waitFor(() => expect(location.hash).toBe('#/read/kjv/43/2'));
   });
 
   it('goNeighbour counts as a turn and stops at the corpus’s end', async () => {

@@ -76,12 +76,35 @@ export interface ReaderActions {
   /** straight to the neighbour chapter, counted as a turn (the turn moment is recorded) */
   goNeighbour(direction: 1 | -1): void;
   setEntryAnimation(next: EntryAnimation | null): void;
+  /** brings a verse's row to the middle of the window ("open": a route's verse; "follow": the spoken one) */
+  centreVerse(verse: number, style: CentreStyle): void;
+  /** centres a verse only when it has left the reading band but is still near it (read-aloud following) */
+  followVerse(verse: number): void;
+  /** the dock keeps whether it is tucked and measures the next scroll from where the window stands now */
+  rebaseDock(): void;
+}
+
+export type CentreStyle = 'open' | 'follow';
+
+/** The reading position's own moves, which other features reach through the actions. */
+export interface PositionControl {
+  centreVerse(verse: number, style: CentreStyle): void;
+  followVerse(verse: number): void;
+  rebaseDock(): void;
 }
 
 /** Moments features tell each other about without a redraw. */
 export interface ReaderSignals {
   /** when the last chapter change was started by a turn (page turn, Previous/Next, swipe, auto-advance) */
   turnAt: number | null;
+  /** when the screen last began to scroll the window by itself (verse centring, zoom anchoring) */
+  programmaticScrollAt: number | null;
+  /** a finger is driving a page turn */
+  fingerTurn: boolean;
+  /** a two-finger pinch is running on the reading container */
+  pinching: boolean;
+  /** when the last pinch ended (0 before the first) */
+  pinchEndedAt: number;
 }
 
 export interface ReaderSession extends ReaderView {
@@ -171,4 +194,6 @@ export interface ReaderSlots {
   sheets?: ReactNode;
   /** hold the reading container's gestures still while true */
   holdGestures?: boolean;
+  /** what `actions.centreVerse`, `followVerse` and `rebaseDock` reach (at most one feature) */
+  position?: PositionControl;
 }

@@ -109,7 +109,7 @@ export function useReaderHost(route: Route): ReaderHost {
   };
 
   const store = useState(() => createStore<ReaderSnapshot>({ ...view, gesturesHeld: false }))[0];
-  const signals = useRef<ReaderSignals>({ turnAt: null }).current;
+  const signals = useRef<ReaderSignals>({ turnAt: null, programmaticScrollAt: null, fingerTurn: false, pinching: false, pinchEndedAt: 0 }).current;
   const container = useRef<HTMLDivElement | null>(null);
   const chapter = useRef<HTMLElement | null>(null);
 
@@ -156,6 +156,9 @@ export function useReaderHost(route: Route): ReaderHost {
       },
       goNeighbour,
       setEntryAnimation,
+      centreVerse: (verse, style) => slots.current?.position?.centreVerse(verse, style),
+      followVerse: (verse) => slots.current?.position?.followVerse(verse),
+      rebaseDock: () => slots.current?.position?.rebaseDock(),
     };
   }, [store, signals, setSelection, clearSelection, showToast, reloadMarks]);
 

@@ -11,7 +11,6 @@ import { getLanguageName } from '../../../corpus/languages';
 import type { VerseRow } from '../../../corpus/protocol';
 import { chapterKey } from '../../place';
 import { clipRangeToSpan } from '../../verseText';
-import { centreVerse, followVerse } from '../../centreVerse';
 import type { ReaderSession, ReaderSlots, RowDecoration } from '../../session/types';
 import { useReadAloudController } from '../../readAloud/useReadAloudController';
 import { ReadAloudBarLayer } from '../../readAloud/ReadAloudBar';
@@ -118,8 +117,8 @@ export function useReadAloudFeature(session: ReaderSession): ReaderSlots {
 
   // While playing, the screen follows the verse being read.
   useEffect(() => {
-    if (status === 'playing' && verse !== null) followVerse(verse);
-  }, [status, verse]);
+    if (status === 'playing' && verse !== null) actions.followVerse(verse);
+  }, [status, verse, actions]);
 
   // The guided tour's dismissal closes this sheet (only this one).
   useEffect(() => {
@@ -174,7 +173,7 @@ export function useReadAloudFeature(session: ReaderSession): ReaderSlots {
         onStop={ra.stop}
         onCycleRate={ra.cycleRate}
         onRejoin={() => {
-          if (verse !== null) centreVerse(verse, 'follow');
+          if (verse !== null) actions.centreVerse(verse, 'follow');
         }}
       />
     ),

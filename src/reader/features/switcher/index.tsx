@@ -1,23 +1,56 @@
-// The translation pill of the Reader's header. The switcher sheet it opens plugs in here; until then the
-// pill only shows the translation.
+// The translation pill of the Reader's header and the switcher sheet it opens: a pick reads the same
+// book, chapter and verse in the chosen translation, which becomes the reading translation.
 
-import { BookIcon } from '../../../shell/ui/icons';
+import { useStore } from '../../../shell/store';
+import { buildReaderHash, navigate } from '../../../shell/router';
+import { BookIcon, ChevronDownIcon } from '../../../shell/ui/icons';
+import { currentSettings } from '../../../lib/settings';
+import { TranslationSwitcherSheet } from '../../../corpus/TranslationSwitcherSheet';
 import type { ReaderSession, ReaderSlots } from '../../session/types';
 import './translationPill.css';
 
+export const TRANSLATION_SHEET = 'tr';
+
 export function useSwitcherFeature(session: ReaderSession): ReaderSlots {
+  const { place, entry, openSheet, actions, latest } = session;
+  const { settings } = useStore(currentSettings);
+  const open = openSheet === TRANSLATION_SHEET;
+
+  const pick = (id: string) => {
+    const at = latest().place;
+    if (!at) return;
+    currentSettings.get().update({ translation: id });
+    navigate(buildReaderHash(id, at.book, at.chapter, at.verse));
+  };
+
   return {
     headerButtons: [
       {
         id: 'translation',
         order: 20,
         node: (
-          <button type="button" className="reader-translation-pill" aria-label="Change translation" aria-haspopup="dialog" aria-disabled="true">
+          <button
+            type="button"
+            className="reader-translation-pill"
+            aria-label="Change translation"
+            aria-haspopup="dialog"
+            aria-expanded={open}
+            onClick={() => actions.openSheet(TRANSLATION_SHEET)}
+          >
             <BookIcon />
-            <span className="reader-translation-abbr">{session.entry?.abbr ?? ''}</span>
+            <span className="reader-translation-abbr">{entry?.abbr ?? ''}</span>
+            <ChevronDownIcon className="reader-translation-chevron" />
           </button>
         ),
       },
     ],
+    sheets: (
+      <TranslationSwitcherSheet
+        open={open}
+        onClose={() => actions.closeSheet(TRANSLATION_SHEET)}
+        current={place?.translation ?? settings.translation}
+        onPick={pick}
+      />
+    ),
   };
 }

@@ -1,10 +1,7 @@
-import { useEffect } from 'react';
+import { TranslationSwitcherSheet } from '../../../corpus/TranslationSwitcherSheet';
 import type { SearchSwitcherProps } from '../../slots';
 
-/** Holds the switcher's place until the translation switcher sheet exists: draws nothing and closes at once. */
-export function SearchSwitcher({ open, onClose }: SearchSwitcherProps) {
-  useEffect(() => {
-    if (open) onClose();
-  }, [open, onClose]);
-  return null;
+/** The translation switcher sheet for the search translation: a pick stays on Search. */
+export function SearchSwitcher(props: SearchSwitcherProps) {
+  return <TranslationSwitcherSheet {...props} />;
 }

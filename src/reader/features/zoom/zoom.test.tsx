@@ -1,0 +1,96 @@
+// Reading zoom in the real Reader: held while verses are selected, its fingers never selecting a verse,
+// and one factor for every chapter and every Reader of the run.
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { Route } from '../../../shell/router';
+import type { VerseRow } from '../../../corpus/protocol';
+import { loadManifest } from '../../../corpus/manifest';
+import { updateSettings } from '../../../lib/settings';
+import { studyDb } from '../../../study/studyDb';
+import { ReaderScreen } from '../../ReaderScreen';
+import manifestJson from '../../../../public/bible/manifest.json';
+
+const corpus = vi.hoisted(() => ({
+  openTranslation: vi.fn(),
+  fetchChapter: vi.fn(),
+  listInstalledTranslations: vi.fn(async () => new Set(['kjv'])),
+}));
+vi.mock('../../../corpus/corpusClient', () => corpus);
+vi.mock('../../../shell/analytics', () => ({ trackEvent: vi.fn() }));
+
+const rowsOf = (book: number, chapter: number): VerseRow[] =>
+  Array.from({ length: 4 }, (_, i) => ({ book_nr: book, chapter, verse: i + 1, text: `Verse ${i + 1} of ${book}:${chapter}` }));
+const read = (chapter: number): Route => ({ name: 'read', translation: 'kjv', book: 43, chapter });
+
+const container = () => document.querySelector<HTMLElement>('.reader-container')!;
+const zoomOf = () => Number(container().style.getPropertyValue('--reader-zoom'));
+const pill = () => screen.getByRole('button', { name: 'Reset reading zoom to 100 percent', hidden: true });
+
+function pinch(from: number, to: number) {
+  const at = (type: string, id: number, x: number) =>
+    new PointerEvent(type, { pointerId: id, clientX: x, clientY: 300, pointerType: 'touch', bubbles: true, isPrimary: id === 1 });
+  const target = document.getElementById('v2')!;
+  target.dispatchEvent(at('pointerdown', 1, 100));
+  target.dispatchEvent(at('pointerdown', 2, 100 + from));
+  target.dispatchEvent(at('pointermove', 2, 100 + to));
+  document.dispatchEvent(at('pointerup', 2, 100 + to));
+  document.dispatchEvent(at('pointerup', 1, 100));
+}
+
+async function open(chapter = 3) {
+  const view = render(<ReaderScreen route={read(chapter)} />);
+  await screen.findByRole('heading', { level: 2, name: `John ${chapter}` });
+  return view;
+}
+
+beforeAll(async () => {
+  vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify(manifestJson), { status: 200 })));
+  await loadManifest();
+});
+
+beforeEach(async () => {
+  await studyDb.delete({ disableAutoOpen: false });
+  updateSettings({ translation: 'kjv' });
+  corpus.openTranslation.mockImplementation(async () => ({ lo: 1, hi: 66, persisted: false }));
+  corpus.fetchChapter.mockImplementation(async ({ bookNr, chapter }: { bookNr: number; chapter: number }) => rowsOf(bookNr, chapter));
+  vi.spyOn(window, 'scrollTo').mockImplementation(() => {});
+});
+
+describe('Reading zoom in the Reader', () => {
+  it('a pinch with verses selected does nothing; once the selection is cleared it zooms', async () => {
+    await open();
+    fireEvent.click(pill());
+    await userEvent.click(document.getElementById('v1')!);
+    pinch(100, 150);
+    expect(zoomOf()).toBe(1);
+    await userEvent.click(screen.getByRole('button', { name: 'Close' }));
+    pinch(100, 150);
+    expect(zoomOf()).toBeCloseTo(1.5, 6);
+    expect(pill().textContent).toBe('150%');
+  });
+
+  it('a tap on a verse just after a pinch selects nothing', async () => {
+    await open();
+    pinch(100, 120);
+    await userEvent.click(document.getElementById('v3')!);
+    expect(document.getElementById('v3')?.getAttribute('aria-pressed')).toBe('false');
+    await new Promise((r) => setTimeout(r, 360));
+    await userEvent.click(document.getElementById('v3')!);
+    expect(document.getElementById('v3')?.getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('carries the factor to the next chapter and to a Reader opened again; the pill sets it back', async () => {
+    const view = await open();
+    fireEvent.click(pill());
+    pinch(100, 130);
+    view.rerender(<ReaderScreen route={read(4)} />);
+    await screen.findByRole('heading', { level: 2, name: 'John 4' });
+    expect(zoomOf()).toBeCloseTo(1.3, 6);
+    view.unmount();
+    await open(5);
+    expect(zoomOf()).toBeCloseTo(1.3, 6);
+    fireEvent.click(pill());
+    expect(zoomOf()).toBe(1);
+  });
+});
