@@ -56,6 +56,12 @@ describe('fake phone', () => {
       arg: 123456789,
     });
     expect(await page.evaluate(() => (window as unknown as { nativeAtFirstDraw: string | null }).nativeAtFirstDraw)).toBe('true');
+    // The app's own calls first (the widget's start-up resync, the Settings screen's pin support and
+    // free space), so that only the calls below are recorded.
+    for (const [plugin, method] of [['QbWidget', 'refresh'], ['QbWidget', 'status'], ['QbStorage', 'freeSpace'], ['App', 'getLaunchUrl']] as const) {
+      await waitForPhoneCall(page, plugin, method);
+    }
+    await page.evaluate(() => window.qbFakePhone!.clearCalls());
     const seen = await inPage(page, async (n) => ({
       native: n.isNativePlatform(),
       platform: n.getPlatform(),

@@ -90,10 +90,11 @@ describe('Reader: the reading position', () => {
       await r.page.waitForTimeout(60);
     }
     await r.page.waitForFunction(() => document.body.classList.contains('dock-tucked'));
-    const dock = await r.page.locator('.dock').evaluate((el) => getComputedStyle(el).visibility);
+    // the dock slides out first and leaves reach once the slide is over
+    await r.page.waitForFunction(() => getComputedStyle(document.querySelector('.dock')!).visibility === 'hidden', undefined, { timeout: 2000 });
     await r.page.mouse.wheel(0, -40);
     await r.page.waitForFunction(() => !document.body.classList.contains('dock-tucked'));
-    expect(dock).toBe('hidden');
+    expect(await r.page.locator('.dock').evaluate((el) => getComputedStyle(el).visibility)).toBe('visible');
     // a page turn keeps the dock as it was
     await r.page.mouse.wheel(0, 300);
     await r.page.waitForFunction(() => document.body.classList.contains('dock-tucked'));

@@ -22,4 +22,4 @@ const double = await startAppServerDouble({
   corsOrigins: ['http://127.0.0.1:4173', 'http://127.0.0.1:5173', 'http://localhost:5173'],
   log: true,
 });
-console.log(`Quillmere Bible with its app-server double is ready at ${double.url}/ ; the account panel (until the Settings screen hosts it): ${double.url}/e2e/pages/account.html`);
+console.log(`Quillmere Bible with its app-server double is ready at ${double.url}/ ; the account panel is in Settings: ${double.url}/#/settings`);

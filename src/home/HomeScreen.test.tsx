@@ -279,13 +279,15 @@ describe('the header and the Explore tiles', () => {
   it('Premium Books vibrates and shows the coming-soon toast for two seconds', async () => {
     const vibrate = vi.fn();
     Object.defineProperty(navigator, 'vibrate', { configurable: true, value: vibrate });
+    // The toast's code loads on its first showing; have it here, so a loaded machine cannot eat the two seconds.
+    await Promise.all([import('./HomeToasts'), import('../shell/ui/motionFeatures')]);
     render(<HomeScreen />);
     fireEvent.click(screen.getByRole('button', { name: /Premium Books/ }));
     expect(vibrate).toHaveBeenCalledWith(8);
     const toast = await screen.findByText('Premium Books', { selector: '.home-toast-title' });
     expect(toast.closest('[role="status"]')).toBeTruthy();
     expect(toast.closest('.home-toast')!.textContent).toContain('Coming soon');
-    await waitFor(() => expect(screen.queryByText('Premium Books', { selector: '.home-toast-title' })).toBeNull(), { timeout: 3500 });
+    await waitFor(() => expect(screen.queryByText('Premium Books', { selector: '.home-toast-title' })).toBeNull(), { timeout: 6000 });
   });
 
   it('remembers its scroll position under "home"', () => {

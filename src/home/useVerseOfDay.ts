@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { getLocalDayNumber, pickVerseOfTheDay } from '../corpus/verseOfDay';
-import { pushWidgetVerse, widgetAvailable } from './homeAttachments';
+import { pushWidgetVerse, widgetAvailable } from '../shell/phone/widgetVerse';
 import { resolveVerseOfDay } from './resolveVerseOfDay';
 import { readVerseOfDayCache, writeVerseOfDayCache, type VerseOfDayCache } from './verseOfDayCache';
-import { debugLog } from '../shell/debugLog';
 
 export interface VerseOfDayInputs {
   tourDone: boolean;
@@ -136,12 +135,7 @@ export function useVerseOfDay({ tourDone, manifestReady, settingsTranslation, la
   useEffect(() => {
     if (!shown || !widgetAvailable()) return;
     const { translation, book, chapter, verse, text, abbr } = shown;
-    try {
-      pushWidgetVerse(abbr === undefined ? { translation, book, chapter, verse, text } : { translation, book, chapter, verse, text, abbr });
-    } catch (error) {
-      debugLog('home', 'the widget was not given the verse', error);
-      // the widget keeps its previous verse
-    }
+    pushWidgetVerse({ translation, book, chapter, verse, text, abbr });
   }, [shown]);
 
   return { ...card, busy, another };

@@ -351,6 +351,48 @@ export const ListIcon = icon(
   </>,
 );
 
+// Settings: its cards and buttons
+/** a large and a small letter: the reading typography */
+export const TypeIcon = icon(
+  <>
+    <path d="M4 18 9 5.5 14 18M5.8 13.6h6.4" />
+    <path d="M15.5 11.2c.6-.9 1.5-1.4 2.6-1.4 1.6 0 2.4 1 2.4 2.5V18M20.5 14.4c-3.6 0-5.3.7-5.3 2.1 0 1 .8 1.6 1.9 1.6 1.8 0 3.4-1.2 3.4-3.7" />
+  </>,
+);
+export const StorageIcon = icon(
+  <>
+    <ellipse cx="12" cy="6" rx="7.5" ry="2.8" />
+    <path d="M4.5 6v12c0 1.5 3.4 2.8 7.5 2.8s7.5-1.3 7.5-2.8V6" />
+    <path d="M4.5 12c0 1.5 3.4 2.8 7.5 2.8s7.5-1.3 7.5-2.8" />
+  </>,
+);
+export const SendIcon = icon(
+  <>
+    <path d="M20.5 3.5 10 14" />
+    <path d="M20.5 3.5 14 20.5l-4-6.5-6.5-4z" />
+  </>,
+);
+export const PlusIcon = icon(<path d="M12 5v14M5 12h14" />);
+// The four themes: Dawn, Ember, Paper, Vigil
+export const SunriseIcon = icon(
+  <>
+    <path d="M6.5 16a5.5 5.5 0 0 1 11 0" />
+    <path d="M3 19.5h18M12 4.5v3M4.6 8.6l2 2M19.4 8.6l-2 2M2.8 15.5h1.7M19.5 15.5h1.7" />
+  </>,
+);
+export const FlameIcon = icon(
+  <>
+    <path d="M12 21c-3.6 0-6-2.4-6-5.7 0-3.6 2.7-5.3 3.6-9.3 2.6 1.6 3.3 4 3.1 5.7 1-.5 1.8-1.6 2-3 2 1.8 3.3 4.1 3.3 6.6 0 3.3-2.4 5.7-6 5.7z" />
+    <path d="M12 21c-1.5 0-2.6-1-2.6-2.5 0-1.6 1.3-2.4 2.6-4 1.3 1.6 2.6 2.4 2.6 4 0 1.5-1.1 2.5-2.6 2.5z" />
+  </>,
+);
+export const PageIcon = icon(
+  <>
+    <path d="M6.5 3.5h7.5l4 4v13h-11.5z" />
+    <path d="M13.5 3.5V8h4.5M9.5 12.5h5M9.5 16h5" />
+  </>,
+);
+export const MoonIcon = icon(<path d="M19.5 14.6A7.8 7.8 0 0 1 9.4 4.5a7.8 7.8 0 1 0 10.1 10.1z" />);
 // Giving
 export const GiftIcon = icon(
   <>
