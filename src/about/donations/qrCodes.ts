@@ -1,5 +1,6 @@
 // The two giving QR codes of the InstaPay network and saving one as an image. The images are files of
 // the app's own origin that a deployment puts in place (public/support/).
+import { deliverImage } from './imageDelivery';
 
 export interface GivingQrCode {
   /** a path of the app's own origin */
@@ -14,11 +15,6 @@ export const QR_CODES: readonly GivingQrCode[] = [
 
 /** "quillmere-bible-maribank-qr.jpg" */
 export const qrImageFileName = (code: GivingQrCode): string => `quillmere-bible-${code.label.toLowerCase()}-qr.jpg`;
-
-// Stand-in until the verse images' delivery is in the app: saving fails, so the sheet says so.
-async function deliverImage(_bytes: Blob, _fileName: string, _mode: 'save', _onStage: null, _event: 'donation_qr_saved'): Promise<string> {
-  throw new Error('image delivery is not part of the app yet');
-}
 
 /** Fetches the code's image and saves it (the photo gallery on the phone, a download in the browser). */
 export async function saveQrImage(code: GivingQrCode): Promise<void> {
