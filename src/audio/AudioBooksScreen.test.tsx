@@ -73,13 +73,16 @@ describe('the catalog list', () => {
 
 describe('from the sheet to the player page', () => {
   it('downloads in the sheet, which turns into the player page when the last track is stored', async () => {
-    world.replies['track-003.mp3'] = { headersAfterMs: 150 };
+    // the last track is held until the in-between state has been seen
+    let release = () => {};
+    world.replies['track-003.mp3'] = { headersWhen: new Promise<void>((resolve) => (release = resolve)) };
     render(<AudioBooksScreen />);
     await userEvent.click(await screen.findByRole('button', { name: /Title of stories/ }));
     const sheet = screen.getByRole('dialog', { name: 'Title of stories' });
     await userEvent.click(within(sheet).getByRole('button', { name: 'Download 0.0 MB' }));
     await waitFor(() => expect(within(sheet).getByRole('button', { name: 'Pause' })).toBeTruthy());
     expect(card('Title of stories').textContent).toMatch(/Downloading · \d+%/);
+    release();
 
     const page = await screen.findByRole('region', { name: 'Audio player' }, { timeout: 3000 });
     expect(screen.queryByRole('dialog')).toBeNull();

@@ -12,6 +12,8 @@ export interface ScriptedReply {
   contentLength?: number | null;
   /** wait this long before the headers */
   headersAfterMs?: number;
+  /** send the headers only once this settles (a test holds a download part-way, for as long as it needs) */
+  headersWhen?: Promise<unknown>;
   /** after this many chunks the body sends nothing more and never ends */
   stallAfterChunks?: number;
   /** after this many chunks the body fails with this error */
@@ -52,6 +54,13 @@ export function installFakeFetch(script: ReplyScript): FakeFetch {
           clearTimeout(timer);
           reject(abortError(signal));
         });
+      });
+    }
+    if (reply.headersWhen) {
+      const gate = reply.headersWhen;
+      await new Promise<void>((resolve, reject) => {
+        void gate.then(() => resolve());
+        signal?.addEventListener('abort', () => reject(abortError(signal)));
       });
     }
     if (reply.networkError) throw reply.networkError;
