@@ -435,13 +435,35 @@ describe('ReaderScreen: selection and the tray', () => {
     Reflect.deleteProperty(navigator, 'clipboard');
   });
 
-  it('the Image button is there but does nothing yet, and says why', async () => {
+  it('"Image" opens the verse image sheet on the app theme\u2019s background; the selection stays, and closing keeps it', async () => {
+    updateSettings({ theme: 'sepia' });
     await johnThree();
+    await userEvent.click(row(3));
     await userEvent.click(row(1));
     const image = screen.getByRole('button', { name: 'Image' });
     expect(image.getAttribute('data-tour')).toBe('verse-image');
-    expect(image.getAttribute('aria-disabled')).toBe('true');
-    expect(image.getAttribute('aria-description')).toBeTruthy();
+    expect(image.getAttribute('aria-disabled')).toBeNull();
+    await userEvent.click(image);
+    const dialog = await screen.findByRole('dialog', { name: 'Verse image' });
+    expect(within(dialog).getByRole('button', { name: 'Ember background' }).getAttribute('aria-pressed')).toBe('true');
+    expect(row(1).getAttribute('aria-pressed')).toBe('true');
+    expect(row(3).getAttribute('aria-pressed')).toBe('true');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(tray()).not.toBeNull();
+    updateSettings({ theme: 'paper' });
+  });
+
+  it('"Image" with more than eight verses selected says so and opens nothing', async () => {
+    corpus.fetchChapter.mockImplementation(async () => rowsOf(43, 3, 12));
+    await johnThree();
+    for (let v = 1; v <= 9; v++) await userEvent.click(row(v));
+    await userEvent.click(screen.getByRole('button', { name: 'Image' }));
+    await screen.findByText('Pick up to 8 verses for an image');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await userEvent.click(row(9));
+    await userEvent.click(screen.getByRole('button', { name: 'Image' }));
+    await screen.findByRole('dialog', { name: 'Verse image' });
   });
 
   it('"Note" opens the note of the highest selected verse; saving shows its dot and keeps the selection', async () => {

@@ -21,7 +21,7 @@ export function useReaderFeatures(session: ReaderSession): ReaderSlots[] {
     useNotesFeature(session),
     useShareFeature(session),
     useReadAloudFeature(session),
-    useVerseImageFeature(),
+    useVerseImageFeature(session),
     useSwitcherFeature(session),
   ];
 }

@@ -1,0 +1,99 @@
+// Verse image benchmark of the built app in real Chromium, with kjv stored on the device: John 3:16-17
+// selected, the time from pressing the tray's Image button until
+//   preview: the picture is shown in the sheet (after the frame that drew it);
+//   PNG: the picture's PNG is encoded and ready to save or share.
+// The first opening also waits for the fonts and the mark; it is reported on its own, and the median is
+// of the ten openings after it.
+// usage: npm run build && node bench/verse-image.mjs [runs]     (QB_DIST picks another build)
+import { chromium } from 'playwright-core';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startAppServer } from '../scripts/serve.mjs';
+
+const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
+const dist = process.env.QB_DIST || path.join(root, 'dist');
+const runs = Number(process.argv[2] || 10);
+const PREVIEW_TARGET_MS = 300;
+const PNG_TARGET_MS = 600;
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const fmt = (xs) => `median ${median(xs).toFixed(1)} ms (min ${Math.min(...xs).toFixed(1)}, max ${Math.max(...xs).toFixed(1)})`;
+const verdict = (xs, target) => (median(xs) <= target ? `meets the target of ${target} ms` : `MISSES the target of ${target} ms`);
+
+// In the page: presses Image and resolves with the times at which the preview was painted and the PNG
+// was ready, both from the press.
+async function timeImage() {
+  const painted = () =>
+    new Promise((resolve) => requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => resolve(performance.now());
+      ch.port2.postMessage(0);
+    }));
+  const seen = (test) =>
+    new Promise((resolve) => {
+      if (test()) return resolve();
+      const obs = new MutationObserver(() => {
+        if (!test()) return;
+        obs.disconnect();
+        resolve();
+      });
+      obs.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-png', 'data-busy'] });
+    });
+  const preview = () => document.querySelector('[role="dialog"] canvas[aria-label="Verse image preview"]');
+  const button = document.querySelector('[data-tour="verse-image"]');
+  const t0 = performance.now();
+  button.click();
+  // Only a picture drawn for this opening counts, not one kept from the last.
+  const fresh = () => preview() && preview() !== window.__lastPreview;
+  const previewShown = seen(() => fresh() && !document.querySelector('.verse-image-preview[data-busy]')).then(painted);
+  const pngReady = seen(() => fresh() && preview().dataset.png === 'ready').then(() => performance.now());
+  const [p, q] = await Promise.all([previewShown, pngReady]);
+  window.__lastPreview = preview();
+  return { preview: p - t0, png: q - t0 };
+}
+
+const exe = process.env.CHROMIUM_PATH || execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+const { server, url } = await startAppServer({ root: dist, port: 0 });
+const profile = mkdtempSync(path.join(tmpdir(), 'qb-image-bench-'));
+const context = await chromium.launchPersistentContext(profile, {
+  executablePath: exe,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  viewport: { width: 412, height: 860 },
+});
+const previews = [];
+const pngs = [];
+let first = null;
+try {
+  await context.addInitScript(() => localStorage.setItem('qb-tour-done-v6', '1'));
+  const page = await context.newPage();
+  await page.goto(url + '/#/read/kjv/43/3');
+  await page.locator('#v36').waitFor({ timeout: 60_000 });
+  await page.locator('#v16').click();
+  await page.locator('#v17').click();
+  await page.locator('[data-tour="verse-image"]').waitFor();
+  await page.waitForTimeout(500);
+  for (let i = 0; i <= runs; i++) {
+    const t = await page.evaluate(timeImage);
+    if (i === 0) first = t;
+    else {
+      previews.push(t.preview);
+      pngs.push(t.png);
+    }
+    await page.getByRole('dialog', { name: 'Verse image' }).getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.waitForTimeout(150);
+  }
+} finally {
+  await context.close();
+  server.close();
+  rmSync(profile, { recursive: true, force: true });
+}
+console.log(`first opening (fonts and mark loaded): preview ${first.preview.toFixed(1)} ms, PNG ${first.png.toFixed(1)} ms`);
+console.log(`Image to preview shown, ${previews.length} openings: ${fmt(previews)}; ${verdict(previews, PREVIEW_TARGET_MS)}`);
+console.log(`Image to PNG ready, ${pngs.length} openings: ${fmt(pngs)}; ${verdict(pngs, PNG_TARGET_MS)}`);
