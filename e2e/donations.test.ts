@@ -272,6 +272,20 @@ describe('the donation sheet', () => {
     expect(posts().map((p) => [p.body.honey, p.spam])).toEqual([['https://cheap-pills.example', true]]);
   });
 
+  it('saves a giving code as a download under its own name, then closes with "QR image saved"', async () => {
+    const page = await openHome();
+    await openSheet(page);
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      sheet(page).getByRole('listitem').filter({ hasText: 'GoTyme' }).getByRole('button', { name: 'Save image' }).click(),
+    ]);
+    expect(download.suggestedFilename()).toBe('quillmere-bible-gotyme-qr.jpg');
+    const saved = readFileSync((await download.path())!);
+    expect(saved.equals(readFileSync(new URL('../public/support/qr-gotyme.jpg', import.meta.url)))).toBe(true);
+    await page.getByText('QR image saved').waitFor();
+    await sheet(page).waitFor({ state: 'detached' });
+  });
+
   it('is used by keyboard: the codes, the choice and the form in order, the hidden field never reached, Enter sends, Escape closes', async () => {
     const page = await openHome();
     await wall(page).getByRole('button', { name: 'Give a gift' }).focus();

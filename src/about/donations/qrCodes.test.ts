@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { deliverImage } from './imageDelivery';
+import { deliverImage } from '../../reader/verseImage/deliverImage';
 import { QR_CODES, saveQrImage } from './qrCodes';
 
-vi.mock('./imageDelivery', () => ({ deliverImage: vi.fn(() => Promise.resolve('downloaded')) }));
+vi.mock('../../reader/verseImage/deliverImage', () => ({ deliverImage: vi.fn(() => Promise.resolve('downloaded')) }));
 
 const fetched: string[] = [];
 function serve(status: number) {

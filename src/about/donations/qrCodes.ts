@@ -1,6 +1,6 @@
 // The two giving QR codes of the InstaPay network and saving one as an image. The images are files of
 // the app's own origin that a deployment puts in place (public/support/).
-import { deliverImage } from './imageDelivery';
+import { deliverImage } from '../../reader/verseImage/deliverImage';
 
 export interface GivingQrCode {
   /** a path of the app's own origin */
