@@ -8,13 +8,14 @@
 // usage: npm run build && node bench/audio.mjs      (QB_DIST picks another build)
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { execFileSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readAppConfig } from '../scripts/app-config.mjs';
+import { median, report, spread } from './report.mjs';
+import { BROWSER_ARGS, requireBrowserAndBuild } from './support/browser.mjs';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = process.env.QB_DIST || path.join(root, 'dist');
@@ -27,11 +28,9 @@ const PACED_RATE = 100e6 / 8;
 const PACE_CHUNK = 64 * 1024;
 let paced = false;
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-const fmt = (xs, unit = 'ms') => `median ${median(xs).toFixed(1)} ${unit} (min ${Math.min(...xs).toFixed(1)}, max ${Math.max(...xs).toFixed(1)})`;
+const PLAY_TARGET_MS = 250;
+const DOWNLOAD_RATIO_TARGET = 1.3;
+const exe = requireBrowserAndBuild();
 
 function listen(handler) {
   const server = createServer(handler);
@@ -109,11 +108,10 @@ const appOrigin = await listen((req, res) => {
   res.writeHead(404).end();
 });
 
-const exe = process.env.CHROMIUM_PATH || execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
 const profile = mkdtempSync(path.join(tmpdir(), 'qb-audio-bench-'));
 const context = await chromium.launchPersistentContext(profile, {
   executablePath: exe,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--autoplay-policy=no-user-gesture-required', '--disable-audio-output'],
+  args: [...BROWSER_ARGS, '--autoplay-policy=no-user-gesture-required', '--disable-audio-output'],
 });
 const play = [];
 const runs = { loopback: { ratios: [], app: [], plain: [] }, paced: { ratios: [], app: [], plain: [] } };
@@ -190,11 +188,23 @@ try {
   rmSync(profile, { recursive: true, force: true });
 }
 
-const playMedian = median(play);
-console.log(`"play" on a stored track to playing, ${play.length} starts: ${fmt(play)}  (target <= 250 ms)${playMedian > 250 ? '  MISSED' : ''}`);
+report({
+  measure: '"play" on a stored track → playing',
+  value: median(play),
+  target: `≤ ${PLAY_TARGET_MS} ms`,
+  meets: median(play) <= PLAY_TARGET_MS,
+  detail: spread(play),
+});
 for (const [name, f] of Object.entries(runs)) {
-  const ratio = median(f.ratios);
   const label = name === 'paced' ? 'paced at 100 Mbit/s' : 'unpaced loopback';
-  console.log(`download of ${BIG_TRACKS} x ${BIG_TRACK_BYTES / 1048576} MiB, ${label}: ${fmt(f.app, 'MB/s')}; plain fetch ${fmt(f.plain, 'MB/s')}`);
-  console.log(`  download time / plain fetch time, ${f.ratios.length} runs: median ${ratio.toFixed(2)}x  (target <= 1.3x)${ratio > 1.3 ? '  MISSED' : ''}`);
+  const app = median(f.app);
+  report({
+    measure: `download of ${BIG_TRACKS} × ${BIG_TRACK_BYTES / 1048576} MiB, ${label}: throughput`,
+    value: app,
+    unit: 'MB/s',
+    reference: { label: 'plain fetch', value: median(f.plain) },
+    target: `time ≤ ${DOWNLOAD_RATIO_TARGET} × plain fetch's`,
+    meets: median(f.ratios) <= DOWNLOAD_RATIO_TARGET,
+    detail: `${spread(f.app, 'MB/s')}; time / plain fetch time, median ${median(f.ratios).toFixed(2)}×`,
+  });
 }

@@ -1,11 +1,13 @@
-// Corpus worker benchmark: the real worker in real Chromium (OPFS pool) against native SQLite
-// (better-sqlite3) running the same statements on the same kjv file, in the same run.
+// Corpus worker benchmark: the real worker in real Chromium (OPFS pool, profile on disk) against native
+// SQLite (better-sqlite3) running the same statements with the same values on the same kjv file, in the
+// same run. Round trips are timed inside the page (post to reply), so they include the message passing a
+// screen pays for. For one searched word it times what the Search screen sends: the concordance (exact
+// lane), then the ranked page that leaves the exact verses out.
 //
-//   node scripts/build-worker.mjs && npx vite build --outDir /tmp/qb-bench-dist --emptyOutDir
-//   QB_DIST=/tmp/qb-bench-dist npx vitest run --config bench/corpus-worker.config.ts
+//   npm run build && npx vitest run --config bench/vitest.config.ts bench/corpus-worker.bench.ts
 //
-// Prints a table (also written to bench/out/corpus-worker.md). Round trips are timed inside the page
-// (post to reply), so they include the message passing a screen pays for.
+// Its rows join the `npm run bench` table (bench/report.mjs); the cold-start log of the first open is
+// written to bench/out/corpus-worker.md.
 import Database from 'better-sqlite3';
 import { copyFileSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,39 +16,36 @@ import { afterAll, beforeAll, it } from 'vitest';
 import { startObjectStore, type LoopbackServer } from '../e2e/support/objectStore';
 import { distRoot, openWorkerSession, startAppOrigin, type WorkerSession } from '../e2e/support/corpusWorkerHarness';
 import { BOUNDS_SQL, CHAPTER_SQL, FULL_TEXT_CONCORDANCE_SQL, FULL_TEXT_SEARCH_SQL } from '../src/corpus/worker/statements';
+import { concordanceTerm, fullTextTerms, searchMatchExpression } from '../src/corpus/worker/queryText';
+import { CONCORDANCE_LIMIT, SEARCH_PAGE_SIZE } from '../src/search/searchModel';
+import { median, quantile, report, spread } from './report.mjs';
 
 const RUNS = 40;
 const COLD_RUNS = 5;
 const KJV_FILE = 'kjv.sqlite?v=dc6aba76c562';
 const kjvPath = () => path.join(distRoot(), 'bible', 'kjv.sqlite');
+/** The words the Search benchmark commits: rare, common, very common and the most common. */
+const SEARCH_WORDS = ['shewbread', 'love', 'lord', 'the'];
 
-// the worker's own statements, so both sides run the same SQL
-const SEARCH_SQL = FULL_TEXT_SEARCH_SQL;
-const CONCORDANCE_SQL = FULL_TEXT_CONCORDANCE_SQL;
+type Message = Record<string, unknown>;
 
 interface Case {
   label: string;
-  message: Record<string, unknown>;
+  message: Message;
   sql: string;
   values: (string | number)[];
-  target: string;
+  targetMs: number;
 }
 
-const CASES: Case[] = [
-  { label: 'chapter John 3', message: { type: 'chapter', bookNr: 43, chapter: 3, verse: null }, sql: CHAPTER_SQL, values: [43, 3], target: '≤ 5 ms' },
-  { label: 'search rare word "shewbread"', message: { type: 'search', query: 'shewbread', limit: 60, offset: 0 }, sql: SEARCH_SQL, values: ['"shewbread"*', 60, 0], target: '≤ 5 ms' },
-  { label: 'search common word "the" (60 rows)', message: { type: 'search', query: 'the', limit: 60, offset: 0 }, sql: SEARCH_SQL, values: ['"the"*', 60, 0], target: '≤ 5 ms' },
-  { label: 'search two words "faith hope"', message: { type: 'search', query: 'faith hope', limit: 60, offset: 0 }, sql: SEARCH_SQL, values: ['"faith" "hope"*', 60, 0], target: '≤ 5 ms' },
-  { label: 'concordance "lord" (600 rows)', message: { type: 'concordance', word: 'lord', limit: 600 }, sql: CONCORDANCE_SQL, values: ['"lord"', 600], target: '≤ 30 ms' },
-];
+const searchValues = (q: string, limit: number, offset: number, notTerm?: string) => [searchMatchExpression(fullTextTerms(q), notTerm)!, limit, offset];
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-};
-const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.ceil(xs.length * 0.95) - 1)]!;
-const ms = (x: number) => (x >= 100 ? x.toFixed(0) : x >= 10 ? x.toFixed(1) : x.toFixed(2));
+const CASES: Case[] = [
+  { label: 'chapter John 3', message: { type: 'chapter', bookNr: 43, chapter: 3, verse: null }, sql: CHAPTER_SQL, values: [43, 3], targetMs: 5 },
+  { label: 'ranked page "shewbread"', message: { type: 'search', query: 'shewbread', limit: 60, offset: 0 }, sql: FULL_TEXT_SEARCH_SQL, values: searchValues('shewbread', 60, 0), targetMs: 5 },
+  { label: 'ranked page "the" (60 rows)', message: { type: 'search', query: 'the', limit: 60, offset: 0 }, sql: FULL_TEXT_SEARCH_SQL, values: searchValues('the', 60, 0), targetMs: 5 },
+  { label: 'ranked page "faith hope"', message: { type: 'search', query: 'faith hope', limit: 60, offset: 0 }, sql: FULL_TEXT_SEARCH_SQL, values: searchValues('faith hope', 60, 0), targetMs: 5 },
+  { label: 'concordance "lord" (600 rows)', message: { type: 'concordance', word: 'lord', limit: 600 }, sql: FULL_TEXT_CONCORDANCE_SQL, values: [concordanceTerm('lord')!, 600], targetMs: 30 },
+];
 
 function timeNative(run: () => unknown, runs = RUNS): number[] {
   for (let i = 0; i < 5; i++) run();
@@ -59,38 +58,47 @@ function timeNative(run: () => unknown, runs = RUNS): number[] {
   return times;
 }
 
-/** Round trips of one request in the page, after a few warm-up runs. */
-function timeWorker(s: WorkerSession, name: string, message: Record<string, unknown>, runs = RUNS): Promise<number[]> {
+/**
+ * Round trips in the page, after a few warm-up runs: `first`, and when given `ranked` after it, with
+ * `notTerm` set as Search sets it (the concordance found rows and did not fill up).
+ */
+function timeWorker(s: WorkerSession, name: string, first: Message, ranked: { message: Message; notTerm: string } | null = null, runs = RUNS): Promise<number[]> {
   return s.page.evaluate(
-    async ({ name, message, runs }) => {
+    async ({ name, first, ranked, runs, full }) => {
       const w = window.__cw.workers[name]!;
-      const once = (rid: number) =>
-        new Promise<unknown>((resolve) => {
+      let rid = 1_000_000;
+      const once = (message: Record<string, unknown>) =>
+        new Promise<unknown[]>((resolve, reject) => {
+          const mine = ++rid;
           const onReply = (e: MessageEvent) => {
-            if ((e.data as { rid?: number }).rid !== rid) return;
+            const reply = e.data as { rid?: number; type: string; rows?: unknown[] };
+            if (reply.rid !== mine) return;
             w.removeEventListener('message', onReply);
-            resolve(e.data);
+            if (reply.type === 'rows') resolve(reply.rows ?? []);
+            else reject(new Error(JSON.stringify(reply)));
           };
           w.addEventListener('message', onReply);
-          w.postMessage({ ...message, rid });
+          w.postMessage({ ...message, rid: mine });
         });
-      let rid = 1_000_000;
-      for (let i = 0; i < 5; i++) await once(++rid);
+      const all = async () => {
+        const found = (await once(first)).length;
+        if (ranked) await once({ ...ranked.message, notTerm: found > 0 && found < full ? ranked.notTerm : undefined });
+      };
+      for (let i = 0; i < 5; i++) await all();
       const times: number[] = [];
       for (let i = 0; i < runs; i++) {
         const t = performance.now();
-        const reply = (await once(++rid)) as { type: string };
+        await all();
         times.push(performance.now() - t);
-        if (reply.type !== 'rows') throw new Error(JSON.stringify(reply));
       }
       return times;
     },
-    { name, message, runs },
+    { name, first, ranked, runs, full: CONCORDANCE_LIMIT },
   );
 }
 
 /** Start a worker and open kjv: from construction to the "ready" reply. */
-function timeColdOpen(s: WorkerSession, store: string, message: Record<string, unknown>): Promise<{ ms: number; reply: unknown }> {
+function timeColdOpen(s: WorkerSession, store: string, message: Message): Promise<{ ms: number; reply: unknown }> {
   return s.page.evaluate(
     async ({ store, message }) => {
       const t = performance.now();
@@ -119,24 +127,49 @@ afterAll(async () => {
   await store.close();
 });
 
+const nativeRef = (times: number[]) => ({ label: 'native SQLite', value: median(times) });
+
 it('corpus worker in Chromium against native SQLite', { timeout: 600_000 }, async () => {
-  const rows: string[][] = [];
   const native = new Database(kjvPath(), { readonly: true });
+  const kjv = { id: 'kjv', expectedVerses: 31102 };
 
   const s = await openWorkerSession(app, { onDisk: true });
   try {
     // First open of kjv in an empty pool: fetch (loopback), pool write, full check.
     await s.start('w', { r2: store.url });
     const t0 = Date.now();
-    const first = await s.request('w', { type: 'open', id: 'kjv', expectedVerses: 31102, avoidOpfs: false, file: KJV_FILE }, 60_000);
+    const first = await s.request('w', { type: 'open', ...kjv, avoidOpfs: false, file: KJV_FILE }, 60_000);
     const firstOpen = Date.now() - t0;
     if (first.type !== 'ready' || !first.persisted) throw new Error(JSON.stringify(first));
     const coldLog = s.logs('w').filter((l) => l.startsWith('[bible-worker]'));
 
     for (const c of CASES) {
-      const chromium = await timeWorker(s, 'w', { id: 'kjv', expectedVerses: 31102, ...c.message });
+      const inPage = await timeWorker(s, 'w', { ...kjv, ...c.message });
       const nat = timeNative(() => native.prepare(c.sql).all(...c.values));
-      rows.push([c.label, ms(median(chromium)), ms(p95(chromium)), ms(median(nat)), (median(chromium) / median(nat)).toFixed(1), c.target]);
+      const m = median(inPage);
+      report({ measure: `worker: ${c.label}`, value: m, reference: nativeRef(nat), target: `≤ ${c.targetMs} ms`, meets: m <= c.targetMs, detail: `${spread(inPage)}; p95 ${quantile(inPage, 0.95).toFixed(2)} ms` });
+    }
+
+    // What the Search screen sends for one word: the concordance, then the ranked page, which leaves out
+    // the exact verses when the concordance found some and did not fill up.
+    for (const word of SEARCH_WORDS) {
+      const concordance = { type: 'concordance', ...kjv, word, limit: CONCORDANCE_LIMIT };
+      const ranked = { type: 'search', ...kjv, query: word, limit: SEARCH_PAGE_SIZE, offset: 0 };
+      const inPage = await timeWorker(s, 'w', concordance, { message: ranked, notTerm: word });
+      const concordanceStmt = native.prepare(FULL_TEXT_CONCORDANCE_SQL);
+      const rankedStmt = native.prepare(FULL_TEXT_SEARCH_SQL);
+      const nat = timeNative(() => {
+        const found = concordanceStmt.all(concordanceTerm(word)!, CONCORDANCE_LIMIT).length;
+        const notTerm = found > 0 && found < CONCORDANCE_LIMIT ? word : undefined;
+        rankedStmt.all(...searchValues(word, SEARCH_PAGE_SIZE, 0, notTerm));
+      });
+      const exact = concordanceStmt.all(concordanceTerm(word)!, CONCORDANCE_LIMIT).length;
+      report({
+        measure: `worker: "${word}" as Search sends it, both lanes (${exact} exact rows)`,
+        value: median(inPage),
+        reference: nativeRef(nat),
+        detail: `${spread(inPage)}; ratio ${(median(inPage) / median(nat)).toFixed(1)}`,
+      });
     }
 
     // Cold open of the stored kjv in a new worker: engine, pool, cheap check.
@@ -144,7 +177,7 @@ it('corpus worker in Chromium against native SQLite', { timeout: 600_000 }, asyn
     const cold: number[] = [];
     for (let i = 0; i < COLD_RUNS; i++) {
       await new Promise((r) => setTimeout(r, 600));
-      const { ms: t, reply } = await timeColdOpen(s, store.url, { type: 'open', id: 'kjv', expectedVerses: 31102, avoidOpfs: false, file: KJV_FILE });
+      const { ms: t, reply } = await timeColdOpen(s, store.url, { type: 'open', ...kjv, avoidOpfs: false, file: KJV_FILE });
       const ready = reply as { type: string; persisted?: boolean };
       if (ready.type !== 'ready' || ready.persisted !== false) throw new Error(JSON.stringify(reply));
       cold.push(t);
@@ -156,7 +189,7 @@ it('corpus worker in Chromium against native SQLite', { timeout: 600_000 }, asyn
       db.prepare(BOUNDS_SQL).get();
       db.close();
     }, 20);
-    rows.push(['cold open of stored kjv, new worker', ms(median(cold)), ms(Math.max(...cold)), ms(median(nativeCold)), (median(cold) / median(nativeCold)).toFixed(0), '≤ 400 ms']);
+    report({ measure: 'worker: cold open of stored kjv, new worker', value: median(cold), reference: nativeRef(nativeCold), target: '≤ 400 ms', meets: median(cold) <= 400, detail: spread(cold) });
 
     // Import of kjv bytes already in memory into the pool, then the full check a first open runs.
     const dir = mkdtempSync(path.join(tmpdir(), 'qb-bench-'));
@@ -192,47 +225,29 @@ it('corpus worker in Chromium against native SQLite', { timeout: 600_000 }, asyn
       await s.terminate(`i${i}`);
       await new Promise((r) => setTimeout(r, 600));
     }
-    const quickCheck = coldLog.map((l) => /verify: quick_check (\d+)ms/.exec(l)?.[1]).find(Boolean);
-    rows.push([
-      'import of kjv into the pool (warm engine)',
-      ms(median(imports)),
-      ms(Math.max(...imports)),
-      '—',
-      '—',
-      '',
-    ]);
-    // the first open also starts the engine and creates the pool's 80 files (once per device)
+    report({ measure: 'worker: import of kjv into the pool (warm engine)', value: median(imports), detail: spread(imports) });
+
+    // the first open also starts the engine and creates the pool's files (once per device)
     const at = (label: string) => Number(coldLog.map((l) => new RegExp(`${label}.* \\+(\\d+)ms$`).exec(l)?.[1]).find(Boolean) ?? NaN);
     const afterPool = at('open: translation ready') - at('boot: opfs pool installed');
-    rows.push([
-      'first open of kjv on a new device (engine, new pool, fetch, write, full check)',
-      ms(firstOpen),
-      '—',
-      '—',
-      '—',
-      '',
-    ]);
-    rows.push([
-      '… of it: fetch, pool write and full check of kjv',
-      ms(afterPool),
-      '—',
-      ms(median(nativeImport)),
-      (afterPool / median(nativeImport)).toFixed(1),
-      '≤ 1000 ms',
-    ]);
+    report({ measure: 'worker: first open of kjv on a new device (engine, new pool, fetch, write, full check)', value: firstOpen });
+    report({
+      measure: 'worker: … of it, fetch, pool write and full check of kjv',
+      value: afterPool,
+      reference: { label: 'native copy + quick_check + counts', value: median(nativeImport) },
+      target: '≤ 1000 ms',
+      meets: afterPool <= 1000,
+    });
 
-    const header = ['case', 'Chromium median ms', 'Chromium p95/max ms', 'native median ms', 'ratio', 'target'];
-    const table = [header, header.map(() => '---'), ...rows].map((r) => `| ${r.join(' | ')} |`).join('\n');
+    const quickCheck = coldLog.map((l) => /verify: quick_check (\d+)ms/.exec(l)?.[1]).find(Boolean);
     const notes = [
-      `Chromium (profile on disk), @sqlite.org/sqlite-wasm 3.55.0-build1 (opfs-sahpool), better-sqlite3 12 (SQLite ${(native.prepare('select sqlite_version()').pluck().get() as string)})`,
+      `Chromium (profile on disk), @sqlite.org/sqlite-wasm 3.55.0-build1 (opfs-sahpool), better-sqlite3 12 (SQLite ${native.prepare('select sqlite_version()').pluck().get() as string})`,
       `${RUNS} warm round trips per query after 5 warm-ups; ${COLD_RUNS} cold opens; native import = file copy + quick_check + counts.`,
       `quick_check inside the first open: ${quickCheck ?? '?'} ms. Cold-start log of the first open:`,
       ...coldLog.map((l) => `    ${l}`),
     ].join('\n');
-    const out = `${table}\n\n${notes}\n`;
-    console.log(`\n${out}`);
     mkdirSync(path.join(import.meta.dirname, 'out'), { recursive: true });
-    writeFileSync(path.join(import.meta.dirname, 'out', 'corpus-worker.md'), out);
+    writeFileSync(path.join(import.meta.dirname, 'out', 'corpus-worker.md'), `${notes}\n`);
   } finally {
     native.close();
     await s.close();

@@ -1,76 +1,149 @@
-// Start-up benchmark of the built app: first paint, AppRoot mounted, and the initial JavaScript size.
-// usage: npm run build && node bench/startup.mjs [runs]
-import { chromium } from 'playwright-core';
-import { execFileSync } from 'node:child_process';
+// Start-up benchmark of the built app in real Chromium, each load in a fresh profile (a first visit):
+//   paint: first contentful paint and the app mounted, beside a plain page's first contentful paint;
+//   bytes: every byte the first visit of "/" fetches until the network is quiet, counted where the server
+//     sends it, by kind, beside the page's own scripts (those index.html loads), with what a compressing
+//     host would send (gzip) for each kind.
+// usage: npm run build && node bench/startup.mjs [runs]     (QB_DIST picks another build)
 import { readFileSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { startAppServer } from '../scripts/serve.mjs';
+import { gzipSync } from 'node:zlib';
+import { BENCH_PAGES, distDir, launchBrowser, markScript, PHONE_VIEWPORT, serveApp } from './support/browser.mjs';
+import { median, report, spread } from './report.mjs';
 
-const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
-const dist = process.env.QB_DIST || path.join(root, 'dist');
-const runs = Number(process.argv[2] || 15);
+const runs = Number(process.argv[2] || 12);
+const SCRIPT_BUDGET_KB = 150;
+/** The first visit has ended when nothing has been asked for this long. */
+const QUIET_MS = 2000;
+const VISIT_LIMIT_MS = 60_000;
 
-function initialScripts() {
-  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+const PLAIN_PAGE = '<!doctype html><html lang="en"><meta charset="utf-8"><title>plain</title><h1>Quillmere Bible</h1><p>A plain page.</p></html>';
+
+/** The scripts index.html itself loads: its module script and the modules it preloads. */
+function ownScripts() {
+  const html = readFileSync(path.join(distDir(), 'index.html'), 'utf8');
   const srcs = [...html.matchAll(/<script[^>]+src="([^"]+)"/g), ...html.matchAll(/<link rel="modulepreload"[^>]+href="([^"]+)"/g)].map((m) => m[1]);
-  return [...new Set(srcs)].map((src) => {
-    const bytes = readFileSync(path.join(dist, src.replace(/^\//, '')));
-    return { src, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
-  });
+  return new Set(srcs.map((s) => new URL(s, 'http://x/').pathname));
 }
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-};
+const KINDS = [
+  ['page\'s own scripts (index.html)', (p, own) => own.has(p)],
+  ['scripts loaded later (screens, features)', (p) => p.startsWith('/assets/') && p.endsWith('.js')],
+  ['corpus worker script', (p) => p.startsWith('/sqlite/') && p.includes('worker')],
+  ['SQLite engine (script and WebAssembly)', (p) => p.startsWith('/sqlite/')],
+  ['translations (.sqlite)', (p) => p.endsWith('.sqlite')],
+  ['fonts', (p) => /\.(woff2?|ttf|otf)$/.test(p)],
+  ['style sheets', (p) => p.endsWith('.css')],
+  ['page, manifests and data (html, json)', (p) => /\.(html|json|webmanifest)$/.test(p) || p === '/'],
+  ['images', (p) => /\.(png|jpe?g|svg|webp|ico)$/.test(p)],
+  ['everything else', () => true],
+];
 
-const exe = process.env.CHROMIUM_PATH || execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-const { server, url } = await startAppServer({ root: dist, port: 0 });
-const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-const paints = [];
-const contentful = [];
-const mounts = [];
+const gzipCache = new Map();
+function gzipBytes(pathname) {
+  if (!gzipCache.has(pathname)) {
+    try {
+      const rel = pathname.endsWith('/') ? `${pathname}index.html` : pathname;
+      gzipCache.set(pathname, gzipSync(readFileSync(path.join(distDir(), rel))).length);
+    } catch {
+      gzipCache.set(pathname, 0);
+    }
+  }
+  return gzipCache.get(pathname);
+}
+
+let sent = null;
+const app = await serveApp({
+  [`${BENCH_PAGES}/plain.html`]: (_req, res) => res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(PLAIN_PAGE),
+});
+app.server.on('request', (req, res) => {
+  const at = new URL(req.url ?? '/', 'http://x');
+  const entry = { path: at.pathname, bytes: 0, done: false };
+  sent?.list.push(entry);
+  if (sent) sent.last = Date.now();
+  // the body as sent: every chunk written, whether piped from a file or ended with it
+  for (const name of ['write', 'end']) {
+    const original = res[name];
+    res[name] = function (chunk, ...rest) {
+      if (chunk && typeof chunk !== 'function') entry.bytes += Buffer.byteLength(chunk);
+      return original.call(this, chunk, ...rest);
+    };
+  }
+  res.on('finish', () => {
+    entry.done = true;
+    if (sent) sent.last = Date.now();
+  });
+});
+
+const browser = await launchBrowser();
+const paints = { app: [], mounted: [], plain: [] };
+let visit = null;
 try {
   for (let i = 0; i < runs + 1; i++) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-    await context.addInitScript(() => {
-      localStorage.setItem('qb-tour-done-v6', '1');
-      new MutationObserver((_, obs) => {
-        const root = document.getElementById('root');
-        if (root && root.childElementCount > 0) {
-          window.__mounted = performance.now();
-          obs.disconnect();
+    for (const kind of ['app', 'plain']) {
+      const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+      await context.addInitScript(markScript);
+      await context.addInitScript(() => {
+        window.__mounted = window.qbMarks.seen(() => (document.getElementById('root')?.childElementCount ?? 0) > 0).then(() => window.qbMarks.painted());
+      });
+      const page = await context.newPage();
+      const counting = kind === 'app' && i === runs;
+      if (counting) sent = { list: [], last: Date.now() };
+      await page.goto(kind === 'app' ? `${app.url}/` : `${app.url}${BENCH_PAGES}/plain.html`);
+      const fcp = () => page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null);
+      await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 30_000 });
+      if (kind === 'app') {
+        const mounted = await page.evaluate(() => window.__mounted);
+        if (i > 0) paints.mounted.push(mounted);
+      }
+      // the first load of each kind warms the server's file cache
+      if (i > 0) paints[kind].push(await fcp());
+      if (counting) {
+        const started = Date.now();
+        while (Date.now() - started < VISIT_LIMIT_MS && (sent.list.some((e) => !e.done) || Date.now() - sent.last < QUIET_MS)) {
+          await page.waitForTimeout(100);
         }
-      }).observe(document, { childList: true, subtree: true });
-    });
-    const page = await context.newPage();
-    await page.goto(url + '/');
-    await page.waitForFunction(() => window.__mounted !== undefined);
-    await page.waitForTimeout(400);
-    const r = await page.evaluate(() => ({
-      fp: performance.getEntriesByType('paint').find((e) => e.name === 'first-paint')?.startTime ?? NaN,
-      fcp: performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime ?? NaN,
-      mounted: window.__mounted,
-    }));
-    if (i > 0) {
-      // the first run warms the server's file cache
-      paints.push(r.fp);
-      contentful.push(r.fcp);
-      mounts.push(r.mounted);
+        visit = sent.list;
+        sent = null;
+      }
+      await context.close();
     }
-    await context.close();
   }
 } finally {
   await browser.close();
-  server.close();
+  await app.close();
 }
-const scripts = initialScripts();
-const total = scripts.reduce((a, s) => a + s.gzip, 0);
-console.log(`runs: ${runs} (fresh profile each, served from loopback)`);
-console.log(`first paint, median: ${median(paints).toFixed(1)} ms`);
-console.log(`AppRoot mounted (first screen committed and laid out), median: ${median(mounts).toFixed(1)} ms`);
-console.log(`first contentful paint, median: ${median(contentful).toFixed(1)} ms`);
-for (const s of scripts) console.log(`  ${s.src}: ${(s.raw / 1024).toFixed(1)} kB, ${(s.gzip / 1024).toFixed(1)} kB gzip`);
-console.log(`initial JavaScript: ${(total / 1024).toFixed(1)} kB gzip (budget 150 kB)`);
+
+report({
+  measure: 'first visit of "/" → first contentful paint',
+  value: median(paints.app),
+  reference: { label: 'plain page', value: median(paints.plain) },
+  detail: `${spread(paints.app)}; plain page ${spread(paints.plain)}`,
+});
+report({ measure: 'first visit of "/" → app mounted and painted', value: median(paints.mounted), reference: { label: 'plain page first paint', value: median(paints.plain) }, detail: spread(paints.mounted) });
+
+const own = ownScripts();
+const byKind = new Map(KINDS.map(([label]) => [label, { bytes: 0, gzip: 0, count: 0 }]));
+for (const e of visit) {
+  const [label] = KINDS.find(([, test]) => test(e.path, own));
+  const k = byKind.get(label);
+  k.bytes += e.bytes;
+  k.gzip += e.bytes ? gzipBytes(e.path) : 0;
+  k.count += 1;
+}
+const kB = (n) => n / 1000;
+const ownKind = byKind.get(KINDS[0][0]);
+const ownRef = { label: 'page\'s own scripts, gzip', value: kB(ownKind.gzip), unit: 'kB' };
+report({
+  measure: 'page\'s own scripts (index.html), gzip',
+  value: kB(ownKind.gzip),
+  unit: 'kB',
+  target: `≤ ${SCRIPT_BUDGET_KB} kB`,
+  meets: kB(ownKind.gzip) <= SCRIPT_BUDGET_KB,
+  detail: `${ownKind.count} files, ${kB(ownKind.bytes).toFixed(0)} kB as files`,
+});
+for (const [label, k] of byKind) {
+  if (k.count === 0) continue;
+  report({ measure: `first visit fetches: ${label}`, value: kB(k.bytes), unit: 'kB', reference: ownRef, detail: `${k.count} requests; gzip ${kB(k.gzip).toFixed(0)} kB` });
+}
+const total = [...byKind.values()].reduce((a, k) => ({ bytes: a.bytes + k.bytes, gzip: a.gzip + k.gzip, count: a.count + k.count }), { bytes: 0, gzip: 0, count: 0 });
+report({ measure: 'first visit fetches in all (until quiet for 2 s)', value: kB(total.bytes), unit: 'kB', reference: ownRef, detail: `${total.count} requests; gzip ${kB(total.gzip).toFixed(0)} kB` });

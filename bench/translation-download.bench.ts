@@ -3,17 +3,20 @@
 // file in the same page; and the page's and the corpus worker's peak memory while it runs. (kjv is asked of
 // the app's own origin first, so web is the case that goes to the object store.)
 //
-//   npm run build && npx vitest run --config bench/translation-download.config.ts
+//   npm run build && npx vitest run --config bench/vitest.config.ts bench/translation-download.bench.ts
 //
-// Prints a table (also written to bench/out/translation-download.md). Each run uses a new profile on disk,
-// as on a device: nothing stored, the pool created afresh.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+// Its rows join the `npm run bench` table (bench/report.mjs). Each run uses a new profile on disk, as on a
+// device: nothing stored, the pool created afresh. Memory is sampled every 25 ms (the DevTools protocol for
+// the page and the worker, /proc for the renderer) and counted above the level just before the download;
+// the engine's WebAssembly memory is not in the worker's figure, the renderer's holds it.
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { afterAll, beforeAll, inject, it } from 'vitest';
 import { corporaDir } from '../e2e/support/corpusWorkerHarness';
 import { startStoreApp, type StoreApp } from '../e2e/support/storeApp';
+import { median, report, spread } from './report.mjs';
 
 const RUNS = Number(process.env.QB_BENCH_RUNS || 5);
 const SAMPLE_MS = 25;
@@ -26,12 +29,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
 });
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-};
 
 interface HeapUsage {
   usedSize: number;
@@ -192,48 +189,43 @@ it('downloads web from the object store', async () => {
   const downloadMs = median(downloads);
   const target = 1.5 * fetchMs + 300;
   const memTarget = 3 * fileBytes;
-  const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
-  const rows = [
-    ['plain fetch of web.sqlite in the page', fetchMs.toFixed(0), `${fetches.map((x) => x.toFixed(0)).join(', ')}`, '', ''],
-    [
-      'download through the gallery until it shows web stored (fetch, checks, pool import)',
-      downloadMs.toFixed(0),
-      `${downloads.map((x) => x.toFixed(0)).join(', ')}`,
-      `≤ 1.5 × fetch + 300 ms = ${target.toFixed(0)} ms (ratio ${(downloadMs / fetchMs).toFixed(2)})`,
-      verdict(downloadMs <= target),
-    ],
-    ['then John 3 shown in the Reader', median(reads).toFixed(0), `${reads.join(', ')}`, '', ''],
-    [
-      'page: peak memory added while downloading (JS heap + array buffers)',
-      `${(median(pagePeaks) / MB).toFixed(1)} MB`,
-      pagePeaks.map((x) => (x / MB).toFixed(1)).join(', '),
-      `≤ 3 × file = ${(memTarget / MB).toFixed(1)} MB`,
-      verdict(Math.max(...pagePeaks) <= memTarget),
-    ],
-    [
-      'corpus worker: peak memory added while importing (JS heap + array buffers)',
-      workerPeaks.length ? `${(median(workerPeaks) / MB).toFixed(1)} MB` : 'not measured',
-      workerPeaks.map((x) => (x / MB).toFixed(1)).join(', '),
-      `≤ 3 × file = ${(memTarget / MB).toFixed(1)} MB`,
-      workerPeaks.length ? verdict(Math.max(...workerPeaks) <= memTarget) : '',
-    ],
-    [
-      'for reference, the renderer process (page and worker, engine memory and allocator slack included): peak resident memory added',
-      rendererPeaks.length ? `${(median(rendererPeaks) / MB).toFixed(1)} MB` : 'not measured',
-      rendererPeaks.map((x) => (x / MB).toFixed(1)).join(', '),
-      '',
-      '',
-    ],
-  ];
-  const header = ['case', 'median', 'runs', 'target', ''];
-  const table = [header, header.map(() => '---'), ...rows].map((r) => `| ${r.join(' | ')} |`).join('\n');
-  const notes = [
-    `web.sqlite: ${(fileBytes / MB).toFixed(1)} MB from the object-store double on loopback (${app.storeBase}); ${RUNS} runs, each in a new profile on disk.`,
-    'Memory is sampled every 25 ms (the DevTools protocol for the page and the worker, /proc for the renderer) and counted above',
-    'the level just before the download. The engine\'s WebAssembly memory is not in the worker line; the renderer line holds it.',
-  ].join('\n');
-  const out = `${table}\n\n${notes}\n`;
-  console.log(`\n${out}`);
-  mkdirSync(path.join(import.meta.dirname, 'out'), { recursive: true });
-  writeFileSync(path.join(import.meta.dirname, 'out', 'translation-download.md'), out);
+  const mb = (xs: number[]) => xs.map((x) => x / MB);
+  report({
+    measure: `download of web (${(fileBytes / MB).toFixed(1)} MB) through the gallery until it shows web stored (fetch, checks, pool import)`,
+    value: downloadMs,
+    reference: { label: 'plain fetch of the file', value: fetchMs },
+    target: '≤ 1.5 × plain fetch + 300 ms',
+    meets: downloadMs <= target,
+    detail: `${spread(downloads)}; plain fetch ${spread(fetches)}`,
+  });
+  report({ measure: 'then John 3 shown in the Reader', value: median(reads), detail: spread(reads) });
+  report({
+    measure: 'page: peak memory added while downloading (JS heap + array buffers)',
+    value: median(pagePeaks) / MB,
+    unit: 'MB',
+    reference: { label: 'the file', value: fileBytes / MB },
+    target: '≤ 3 × the file, every run',
+    meets: Math.max(...pagePeaks) <= memTarget,
+    detail: spread(mb(pagePeaks), 'MB'),
+  });
+  if (workerPeaks.length) {
+    report({
+      measure: 'corpus worker: peak memory added while importing (JS heap + array buffers)',
+      value: median(workerPeaks) / MB,
+      unit: 'MB',
+      reference: { label: 'the file', value: fileBytes / MB },
+      target: '≤ 3 × the file, every run',
+      meets: Math.max(...workerPeaks) <= memTarget,
+      detail: spread(mb(workerPeaks), 'MB'),
+    });
+  } else {
+    report({ measure: 'corpus worker: peak memory added while importing', value: null, unavailable: 'the browser gave no session into the worker' });
+  }
+  report({
+    measure: 'renderer process (page and worker, engine memory included): peak resident memory added',
+    value: median(rendererPeaks) / MB,
+    unit: 'MB',
+    reference: { label: 'the file', value: fileBytes / MB },
+    detail: spread(mb(rendererPeaks), 'MB'),
+  });
 });

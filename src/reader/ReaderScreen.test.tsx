@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { Route } from '../shell/router';
+import { navigate, type Route } from '../shell/router';
 import type { VerseRow } from '../corpus/protocol';
 import { BibleError } from '../corpus/bibleError';
 import { loadManifest } from '../corpus/manifest';
@@ -202,6 +202,19 @@ describe('ReaderScreen: loading a chapter', () => {
     await act(async () => slow.resolve(rowsOf(43, 3, 36)));
     expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('John 4');
     expect(verseIds()).toHaveLength(5);
+  });
+
+  it('a chapter an address names is asked for once, as the address changes, and shown from that answer', async () => {
+    const view = render(<ReaderScreen route={read('kjv', 43, 3)} />);
+    await screen.findByRole('heading', { name: 'John 3', level: 2 });
+    const askedFor = (chapter: number) => corpus.fetchChapter.mock.calls.filter(([c]) => (c as { chapter: number }).chapter === chapter).length;
+    navigate('#/read/kjv/43/4');
+    expect(askedFor(4)).toBe(1);
+    view.rerender(<ReaderScreen route={read('kjv', 43, 4)} />);
+    await screen.findByRole('heading', { name: 'John 4', level: 2 });
+    expect(verseIds()).toHaveLength(5);
+    expect(askedFor(4)).toBe(1);
+    navigate('#/');
   });
 
   it('counts each new place as a chapter read: a new verse too, the same place not', async () => {

@@ -14,6 +14,7 @@ import { useVerseActions } from './useVerseActions';
 import { isAllBookmarked, selectionRangeLabel } from './selection';
 import { firstOpenNote } from './firstOpenNote';
 import { ReaderVerse } from './ReaderVerse';
+import { VerseRows } from './VerseRows';
 import { ReaderErrorView } from './ReaderErrorView';
 import { ChapterOutOfRange } from './ChapterOutOfRange';
 import { ReaderLoading } from './ReaderLoading';
@@ -123,26 +124,28 @@ export function ReaderScreen({ route }: { route: Route }) {
             <span className="chapter-heading-book">{bookName(place.book)}</span>{' '}
             <span className="chapter-heading-num">{place.chapter}</span>
           </h2>
-          {rows.map((row, index) => {
-            const decoration = slots.decorationOf(row.verse);
-            return (
-              <ReaderVerse
-                key={row.verse}
-                v={row}
-                index={index}
-                highlight={marks.highlights.get(row.verse)}
-                selected={selection.has(row.verse)}
-                noted={marks.notes.has(row.verse)}
-                bookmarked={marks.bookmarks.has(row.verse)}
-                glowing={decoration?.glowing ?? false}
-                speaking={decoration?.speaking ?? false}
-                renderText={decoration?.renderText}
-                after={decoration?.after}
-                divineNames={divineNames}
-                {...host.rowHandlers}
-              />
-            );
-          })}
+          <VerseRows>
+            {rows.map((row, index) => {
+              const decoration = slots.decorationOf(row.verse);
+              return (
+                <ReaderVerse
+                  key={row.verse}
+                  v={row}
+                  index={index}
+                  highlight={marks.highlights.get(row.verse)}
+                  selected={selection.has(row.verse)}
+                  noted={marks.notes.has(row.verse)}
+                  bookmarked={marks.bookmarks.has(row.verse)}
+                  glowing={decoration?.glowing ?? false}
+                  speaking={decoration?.speaking ?? false}
+                  renderText={decoration?.renderText}
+                  after={decoration?.after}
+                  divineNames={divineNames}
+                  {...host.rowHandlers}
+                />
+              );
+            })}
+          </VerseRows>
         </section>
         <nav className="reader-chapter-nav" aria-label="Chapters">
           <button type="button" className="reader-chapter-step" onClick={() => actions.step(-1)}>

@@ -27,8 +27,9 @@ export interface ReaderVerseProps {
   onOpenNote: (verse: number) => void;
 }
 
-const MAX_STAGGERED_ROWS = 14;
-const STAGGER_MS = 12;
+/** Rows enter one after another up to this one; every later row has its delay. */
+export const MAX_STAGGERED_ROWS = 14;
+export const STAGGER_MS = 12;
 
 const stop = (event: SyntheticEvent) => event.stopPropagation();
 

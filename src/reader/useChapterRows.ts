@@ -7,6 +7,7 @@ import { currentSettings } from '../lib/settings';
 import { chapterKey, type ReaderPlace } from './place';
 import type { ChapterLoadHooks, CorpusBounds } from './session/types';
 import { storedTranslations } from './warmUp';
+import { noteTranslationOpened, takeEarlyChapter, wasOpenedThisRun } from './earlyChapter';
 
 export type { ChapterLoadHooks, CorpusBounds } from './session/types';
 
@@ -24,10 +25,6 @@ export interface ChapterRowsState {
   /** the stored-copy list, asked at this load, did not hold the translation */
   noStoredCopy: boolean;
 }
-
-// Translations opened in this run: their later opens answer at once, so asking for the stored-copy list
-// would only add a round trip.
-const openedThisRun = new Set<string>();
 
 /**
  * Loads the place's chapter whenever its chapter key or `retry` changes: opens the translation (fetching
@@ -68,9 +65,11 @@ export function useChapterRows(
 
     const id = target.translation;
     let opening = true;
-    if (!openedThisRun.has(id)) {
+    // A translation opened in this run answers its opens at once: the stored-copy list would only add a
+    // round trip.
+    if (!wasOpenedThisRun(id)) {
       void storedTranslations().then((stored) => {
-        if (!live || openedThisRun.has(id) || stored.has(id)) return;
+        if (!live || wasOpenedThisRun(id) || stored.has(id)) return;
         setNoStoredCopy(true);
         if (opening) setFirstOpen(true);
       });
@@ -78,7 +77,7 @@ export function useChapterRows(
 
     void (async () => {
       const opened = await openTranslation(id, known?.verses);
-      openedThisRun.add(id);
+      noteTranslationOpened(id);
       opening = false;
       if (!live) return;
       setFirstOpen(false);
@@ -86,7 +85,7 @@ export function useChapterRows(
       if (Number.isFinite(opened.lo) && Number.isFinite(opened.hi) && opened.hi > 0) {
         setBounds((was) => (was && was.lo === opened.lo && was.hi === opened.hi ? was : { lo: opened.lo, hi: opened.hi }));
       }
-      const chapterRows = await fetchChapter({ translation: id, bookNr: target.book, chapter: target.chapter });
+      const chapterRows = await (takeEarlyChapter(target) ?? fetchChapter({ translation: id, bookNr: target.book, chapter: target.chapter }));
       if (!live) return;
       setRows(chapterRows);
       setRowsPlace(target);

@@ -1,6 +1,7 @@
 import { listInstalledTranslations } from '../corpus/corpusClient';
 import { loadManifest } from '../corpus/manifest';
 import { FONT_STACKS, readSettings } from '../lib/settings';
+import { watchReadAddresses } from './earlyChapter';
 
 let storedCopies: Promise<Set<string>> | null = null;
 let storedCopiesAt = 0;
@@ -11,9 +12,11 @@ const WARM_LIST_FRESH_MS = 10_000;
 /**
  * Starts what the first chapter waits for as soon as the Reader's code arrives: the manifest, the corpus
  * worker with its storage (through the stored-copy list, which the first-open line needs anyway) and the
- * reading typeface, so the first verse is set in it from its first frame.
+ * reading typeface, so the first verse is set in it from its first frame; and from then on every chapter an
+ * address names is asked for as the address changes.
  */
 export function warmUpReader(): void {
+  watchReadAddresses();
   loadManifest().catch(() => undefined);
   if (!storedCopies) {
     storedCopies = listInstalledTranslations();

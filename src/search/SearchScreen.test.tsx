@@ -16,6 +16,8 @@ const client = vi.hoisted(() => ({
   fetchConcordance: vi.fn(),
   searchVerses: vi.fn(),
   fetchChapter: vi.fn(),
+  listInstalledTranslations: vi.fn(),
+  openTranslation: vi.fn(),
 }));
 vi.mock('../corpus/corpusClient', async () => {
   const status = await import('../corpus/libraryStatus');
@@ -76,6 +78,8 @@ beforeEach(() => {
   client.fetchConcordance.mockReset();
   client.searchVerses.mockReset();
   client.fetchChapter.mockReset();
+  client.listInstalledTranslations.mockReset().mockResolvedValue(new Set(['kjv']));
+  client.openTranslation.mockReset().mockResolvedValue({ lo: 1, hi: 66, persisted: false });
   track.mockReset();
   answer(client.fetchConcordance, {});
   answer(client.searchVerses, {});
@@ -87,6 +91,19 @@ afterEach(() => {
 });
 
 describe('committing', () => {
+  it.each([
+    ['opens the stored search translation while it stands idle, before any search', new Set(['kjv', 'web']), ['web']],
+    ['never starts a download of one the device lacks', new Set(['kjv']), []],
+  ])('the screen %s', async (_, stored, opened) => {
+    client.listInstalledTranslations.mockResolvedValue(stored);
+    updateSettings({ searchTranslation: 'web' });
+    render(<SearchScreen />);
+    await waitFor(() => expect(client.listInstalledTranslations).toHaveBeenCalled());
+    await act(async () => {});
+    expect(client.openTranslation.mock.calls.map(([id]) => id)).toEqual(opened);
+    expect(client.fetchConcordance).not.toHaveBeenCalled();
+  });
+
   it('typing never searches; Enter runs both lanes, and the same query again does nothing', async () => {
     const exact = [verse(1, 27, 4, 'such as I love'), verse(43, 3, 16, 'God so loved')];
     answer(client.fetchConcordance, { love: exact });
@@ -118,6 +135,22 @@ describe('committing', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(client.fetchConcordance).toHaveBeenCalledTimes(1);
     expect(client.searchVerses).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for the exact lane within the Enter itself, before the screen has drawn the commit, and only once', async () => {
+    const exact = deferred<VerseRow[]>();
+    client.fetchConcordance.mockReturnValue(exact.promise);
+    answer(client.searchVerses, {}, [verse(62, 4, 8, 'God is love')]);
+    render(<SearchScreen />);
+    fireEvent.change(input(), { target: { value: 'love' } });
+    fireEvent.submit(input().closest('form')!);
+    expect(client.fetchConcordance).toHaveBeenCalledWith({ word: 'love', translation: 'kjv', limit: 600 });
+    await act(async () => {
+      exact.resolve([verse(43, 3, 16, 'God so loved')]);
+    });
+    await settle();
+    expect(exactRows().map((b) => b.textContent)).toEqual([expect.stringContaining('Joh 3:16')]);
+    expect(client.fetchConcordance).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -30,6 +30,27 @@ function finished(q: string, translation: string, mode: 'single' | 'multi', cjk:
   trackSearchPerformed({ translation, mode, script: cjk ? 'cjk' : 'latin', had_exact: hadExact });
 }
 
+// A one-word query's exact lane is asked for the moment the query is committed, before the screen has drawn
+// the commit: the run then takes that answer instead of asking again once the screen has settled.
+let early: { key: string; rows: Promise<VerseRow[]> } | null = null;
+const earlyKey = (q: string, translation: string) => `${translation}\n${q}`;
+
+/** Asks for the exact lane of a one-word query now; the next run of that query and translation takes it. */
+export function askExactLaneEarly(q: string, translation: string): void {
+  early = null;
+  if (q === '' || searchTokens(q).length !== 1) return;
+  const rows = fetchConcordance({ word: q, translation, limit: CONCORDANCE_LIMIT });
+  // the run that takes the answer hears of a failure; one that is never taken is dropped
+  rows.catch(() => undefined);
+  early = { key: earlyKey(q, translation), rows };
+}
+
+function takeExactLane(q: string, translation: string): Promise<VerseRow[]> | null {
+  const taken = early;
+  early = null;
+  return taken && taken.key === earlyKey(q, translation) ? taken.rows : null;
+}
+
 export async function runSearch(q: string, translation: string, hooks: RunHooks): Promise<void> {
   const single = searchTokens(q).length === 1;
   const cjk = hasCjk(q);
@@ -41,7 +62,7 @@ async function runOneWord(q: string, translation: string, cjk: boolean, hooks: R
   let exact: VerseRow[] = [];
   let concordanceOk = true;
   try {
-    exact = await fetchConcordance({ word: q, translation, limit: CONCORDANCE_LIMIT });
+    exact = await (takeExactLane(q, translation) ?? fetchConcordance({ word: q, translation, limit: CONCORDANCE_LIMIT }));
   } catch (err) {
     // Kana and Han words have no other lane; a Latin word still gets its ranked verses.
     if (cjk) {

@@ -14,7 +14,7 @@ import { currentSettings } from '../../lib/settings';
 import { buildReaderHash, navigate } from '../../shell/router';
 import { useStore } from '../../shell/store';
 import { addRecentSearch, loadRecentSearches, type RecentSearches } from '../recentSearches';
-import { runSearch } from '../runSearch';
+import { askExactLaneEarly, runSearch } from '../runSearch';
 import {
   EXACT_ROWS_STEP,
   NO_RESULTS,
@@ -31,6 +31,7 @@ import { readSearchSnapshot, writeSearchSnapshot } from '../searchSnapshot';
 import { exactMarkWord, searchTokens } from '../searchTokens';
 import { useOpeningFlag } from '../useOpeningFlag';
 import { useScrollReturn } from '../useScrollReturn';
+import { warmSearchTranslation } from '../warmSearch';
 
 interface Start {
   typed: string;
@@ -172,6 +173,9 @@ export function useSearchSession(initialQuery: string): SearchSession {
     };
   }, [start, scrollPosition]);
 
+  // The first search answers as quickly as a later one: the translation opens while the screen stands idle.
+  useEffect(() => warmSearchTranslation(searchTranslation), [searchTranslation]);
+
   // Nothing of a run still under way applies after the screen has gone. A passive effect, so that a
   // screen merely hidden by a pending screen switch (its layout effects undone, its state kept) still
   // takes the answer of its run.
@@ -221,6 +225,7 @@ export function useSearchSession(initialQuery: string): SearchSession {
     inputRef.current?.blur();
     if (t === '') return;
     if (t === committed && results.error === null) return;
+    askExactLaneEarly(t, searchTranslation);
     setResults((r) => ({ ...NO_RESULTS, tr: r.tr }));
     setSearching(true);
     setCommitted(t);

@@ -324,7 +324,9 @@ export function usePositionFeature(session: ReaderSession): ReaderSlots {
     const onVisibility = () => {
       if (document.visibilityState === 'hidden') onHide();
     };
-    draw();
+    // In the next frame rather than now: reading the geometry here would lay the new rows out in the middle
+    // of the commit, and the browser would lay them out again for the frame.
+    frame = requestAnimationFrame(draw);
     window.addEventListener('scroll', onScroll, { passive: true });
     window.addEventListener('resize', onScroll, { passive: true });
     window.addEventListener('pagehide', onHide);

@@ -1,0 +1,63 @@
+// The chapter a read address names is asked of the corpus worker the moment the address changes, before the
+// Reader draws the change: the worker answers while the screen draws, and the chapter load takes that answer
+// instead of asking again. Only for a translation already opened in this run, so that an address alone never
+// starts a first download, and never for the chapter already shown (a new verse in it reads nothing).
+
+import { fetchChapter } from '../corpus/corpusClient';
+import { bibleCatalogStore } from '../corpus/manifest';
+import type { VerseRow } from '../corpus/protocol';
+import { readSettings } from '../lib/settings';
+import { currentRoute, type Route } from '../shell/router';
+import { chapterKey, placeFromFullRoute, type ReaderPlace } from './place';
+
+const openedThisRun = new Set<string>();
+let early: { key: string; rows: Promise<VerseRow[]> } | null = null;
+/** the chapter the last load was for */
+let loadedKey: string | null = null;
+let watching = false;
+
+/** Translations opened in this run: their chapters may be asked for early. */
+export function noteTranslationOpened(id: string): void {
+  openedThisRun.add(id);
+}
+
+export function wasOpenedThisRun(id: string): boolean {
+  return openedThisRun.has(id);
+}
+
+function askEarly(route: Route): void {
+  // an answer belongs to the address it was asked for
+  early = null;
+  if (route.name !== 'read') return;
+  const catalog = bibleCatalogStore.get();
+  if (!catalog) return;
+  const listed = new Set(catalog.manifest.translations.map((t) => t.id));
+  const place = placeFromFullRoute(route, listed, readSettings().translation);
+  if (!place || !openedThisRun.has(place.translation)) return;
+  const key = chapterKey(place);
+  if (key === loadedKey) return;
+  const rows = fetchChapter({ translation: place.translation, bookNr: place.book, chapter: place.chapter });
+  // the load that takes the answer hears of a failure; one that is never taken is dropped
+  rows.catch(() => undefined);
+  early = { key, rows };
+}
+
+/**
+ * Called by every chapter load: the early answer for its chapter (taken once), or null when none was
+ * asked for.
+ */
+export function takeEarlyChapter(place: ReaderPlace): Promise<VerseRow[]> | null {
+  const key = chapterKey(place);
+  loadedKey = key;
+  if (!early || early.key !== key) return null;
+  const { rows } = early;
+  early = null;
+  return rows;
+}
+
+/** Starts following the address (once). */
+export function watchReadAddresses(): void {
+  if (watching) return;
+  watching = true;
+  currentRoute.subscribe(() => askEarly(currentRoute.get()));
+}
