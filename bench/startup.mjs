@@ -131,15 +131,19 @@ for (const e of visit) {
   k.count += 1;
 }
 const kB = (n) => n / 1000;
-const ownKind = byKind.get(KINDS[0][0]);
-const ownRef = { label: 'page\'s own scripts, gzip', value: kB(ownKind.gzip), unit: 'kB' };
+// The budget is what the page itself must load before it can start: each of its scripts once. The offline
+// worker fetches them again into its cache, which the totals by kind below count as sent.
+const ownFiles = [...own];
+const ownGzip = ownFiles.reduce((sum, p) => sum + gzipBytes(p), 0);
+const ownBytes = ownFiles.reduce((sum, p) => sum + readFileSync(path.join(distDir(), p)).byteLength, 0);
+const ownRef = { label: 'page\'s own scripts, gzip', value: kB(ownGzip), unit: 'kB' };
 report({
   measure: 'page\'s own scripts (index.html), gzip',
-  value: kB(ownKind.gzip),
+  value: kB(ownGzip),
   unit: 'kB',
   target: `≤ ${SCRIPT_BUDGET_KB} kB`,
-  meets: kB(ownKind.gzip) <= SCRIPT_BUDGET_KB,
-  detail: `${ownKind.count} files, ${kB(ownKind.bytes).toFixed(0)} kB as files`,
+  meets: kB(ownGzip) <= SCRIPT_BUDGET_KB,
+  detail: `${ownFiles.length} files, ${kB(ownBytes).toFixed(0)} kB as files; ${byKind.get(KINDS[0][0]).count} requests for them in the first visit`,
 });
 for (const [label, k] of byKind) {
   if (k.count === 0) continue;
