@@ -3,7 +3,7 @@
 // `npm start` (no statistics key, no crash-report address) is watched for any request to another host.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Request } from 'playwright-core';
-import { appUrl, freshPage } from './support/browser';
+import { appUrl, BUILD_APP_SERVER_ORIGIN, freshPage } from './support/browser';
 import { serveConfiguredBuild, type ConfiguredApp } from './support/configuredBuild';
 import { waitForVerse } from './support/reader-pages';
 import {
@@ -222,8 +222,11 @@ describe('the build of npm start, without the services\' settings', () => {
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     await sleep(1500);
 
+    // Home asks the build's app server for its supporter wall (a plain GET, no account, no statistics)
+    const wallAsk = `${BUILD_APP_SERVER_ORIGIN}/api/donations`;
     const elsewhere = requests.map((r) => r.url()).filter((u) => !u.startsWith('data:') && !u.startsWith('blob:') && new URL(u).origin !== origin);
-    expect(elsewhere).toEqual([]);
+    expect(elsewhere.filter((u) => u !== wallAsk)).toEqual([]);
+    for (const r of requests.filter((q) => q.url() === wallAsk)) expect([r.method(), r.postData()]).toEqual(['GET', null]);
     expect(requests.some((r) => r.url().includes('/bible/kjv.sqlite'))).toBe(true);
     expect(requests.filter((r) => CRASH_CHUNK.test(r.url()))).toEqual([]);
     await context.close();

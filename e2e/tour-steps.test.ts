@@ -64,19 +64,29 @@ async function walk(page: Page, label: string): Promise<SeenStep[]> {
         body: document.querySelector('.tour-body')!.textContent ?? '',
         hash: location.hash,
         target: on,
-        // the card keeps the 24 px gap from the tray it is set against
-        againstTray: (() => {
+      }),
+      target,
+    );
+    // the card keeps the 24 px gap from the tray it is set against (where it is placed, its rise-in
+    // animation aside); the tray may still be sliding in, and the card follows it
+    const trayOpen = await page.evaluate(() => !!document.querySelector('[data-tour="verse-tray"]'));
+    const againstTray =
+      trayOpen &&
+      (await page
+      .waitForFunction(
+        () => {
           const tray = document.querySelector('[data-tour="verse-tray"]')?.getBoundingClientRect();
-          // where the card is placed (its rise-in animation aside), in the full-window layer
           const card = document.querySelector<HTMLElement>('.tour-card')!;
           const top = card.offsetTop;
           const bottom = top + card.offsetHeight;
           return !!tray && (bottom <= tray.top - 23.5 || top >= tray.bottom + 23.5);
-        })(),
-      }),
-      target,
-    );
-    seen.push(step);
+        },
+        undefined,
+        { timeout: 3000 },
+      )
+      .then(() => true)
+      .catch(() => false));
+    seen.push({ ...step, againstTray });
     if (SHOTS) {
       mkdirSync(SHOTS, { recursive: true });
       await page.waitForTimeout(600);

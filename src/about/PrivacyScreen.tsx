@@ -132,6 +132,9 @@ export function PrivacyScreen() {
             The supporter list is curated by hand: names appear only on request, receipt images are deleted after the check, and submissions are
             rate-limited and never published unreviewed.
           </PolicyParagraph>
+          <PolicyParagraph>
+            To show the supporter list, the Home screen asks the app’s server for it: a plain request, with no account or identifier.
+          </PolicyParagraph>
         </PolicySection>
 
         <PolicySection title="Optional anonymous usage statistics">

@@ -12,7 +12,7 @@ import { AppIcon } from './AppIcon';
 import { ContinueReadingCard } from './ContinueReadingCard';
 import { ExploreSection } from './ExploreSection';
 import { ExploreTiles, type ComingSoonToast } from './ExploreTiles';
-import { SupporterWallSection } from './homeAttachments';
+import { SupporterWallSection } from '../about/donations/SupporterWallSection';
 import { InfoIcon } from '../shell/ui/icons';
 import { useStarterTranslationInstall } from './starterTranslation';
 import { useLastReadPlace } from './useLastReadPlace';
@@ -22,7 +22,7 @@ import { VerseOfDayCard } from './VerseOfDayCard';
 import './home.css';
 
 // Seldom used, so fetched on first use: the donation sheet and the toasts' animations.
-const DonationSheet = lazy(() => import('./donationSheetAttachment').then((mod) => ({ default: mod.DonationSheet })));
+const DonationSheet = lazy(() => import('../about/donations/DonationSheet').then((mod) => ({ default: mod.DonationSheet })));
 const ComingSoonToastView = lazy(() => import('./HomeToasts').then((mod) => ({ default: mod.ComingSoonToastView })));
 const PlainToastView = lazy(() => import('./HomeToasts').then((mod) => ({ default: mod.PlainToastView })));
 

@@ -13,8 +13,9 @@ import { createSessionHandovers } from './sessionRoutes';
 import { createFaults, type Fault, type FaultHandle } from './faults';
 import { startStaticApp, type StaticApp } from './staticApp';
 import { createSyncStore, type SyncData, type SyncStore } from './syncStore';
+import { createDonations, type DonationsDouble } from './donations';
 
-export type { DoubleUser, Fault, FaultHandle, SyncData };
+export type { DoubleUser, Fault, FaultHandle, SyncData, DonationsDouble };
 export { PLACEHOLDER_ORIGIN } from './staticApp';
 
 export interface AppServerDoubleOptions {
@@ -82,6 +83,8 @@ export interface AppServerDouble {
   /** Moves the double's clock on (codes and poll keys expire by it). */
   timeTravel(ms: number): void;
   readonly store: SyncStore;
+  /** The supporter wall it answers and the listing requests it took. */
+  readonly donations: DonationsDouble;
   readonly auth: DoubleAuth;
   close(): Promise<void>;
 }
@@ -143,6 +146,7 @@ export async function startAppServerDouble(options: AppServerDoubleOptions = {})
   const google = createFakeGoogle(origin);
   const auth = await createAuth(db, origin, [...cors], google.plugin);
   const handovers = createSessionHandovers(auth, store, now);
+  const donations = createDonations(now);
   const authHandler = toNodeHandler(auth.auth);
   const staticApp: StaticApp | null = options.root ? await startStaticApp(options.root, origin) : null;
 
@@ -173,6 +177,8 @@ export async function startAppServerDouble(options: AppServerDoubleOptions = {})
   routes.set('POST /api/session-exchange', ({ body }) => handovers.exchange(body));
   routes.set('POST /api/session-signout', ({ headers }) => handovers.signOut(headers));
   routes.set('POST /api/delete-account', async (ctx) => handovers.deleteAccount(await ctx.user()));
+  routes.set('GET /api/donations', () => donations.get());
+  routes.set('POST /api/donations', ({ body }) => donations.post(body));
   routes.set(`GET ${CONSENT_PAGE}`, ({ url }) => ({ status: 200, text: google.consentPage(url), headers: { 'Content-Type': 'text/html; charset=utf-8' } }));
   routes.set(`GET ${APPROVE_PATH}`, ({ url }) => {
     const back = google.approve(url);
@@ -279,6 +285,7 @@ export async function startAppServerDouble(options: AppServerDoubleOptions = {})
       return store.read(user.id);
     },
     store,
+    donations: donations.double,
     auth,
     async close() {
       faults.clear();

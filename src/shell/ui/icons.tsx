@@ -393,3 +393,24 @@ export const PageIcon = icon(
   </>,
 );
 export const MoonIcon = icon(<path d="M19.5 14.6A7.8 7.8 0 0 1 9.4 4.5a7.8 7.8 0 1 0 10.1 10.1z" />);
+// Giving
+export const GiftIcon = icon(
+  <>
+    <rect x="4" y="9" width="16" height="4" rx="1" />
+    <path d="M5.5 13v6.5h13V13M12 9v10.5" />
+    <path d="M12 9c-1.6 0-4.5-.6-4.5-2.6 0-1.2.9-2 2-2C11.3 4.4 12 7 12 9zM12 9c1.6 0 4.5-.6 4.5-2.6 0-1.2-.9-2-2-2C12.7 4.4 12 7 12 9z" />
+  </>,
+);
+/** giving without a name: a heart held quietly */
+export const HeartIcon = icon(<path d="M12 19.5s-7.5-4.4-7.5-9.6A4.1 4.1 0 0 1 12 7.6a4.1 4.1 0 0 1 7.5 2.3c0 5.2-7.5 9.6-7.5 9.6z" />);
+/** a name shown on a list */
+export const PersonListIcon = icon(
+  <>
+    <circle cx="9" cy="8.5" r="3" />
+    <path d="M3.5 19c.6-3 2.8-4.8 5.5-4.8s4.9 1.8 5.5 4.8" />
+    <path d="M16 8h4.5M16 11.5h4.5M17.5 15h3" />
+  </>,
+);
+export const PaperclipIcon = icon(
+  <path d="M19 11.5l-6.8 6.8a4.5 4.5 0 0 1-6.4-6.4l7.3-7.3a3 3 0 0 1 4.2 4.2l-7.2 7.2a1.5 1.5 0 0 1-2.1-2.1l6.6-6.6" />,
+);

@@ -28,12 +28,23 @@ function reply(status: number, json: unknown): AppServerReply {
   return json === undefined || json === null ? { status } : { status, json };
 }
 
+export interface AppServerRequestOptions {
+  /** The phone's read time limit for this request (the web has none of its own). */
+  readTimeoutMs?: number;
+}
+
 /**
  * Sends one request to "<APP_SERVER_ORIGIN><path>". Fails only when nothing came back (no connection,
  * time-out, refused); callers decide what each status means.
  */
-export function requestAppServer(method: string, path: string, body?: unknown, headers: Record<string, string> = {}): Promise<AppServerReply> {
-  return requestAppServerWithText(method, path, body === undefined ? undefined : JSON.stringify(body), headers);
+export function requestAppServer(
+  method: string,
+  path: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+  options: AppServerRequestOptions = {},
+): Promise<AppServerReply> {
+  return requestAppServerWithText(method, path, body === undefined ? undefined : JSON.stringify(body), headers, options);
 }
 
 /** As `requestAppServer`, with a body already written as JSON text (a large one is written in steps). */
@@ -42,6 +53,7 @@ export async function requestAppServerWithText(
   path: string,
   jsonText?: string,
   headers: Record<string, string> = {},
+  options: AppServerRequestOptions = {},
 ): Promise<AppServerReply> {
   const url = APP_SERVER_ORIGIN + path;
   if (isNativePlatform()) {
@@ -51,7 +63,7 @@ export async function requestAppServerWithText(
       // The native side needs the type even without a body to hand the reply back as JSON.
       headers: { ...JSON_TYPE, ...headers },
       ...(jsonText === undefined ? {} : { data: jsonText }),
-      readTimeout: NATIVE_READ_TIMEOUT_MS,
+      readTimeout: options.readTimeoutMs ?? NATIVE_READ_TIMEOUT_MS,
     });
     const data: unknown = res.data;
     return reply(res.status, typeof data === 'string' ? parseBody(data) : data);
