@@ -2,11 +2,13 @@
 // screen: axe-core finds nothing critical or serious. One page per theme and width walks them all, making
 // on its way the marks that give the Library something to list.
 import type { Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appUrl, freshPage } from './support/browser';
 import { openReader, waitForVerse, type ReaderPage } from './support/reader-pages';
 import { expectNoSeriousAxeFindings } from './support/axe';
 import { scriptSpeech } from './support/speech';
+import type { AppServerDouble } from './support/appServer';
+import { startDoubleWithApp } from './support/syncDevices';
 
 const THEMES = ['light', 'sepia', 'paper', 'dark'] as const;
 const WIDTHS = [
@@ -202,6 +204,54 @@ describe('accessibility of the guided tour', () => {
           }
           expect(seen.length).toBeGreaterThan(2);
           expect(await done()).toBe(true);
+        } finally {
+          await context.close();
+        }
+      });
+    }
+  }
+});
+
+describe('accessibility of the supporter wall and the donation sheet (a build with an app server)', () => {
+  let double: AppServerDouble;
+  beforeAll(async () => {
+    double = await startDoubleWithApp();
+    double.donations.setWall([
+      { name: 'Grace Community Church', amount: 5000, currency: 'PHP', org: 'Cebu City', date: '2025-11-02', createdAt: '2025-11-03T08:00:00Z' },
+      { name: 'Maria Santos', amount: 500, currency: 'PHP' },
+    ]);
+  });
+  afterAll(async () => {
+    await double?.close();
+  });
+
+  for (const theme of THEMES) {
+    for (const viewport of WIDTHS) {
+      it(`${theme} at ${viewport.width} px: no critical or serious findings`, { timeout: WALK_TIMEOUT_MS }, async () => {
+        const { context, page } = await freshPage({ viewport, reducedMotion: 'reduce' });
+        await context.addInitScript((t) => {
+          if (sessionStorage.getItem('qb-seeded')) return;
+          sessionStorage.setItem('qb-seeded', '1');
+          localStorage.setItem('qb-tour-done-v6', '1');
+          localStorage.setItem('qb-settings', JSON.stringify({ theme: t }));
+          localStorage.setItem('qb-settings-version', '2');
+        }, theme);
+        try {
+          const check = (label: string) => expectNoSeriousAxeFindings(page, `${theme} ${viewport.width}px: ${label}`);
+          await page.goto(`${double.url}/#/`);
+          const wall = page.getByRole('region', { name: 'Support the work' });
+          await wall.getByRole('list', { name: 'Top givers' }).waitFor({ timeout: 30_000 });
+          await settle(page);
+          await check('Home with the supporter wall');
+          const sheet = page.getByRole('dialog', { name: 'Support the work' });
+          await wall.getByRole('button', { name: 'Give a gift' }).click();
+          await sheet.getByRole('img', { name: 'MariBank QR code for giving' }).waitFor();
+          await settle(page);
+          await check('donation sheet');
+          await sheet.getByRole('button', { name: /Show my name/ }).click();
+          await sheet.getByLabel('Name to list').waitFor();
+          await settle(page);
+          await check('donation sheet with its form');
         } finally {
           await context.close();
         }
