@@ -42,7 +42,8 @@ describe('guided tour in the built app', () => {
     expect(await page.evaluate(() => localStorage.getItem('qb-tour-done-v6'))).toBe('1');
     // the tour ends on the Reader with verse 1 selected and the Image action focused
     expect(await page.evaluate(() => location.hash)).toBe('#/read/kjv/1/1');
-    expect(await page.evaluate(() => !!document.activeElement?.closest('[data-tour="verse-image"]'))).toBe(true);
+    // the tour is recorded as done at once; the focus moves on the next frame
+    await page.waitForFunction(() => !!document.activeElement?.closest('[data-tour="verse-image"]'), undefined, { timeout: 5000 });
     await page.evaluate(() => (location.hash = '#/'));
     await page.locator('.vod-text').waitFor({ timeout: 30_000 });
     expect(await page.evaluate(() => localStorage.getItem('qb-starter-installed'))).toBe('1');
