@@ -2,8 +2,8 @@
 // usage: node scripts/shoot.mjs [--dist DIR] [--theme paper|light|sepia|dark] [--amoled] [--width 412] [--height 860]
 //        [--tour-done] [--wait MS] [--full] <hash> <out.png>
 import { chromium } from 'playwright-core';
+import { findChromium } from './chromium.mjs';
 import path from 'node:path';
-import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { startAppServer } from './serve.mjs';
 
@@ -32,7 +32,8 @@ const tourDone = flag('--tour-done');
 const full = flag('--full');
 const [hash = '#/', out = '/tmp/shot.png'] = args;
 
-const exe = process.env.CHROMIUM_PATH || execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+const exe = findChromium();
+if (!exe) throw new Error('no Chromium found (install Debian\'s chromium, or set CHROMIUM_PATH)');
 const { server, url } = await startAppServer({ root: dist, port: 0 });
 const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 try {

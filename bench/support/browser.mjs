@@ -1,11 +1,11 @@
 // What the browser benchmarks share: Debian's Chromium, the build they measure, a profile on disk, the app
 // served on loopback beside any pages of the benchmark's own, and the in-page marks of "painted".
 import { chromium } from 'playwright-core';
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { findChromium } from '../../scripts/chromium.mjs';
 import { startAppServer } from '../../scripts/serve.mjs';
 import { cannotRun } from '../report.mjs';
 
@@ -24,24 +24,10 @@ export const BENCH_PAGES = '/api/__bench';
 /** The tour would cover the screens being measured. */
 export const TOUR_DONE_KEY = 'qb-tour-done-v6';
 
-/** Debian's Chromium, from CHROMIUM_PATH or PATH; null when there is none. */
-export function chromiumPath() {
-  const fromEnv = process.env.CHROMIUM_PATH?.trim();
-  if (fromEnv) return existsSync(fromEnv) ? fromEnv : null;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  return null;
-}
 
 /** Chromium and the build, or a row that says which is missing and a clean exit. */
 export function requireBrowserAndBuild() {
-  const exe = chromiumPath();
+  const exe = findChromium();
   if (!exe) cannotRun('Chromium not found (apt-get install chromium, or set CHROMIUM_PATH)');
   if (!existsSync(path.join(distDir(), 'index.html'))) cannotRun(`no build in ${distDir()} (npm run build)`);
   return exe;
