@@ -85,6 +85,7 @@ export function formatReference(row) {
 
 export function verdict(row) {
   if (row.unavailable) return 'not run';
+  if (row.ownOutput) return 'see its log';
   if (row.meets === true) return 'meets';
   if (row.meets === false) return 'MISSES';
   return '—';

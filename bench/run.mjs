@@ -114,7 +114,8 @@ for (const bench of benchmarks) {
   } else if (code !== 0) {
     rows.push({ bench: bench.name, measure: own.length ? '(the rest of the benchmark)' : '(the whole benchmark)', value: null, unavailable: `failed: ${failureLine(output)}` });
   } else if (own.length === 0) {
-    rows.push({ bench: bench.name, measure: '(the whole benchmark)', value: null, unavailable: `reported no rows; its own output is in bench/out/${bench.name}.log` });
+    // it ran and printed its own table rather than rows: say where, without calling it not run
+    rows.push({ bench: bench.name, measure: '(the whole benchmark)', value: null, ownOutput: `ran; its figures and targets are in bench/out/${bench.name}.log` });
   }
   console.log(`${secs.toFixed(0)} s`);
 }
@@ -123,7 +124,7 @@ const header = ['benchmark', 'measure', 'value', 'reference (same run)', 'target
 const cells = rows.map((r) => [
   r.bench,
   r.measure,
-  r.unavailable ? r.unavailable : formatValue(r.value, r.unit),
+  r.unavailable ?? r.ownOutput ?? formatValue(r.value, r.unit),
   formatReference(r),
   r.target ?? '—',
   verdict(r),
@@ -134,7 +135,8 @@ const line = (c) => c.map((x, i) => cut(String(x), widths[i])).join('  ');
 const misses = rows.filter((r) => r.meets === false).length;
 const notRun = rows.filter((r) => r.unavailable).length;
 const endedLoad = load();
-const summary = `${rows.length} measures: ${rows.filter((r) => r.meets === true).length} meet, ${misses} MISS, ${notRun} not run`;
+const ownOutput = rows.filter((r) => r.ownOutput).length;
+const summary = `${rows.length} measures: ${rows.filter((r) => r.meets === true).length} meet, ${misses} MISS, ${notRun} not run, ${ownOutput} benchmarks with their own output`;
 const loadLine = `load average (1, 5, 15 min): ${startedLoad} at the start, ${endedLoad} at the end`;
 
 console.log(`\n${line(header)}\n${widths.map((w) => '-'.repeat(w)).join('  ')}`);

@@ -6,12 +6,13 @@
 // of the ten openings after it.
 // usage: npm run build && node bench/verse-image.mjs [runs]     (QB_DIST picks another build)
 import { chromium } from 'playwright-core';
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startAppServer } from '../scripts/serve.mjs';
+import { findChromium } from '../scripts/chromium.mjs';
+import { cannotRun, median, report, spread } from './report.mjs';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = process.env.QB_DIST || path.join(root, 'dist');
@@ -19,12 +20,6 @@ const runs = Number(process.argv[2] || 10);
 const PREVIEW_TARGET_MS = 300;
 const PNG_TARGET_MS = 600;
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-const fmt = (xs) => `median ${median(xs).toFixed(1)} ms (min ${Math.min(...xs).toFixed(1)}, max ${Math.max(...xs).toFixed(1)})`;
-const verdict = (xs, target) => (median(xs) <= target ? `meets the target of ${target} ms` : `MISSES the target of ${target} ms`);
 
 // In the page: presses Image and resolves with the times at which the preview was painted and the PNG
 // was ready, both from the press.
@@ -58,7 +53,8 @@ async function timeImage() {
   return { preview: p - t0, png: q - t0 };
 }
 
-const exe = process.env.CHROMIUM_PATH || execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+const exe = findChromium();
+if (!exe) cannotRun('no Chromium (install Debian\'s chromium, or set CHROMIUM_PATH)');
 const { server, url } = await startAppServer({ root: dist, port: 0 });
 const profile = mkdtempSync(path.join(tmpdir(), 'qb-image-bench-'));
 const context = await chromium.launchPersistentContext(profile, {
@@ -94,6 +90,12 @@ try {
   server.close();
   rmSync(profile, { recursive: true, force: true });
 }
-console.log(`first opening (fonts and mark loaded): preview ${first.preview.toFixed(1)} ms, PNG ${first.png.toFixed(1)} ms`);
-console.log(`Image to preview shown, ${previews.length} openings: ${fmt(previews)}; ${verdict(previews, PREVIEW_TARGET_MS)}`);
-console.log(`Image to PNG ready, ${pngs.length} openings: ${fmt(pngs)}; ${verdict(pngs, PNG_TARGET_MS)}`);
+const firstNote = `first opening (fonts and mark loaded): preview ${first.preview.toFixed(1)} ms, PNG ${first.png.toFixed(1)} ms`;
+report({
+  measure: 'Image pressed → preview shown',
+  value: median(previews),
+  target: `≤ ${PREVIEW_TARGET_MS} ms`,
+  meets: median(previews) <= PREVIEW_TARGET_MS,
+  detail: `${spread(previews)}; ${firstNote}`,
+});
+report({ measure: 'Image pressed → PNG ready', value: median(pngs), target: `≤ ${PNG_TARGET_MS} ms`, meets: median(pngs) <= PNG_TARGET_MS, detail: spread(pngs) });
