@@ -38,9 +38,9 @@ const featureBoundaries = {
     if (!match) return {};
     const [, base, own] = match;
     const check = (node) => {
-      const spec = node.source && node.source.value;
-      if (typeof spec !== 'string' || !spec.startsWith('.')) return;
-      const target = path.posix.resolve(path.posix.dirname(file), spec);
+      const imported = node.source && node.source.value;
+      if (typeof imported !== 'string' || !imported.startsWith('.')) return;
+      const target = path.posix.resolve(path.posix.dirname(file), imported);
       if (target !== base && !target.startsWith(`${base}/`)) return;
       const other = target === base ? 'index' : target.slice(base.length + 1).split('/')[0];
       if (other !== own) context.report({ node: node.source, messageId: 'cross', data: { own, other } });

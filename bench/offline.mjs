@@ -2,60 +2,23 @@
 // stored on the device) loaded cold, until the first verse is painted, with the network off against the same
 // load with the network on. The two kinds alternate, so both see the same machine.
 // usage: npm run build && node bench/offline.mjs [runs]     (QB_DIST picks another build)
-import { chromium } from 'playwright-core';
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { startAppServer } from '../scripts/serve.mjs';
+import { median } from './report.mjs';
+import { launchProfile, serveApp } from './support/browser.mjs';
 
-const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
-const dist = process.env.QB_DIST || path.join(root, 'dist');
 const runs = Number(process.argv[2] || 10);
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 const fmt = (xs) => `median ${median(xs).toFixed(1)} ms (min ${Math.min(...xs).toFixed(1)}, max ${Math.max(...xs).toFixed(1)})`;
 
-// In the page: resolves with the time at which the first verse was painted (after the frame that drew it).
-function paintedWhen(selector) {
-  return new Promise((resolve) => {
-    const painted = () => {
-      requestAnimationFrame(() => {
-        const ch = new MessageChannel();
-        ch.port1.onmessage = () => resolve(performance.now());
-        ch.port2.postMessage(0);
-      });
-    };
-    if (document.querySelector(selector)) return painted();
-    const obs = new MutationObserver(() => {
-      if (!document.querySelector(selector)) return;
-      obs.disconnect();
-      painted();
-    });
-    obs.observe(document, { childList: true, subtree: true });
-  });
-}
-
-const exe = process.env.CHROMIUM_PATH || execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-const { server, url } = await startAppServer({ root: dist, port: 0 });
+const app = await serveApp();
+const url = app.url;
 // A profile on disk, as on a device.
-const profile = mkdtempSync(path.join(tmpdir(), 'qb-offline-bench-'));
-const context = await chromium.launchPersistentContext(profile, {
-  executablePath: exe,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  viewport: { width: 412, height: 860 },
-});
+const profile = await launchProfile('offline');
+const context = profile.context;
 const times = { online: [], offline: [] };
 try {
-  await context.addInitScript(() => localStorage.setItem('qb-tour-done-v6', '1'));
-  await context.addInitScript((source) => {
-    const paintedWhen = new Function(`return (${source})`)();
-    window.__firstVerse = paintedWhen('#v1');
-  }, paintedWhen.toString());
+  await context.addInitScript(() => {
+    window.__firstVerse = window.qbMarks.seen(() => document.querySelector('#v1') !== null).then(() => window.qbMarks.painted());
+  });
 
   // The one visit with the network on: the worker installs, kjv is fetched and stored.
   const first = await context.newPage();
@@ -77,9 +40,8 @@ try {
     }
   }
 } finally {
-  await context.close();
-  server.close();
-  rmSync(profile, { recursive: true, force: true });
+  await profile.close();
+  await app.close();
 }
 // compared at the 0.1 ms the figures are printed with
 const online = Math.round(median(times.online) * 10) / 10;

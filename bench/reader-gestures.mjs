@@ -5,25 +5,14 @@
 // each beside its reference in the same run: the frames of a plain scroll of the window, and a route
 // change to the next chapter with no turn. Medians of the runs.
 // usage: npm run build && node bench/reader-gestures.mjs [runs]     (QB_DIST picks another build)
-import { chromium } from 'playwright-core';
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { startAppServer } from '../scripts/serve.mjs';
+import { median } from './report.mjs';
+import { launchProfile, serveApp } from './support/browser.mjs';
 
-const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
-const dist = process.env.QB_DIST || path.join(root, 'dist');
 const runs = Number(process.argv[2] || 10);
 const FRAME_MS = 1000 / 60;
 const LONGEST_FRAME_TARGET_MS = 33;
 const PAINT_AFTER_TURN_TARGET_MS = 120;
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 const ms = (x) => `${x.toFixed(1)} ms`;
 const spread = (xs) => `median ${ms(median(xs))} (min ${ms(Math.min(...xs))}, max ${ms(Math.max(...xs))})`;
 
@@ -48,22 +37,7 @@ function installProbes() {
     return gaps;
   };
   // When `selector` first appears, the time it was painted (after the frame that drew it).
-  w.__paintedWhen = (selector) =>
-    new Promise((resolve) => {
-      const painted = () =>
-        requestAnimationFrame(() => {
-          const ch = new MessageChannel();
-          ch.port1.onmessage = () => resolve(performance.now());
-          ch.port2.postMessage(0);
-        });
-      if (document.querySelector(selector)) return painted();
-      const obs = new MutationObserver(() => {
-        if (!document.querySelector(selector)) return;
-        obs.disconnect();
-        painted();
-      });
-      obs.observe(document, { childList: true, subtree: true });
-    });
+  w.__paintedWhen = (selector) => w.qbMarks.seen(() => document.querySelector(selector) !== null).then(() => w.qbMarks.painted());
   w.__goneWhen = (selector) =>
     new Promise((resolve) => {
       const obs = new MutationObserver(() => {
@@ -84,23 +58,16 @@ async function openChapter(page, book, chapter) {
   await page.waitForTimeout(400);
 }
 
-const exe = process.env.CHROMIUM_PATH || execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-const { server, url } = await startAppServer({ root: dist, port: 0 });
-const profile = mkdtempSync(path.join(tmpdir(), 'qb-gestures-bench-'));
-const context = await chromium.launchPersistentContext(profile, {
-  executablePath: exe,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  viewport: { width: 412, height: 860 },
-  hasTouch: true,
-  isMobile: true,
-});
+const app = await serveApp();
+const url = app.url;
+const profile = await launchProfile('gestures', { hasTouch: true, isMobile: true });
+const context = profile.context;
 const turn = { longest: [], over: [], liftToRows: [], rowsAfterTurnEnd: [] };
 const scroll = { longest: [], over: [] };
 const plainPaint = [];
 const zoom = { longest: [], over: [] };
 const idle = { longest: [], over: [] };
 try {
-  await context.addInitScript(() => localStorage.setItem('qb-tour-done-v6', '1'));
   await context.addInitScript(installProbes);
   const page = await context.newPage();
   await page.goto(url + '/#/read/kjv/43/1');
@@ -181,9 +148,8 @@ try {
     zoom.over.push(zoomed.over);
   }
 } finally {
-  await context.close();
-  server.close();
-  rmSync(profile, { recursive: true, force: true });
+  await profile.close();
+  await app.close();
 }
 
 const verdict = (ok) => (ok ? 'meets the target' : 'MISSES the target');

@@ -5,17 +5,9 @@
 // The first opening also waits for the fonts and the mark; it is reported on its own, and the median is
 // of the ten openings after it.
 // usage: npm run build && node bench/verse-image.mjs [runs]     (QB_DIST picks another build)
-import { chromium } from 'playwright-core';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { startAppServer } from '../scripts/serve.mjs';
-import { findChromium } from '../scripts/chromium.mjs';
-import { cannotRun, median, report, spread } from './report.mjs';
+import { median, report, spread } from './report.mjs';
+import { launchProfile, serveApp } from './support/browser.mjs';
 
-const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
-const dist = process.env.QB_DIST || path.join(root, 'dist');
 const runs = Number(process.argv[2] || 10);
 const PREVIEW_TARGET_MS = 300;
 const PNG_TARGET_MS = 600;
@@ -24,12 +16,7 @@ const PNG_TARGET_MS = 600;
 // In the page: presses Image and resolves with the times at which the preview was painted and the PNG
 // was ready, both from the press.
 async function timeImage() {
-  const painted = () =>
-    new Promise((resolve) => requestAnimationFrame(() => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => resolve(performance.now());
-      ch.port2.postMessage(0);
-    }));
+  const { painted } = window.qbMarks;
   const seen = (test) =>
     new Promise((resolve) => {
       if (test()) return resolve();
@@ -53,20 +40,14 @@ async function timeImage() {
   return { preview: p - t0, png: q - t0 };
 }
 
-const exe = findChromium();
-if (!exe) cannotRun('no Chromium (install Debian\'s chromium, or set CHROMIUM_PATH)');
-const { server, url } = await startAppServer({ root: dist, port: 0 });
-const profile = mkdtempSync(path.join(tmpdir(), 'qb-image-bench-'));
-const context = await chromium.launchPersistentContext(profile, {
-  executablePath: exe,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  viewport: { width: 412, height: 860 },
-});
+const app = await serveApp();
+const url = app.url;
+const profile = await launchProfile('image');
+const context = profile.context;
 const previews = [];
 const pngs = [];
 let first = null;
 try {
-  await context.addInitScript(() => localStorage.setItem('qb-tour-done-v6', '1'));
   const page = await context.newPage();
   await page.goto(url + '/#/read/kjv/43/3');
   await page.locator('#v36').waitFor({ timeout: 60_000 });
@@ -86,9 +67,8 @@ try {
     await page.waitForTimeout(150);
   }
 } finally {
-  await context.close();
-  server.close();
-  rmSync(profile, { recursive: true, force: true });
+  await profile.close();
+  await app.close();
 }
 const firstNote = `first opening (fonts and mark loaded): preview ${first.preview.toFixed(1)} ms, PNG ${first.png.toFixed(1)} ms`;
 report({

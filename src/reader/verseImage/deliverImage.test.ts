@@ -235,8 +235,8 @@ describe('file names', () => {
   it('deliverImage writes only a safe name into the cache directory', async () => {
     const m = await load();
     phone = m.installFakePhone({ script: { Filesystem: { getUri: { uri: 'file:///cache/x' } } } });
-    await m.deliverImage(png(), '../../shared_prefs/Evil.png', 'share');
-    expect(phone.callsTo('Filesystem', 'writeFile')[0]!.options).toMatchObject({ path: 'shared-prefs-evil.png' });
+    await m.deliverImage(png(), '../../app_prefs/Evil.png', 'share');
+    expect(phone.callsTo('Filesystem', 'writeFile')[0]!.options).toMatchObject({ path: 'app-prefs-evil.png' });
   });
 });
 
