@@ -4,8 +4,8 @@
 // interrupted download continues after the last stored track.
 
 import { listTranslationDownloads, readNativeFreeBytes } from '../corpus/downloads';
-import { trackEvent } from '../shell/analytics';
-import { debugLog } from '../shell/debugLog';
+import { trackEvent } from '../kernel/telemetry/analytics';
+import { debugLog } from '../kernel/debugLog';
 import { audioTrackUrl, type AudioRecording } from './catalog';
 import type { AreaDirectory } from './fileArea';
 import {

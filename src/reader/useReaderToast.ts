@@ -1,4 +1,4 @@
-import { useTimedValue } from '../shell/useTimedValue';
+import { useTimedValue } from '../kernel/useTimedValue';
 
 export const TOAST_MS = 1600;
 

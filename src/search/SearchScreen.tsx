@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { pickBookNameLanguage, type BookInfo } from '../corpus/books';
-import { currentSettings } from '../lib/settings';
-import { useStore } from '../shell/store';
+import { currentSettings } from '../kernel/settings';
+import { useStore } from '../kernel/store';
 import { PassagePickerSheet } from './PassagePickerSheet';
 import { SearchBody } from './components/SearchBody';
 import { SearchCards } from './components/SearchCards';

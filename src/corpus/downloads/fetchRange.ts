@@ -1,6 +1,6 @@
 // One attempt at the bytes of a translation file over its candidate addresses: ranged from the first
 // missing byte when bytes are held, read chunk by chunk under the connect and stall limits.
-import { debugLog } from '../../shell/debugLog';
+import { debugLog } from '../../kernel/debugLog';
 import {
   DOWNLOAD_CONNECT_TIMEOUT_MS,
   DOWNLOAD_STALL_TIMEOUT_MS,
