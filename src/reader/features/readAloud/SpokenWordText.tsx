@@ -3,6 +3,7 @@
 import { memo, useMemo } from 'react';
 import { DivineNameText } from '../../../kernel/ui/DivineNameText';
 import type { SpokenRange } from '../../verseText';
+import './readAloud.css';
 
 /** A run of a text: a word, or the white space between words. */
 export interface WordToken {
