@@ -17,7 +17,7 @@ import { filterTranslations } from './translationFilter';
 import { sortTranslationsByName } from './translationSort';
 import './TranslationSwitcherSheet.css';
 
-export const GALLERY_HASH = '#/translations';
+const GALLERY_HASH = '#/translations';
 
 export interface TranslationSwitcherSheetProps {
   open: boolean;

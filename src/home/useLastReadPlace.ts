@@ -50,7 +50,7 @@ export function useLastReadPlace(): LastReadRecord | null {
   return place;
 }
 
-export const SNIPPET_LENGTH = 88;
+const SNIPPET_LENGTH = 88;
 
 /** The first 88 characters of a verse, trailing space trimmed, with "…" when the verse is longer. */
 export function shortenSnippet(text: string): string {

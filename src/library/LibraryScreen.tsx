@@ -290,7 +290,7 @@ export function LibraryScreen() {
 }
 
 /** Rows grouped by book, books in canonical order, each heading with the group's count. */
-export function LibraryBookGroups<T extends LibraryRecord>({ rows, render }: { rows: readonly T[]; render: (row: T) => ReactNode }) {
+function LibraryBookGroups<T extends LibraryRecord>({ rows, render }: { rows: readonly T[]; render: (row: T) => ReactNode }) {
   return (
     <>
       {groupByBook(rows).map((group) => (

@@ -9,7 +9,7 @@ import { readLastReadMirror } from '../study/lastRead';
 import { isSamePlace, placeFromFullRoute, resolveReaderPlace, type ReaderPlace } from './place';
 
 /** Longest wait for the manifest before a route's translation gives way to the settings' one. */
-export const MANIFEST_WAIT_MS = 8000;
+const MANIFEST_WAIT_MS = 8000;
 
 const idsOf = (translations: readonly { id: string }[]) => new Set(translations.map((t) => t.id));
 

@@ -5,7 +5,7 @@
 import { useCallback, useLayoutEffect, useRef, type FocusEvent, type KeyboardEvent, type RefObject } from 'react';
 
 /** Typed characters this close together make one word to jump to. */
-export const TYPEAHEAD_RESET_MS = 800;
+const TYPEAHEAD_RESET_MS = 800;
 
 export interface RovingOptions {
   /** the group's items, in order (matched inside the group's element) */

@@ -24,11 +24,11 @@ export interface BookChapterPickerProps {
   onPick: (book: BookInfo, chapter: number, verse?: number) => void;
 }
 
-export function PickerSectionHeading({ children }: { children: ReactNode }) {
+function PickerSectionHeading({ children }: { children: ReactNode }) {
   return <h3 className="picker-heading">{children}</h3>;
 }
 
-export interface BookListProps {
+interface BookListProps {
   list: readonly BookInfo[];
   currentBook?: number | null;
   bookLang: string;
@@ -36,7 +36,7 @@ export interface BookListProps {
   onOpen: (book: number) => void;
 }
 
-export function BookList({ list, currentBook, bookLang, otherLang, onOpen }: BookListProps) {
+function BookList({ list, currentBook, bookLang, otherLang, onOpen }: BookListProps) {
   return (
     <ul className="picker-books">
       {list.map((b) => {
