@@ -5,6 +5,7 @@ import { matchesBookFilter, otherBookNameKey, useChapterVerseCount, useNumberGri
 import { BottomSheet, Spinner } from '../kernel/ui';
 import { ChevronLeftIcon, ChevronRightIcon, InfoIcon, OpenBookIcon, SearchIcon } from '../kernel/ui/icons';
 import '../corpus/picker/pickerCore.css';
+import '../kernel/ui/searchField.css';
 import './PassagePickerSheet.css';
 
 export interface PassagePickerSheetProps {
@@ -170,10 +171,11 @@ export function PassagePickerSheet({
     body = (
       <>
         <div className="passage-sticky">
-          <label className="passage-filter">
-            <SearchIcon className="passage-filter-icon" />
+          <label className="search-field passage-filter">
+            <SearchIcon className="search-field-icon" />
             <input
               type="text"
+              className="search-field-input"
               value={filter}
               onChange={(e) => setFilter(e.target.value)}
               placeholder="Find a book…"
