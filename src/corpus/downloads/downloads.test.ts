@@ -268,11 +268,13 @@ describe('resuming', () => {
     dl.startTranslationDownload('web');
     await until(() => rec('web')?.loaded === 2000);
     await vi.advanceTimersByTimeAsync(1500);
-    await until(() => rec('web')?.loaded === 4000);
+    // the weak tag gave nothing to resume against: the second request starts over
+    await until(() => requestsFor('web').length === 2 && rec('web')?.loaded === 2000);
     await vi.advanceTimersByTimeAsync(1500);
     await until(() => phaseOf('web') === 'paused');
     dl.resumeTranslationDownload('web');
     await until(finished('web'));
+    expect(requestsFor('web').map((r) => r.range)).toEqual([null, null, 'bytes=2000-', 'bytes=4000-']);
     expect(requestsFor('web').map((r) => r.ifRange)).toEqual([null, null, '"v1"', '"v1"']);
     expect(imported.get('web')).toEqual(files['/bible/web.sqlite']);
   });
@@ -295,6 +297,25 @@ describe('resuming', () => {
     store.put('/bible/web.sqlite', newer, '"v2"');
     await vi.advanceTimersByTimeAsync(1500);
     await until(finished('web'));
+    expect(imported.get('web')).toEqual(newer);
+  });
+
+  it.each([
+    ['no tag', null],
+    ['only a weak tag', 'W/"weak"'],
+  ])('starts again from byte 0 when the store sent %s: a file changed between the requests is never spliced', async (_label, tag) => {
+    store.put('/bible/web.sqlite', files['/bible/web.sqlite']!, tag);
+    store.fault({ cutAfter: 4000 });
+    dl.startTranslationDownload('web');
+    await until(() => rec('web')?.loaded === 4000);
+    const newer = corpusBytes(SIZE, 9);
+    store.put('/bible/web.sqlite', newer, tag);
+    await vi.advanceTimersByTimeAsync(1500);
+    await until(finished('web'));
+    expect(requestsFor('web').map((r) => [r.range, r.ifRange])).toEqual([
+      [null, null],
+      [null, null],
+    ]);
     expect(imported.get('web')).toEqual(newer);
   });
 });

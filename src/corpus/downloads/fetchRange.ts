@@ -102,6 +102,9 @@ type Taken = { res: Response } | { res: null; restart: boolean; offline: boolean
 
 async function tryCandidates(urls: readonly string[], job: TranslationDownloadJob): Promise<Taken> {
   let offline = false;
+  // Without a strong tag nothing tells the store's current file from the one the held bytes came from:
+  // a range would splice the two.
+  if (job.loaded > 0 && !job.etag) discardHeldBytes(job);
   for (const url of urls) {
     if (isStopped(job)) throw stoppedError(job);
     const headers: Record<string, string> = {};
