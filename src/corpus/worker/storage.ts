@@ -6,6 +6,7 @@ import type { BindValue, PoolUtil, Sqlite3, Sqlite3Init, SqlDb } from './engine'
 import { codedError, describeFailure, failureCode, failureMessage, isSoftFailure } from './failure';
 import { corpusFileId, defaultCorpusFile, poolPath } from './corpusNames';
 import { comparableVerseCount } from './queryText';
+import { CORPUS_CACHE_NAME } from '../../shell/offline/cacheRules';
 
 export interface StorageConfig {
   /** address of the engine module (relative to the worker, or absolute) */
@@ -197,27 +198,159 @@ function hasHeader(bytes: Uint8Array): boolean {
   return true;
 }
 
-export async function fetchCorpus(file: string): Promise<Uint8Array> {
+/**
+ * How a fetch meets the offline worker's corpus cache: "cached" (a copy kept only in memory, so the cached
+ * file is what opens offline next time), "network" (a copy for the pool, which keeps it itself: never
+ * cached) or "refresh" (a repair of a copy held in memory: the network, replacing the cached one).
+ */
+export type FetchMode = 'cached' | 'network' | 'refresh';
+const REQUEST_CACHE: Record<FetchMode, RequestCache> = { cached: 'default', network: 'no-store', refresh: 'reload' };
+
+/** Longest wait for one body chunk before the transfer counts as cut (well inside the client's limits). */
+export const FETCH_STALL_MS = 15_000;
+/** Cut or stalled transfers picked up again within one fetch. */
+export const FETCH_RESUMES = 3;
+/** At most this often the client hears how much has arrived. */
+export const PROGRESS_EVERY_MS = 250;
+/** A length this small belongs to an error page, not to a corpus file. */
+const MIN_TRUSTED_LENGTH = 4096;
+
+type ProgressSink = (loaded: number, total: number | null) => void;
+let progressSink: ProgressSink | null = null;
+
+/** Where the fetches of the request being handled report their bytes (null: nowhere). */
+export function setFetchProgress(sink: ProgressSink | null): void {
+  progressSink = sink;
+}
+
+const fetchFailure = (err: unknown) => codedError(failureMessage(err), 'corpus_fetch');
+
+const CONTENT_RANGE = /^bytes\s+(\d+)-(\d+)\/(\d+)$/;
+
+function readChunk(reader: ReadableStreamDefaultReader<Uint8Array>): Promise<ReadableStreamReadResult<Uint8Array>> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('corpus download stalled')), FETCH_STALL_MS);
+    reader.read().then(
+      (r) => {
+        clearTimeout(timer);
+        resolve(r);
+      },
+      (err: unknown) => {
+        clearTimeout(timer);
+        reject(err);
+      },
+    );
+  });
+}
+
+/**
+ * The whole body of an answer. A cut or stalled transfer resumes from the first missing byte when the store
+ * gave a strong entity tag (the If-Range keeps a changed file from being spliced in), else starts over.
+ */
+async function readCorpusBody(url: string, first: Response, mode: FetchMode): Promise<Uint8Array> {
+  const tag = first.headers.get('etag');
+  const etag = tag && !tag.startsWith('W/') ? tag : null;
+  const length = Number(first.headers.get('content-length'));
+  const total = first.headers.has('content-length') && Number.isFinite(length) && length > MIN_TRUSTED_LENGTH ? length : null;
+  let parts: Uint8Array[] = [];
+  let loaded = 0;
+  let reportedAt = -Infinity;
+  const report = (force = false) => {
+    const now = performance.now();
+    if (!progressSink || (!force && now - reportedAt < PROGRESS_EVERY_MS)) return;
+    reportedAt = now;
+    progressSink(loaded, total);
+  };
+  report(true);
+  let res = first;
+  for (let resumes = 0; ; resumes++) {
+    const reader = res.body?.getReader();
+    try {
+      if (reader) {
+        for (;;) {
+          const r = await readChunk(reader);
+          if (r.done) break;
+          parts.push(r.value);
+          loaded += r.value.byteLength;
+          report();
+        }
+      }
+      break;
+    } catch (err) {
+      reader?.cancel().catch(() => {});
+      if (resumes >= FETCH_RESUMES) throw fetchFailure(err);
+    }
+    const headers: Record<string, string> = {};
+    if (loaded > 0 && etag) {
+      headers.Range = `bytes=${loaded}-`;
+      headers['If-Range'] = etag;
+    }
+    try {
+      res = await fetch(url, { headers, cache: REQUEST_CACHE[mode] });
+    } catch (err) {
+      throw fetchFailure(err);
+    }
+    const m = res.status === 206 ? CONTENT_RANGE.exec((res.headers.get('content-range') ?? '').trim()) : null;
+    if (res.status === 206 && m && Number(m[1]) === loaded) continue;
+    if (res.status === 200) {
+      // the store sent the whole file (it ignored the range, or the file changed): keep this one
+      parts = [];
+      loaded = 0;
+      continue;
+    }
+    res.body?.cancel().catch(() => {});
+    throw codedError(res.ok ? 'corpus download resumed from an unexpected position' : `corpus fetch ${res.status}`, 'corpus_fetch');
+  }
+  report(true);
+  const out = new Uint8Array(loaded);
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.byteLength;
+  }
+  return out;
+}
+
+export async function fetchCorpus(file: string, mode: FetchMode = 'cached'): Promise<Uint8Array> {
   const id = corpusFileId(file);
   let last: unknown = null;
-  let response: Response | null = null;
   for (const base of corpusBases(id)) {
+    const url = `${base}/bible/${file}`;
+    let r: Response;
     try {
-      const r = await fetch(`${base}/bible/${file}`);
-      if (r.ok) {
-        response = r;
-        break;
-      }
+      r = await fetch(url, { cache: REQUEST_CACHE[mode] });
+    } catch (err) {
+      // a refused or reset connection is a failed download like any other
+      last = fetchFailure(err);
+      continue;
+    }
+    if (!r.ok) {
       last = codedError(`corpus fetch ${r.status}`, 'corpus_fetch');
       r.body?.cancel().catch(() => {});
-    } catch (err) {
-      last = err;
+      continue;
     }
+    const bytes = await readCorpusBody(url, r, mode);
+    if (!hasHeader(bytes)) throw codedError('corpus download was truncated or corrupt', 'corpus_fetch');
+    return bytes;
   }
-  if (!response) throw last ?? codedError('corpus fetch failed', 'corpus_fetch');
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  if (!hasHeader(bytes)) throw codedError('corpus download was truncated or corrupt', 'corpus_fetch');
-  return bytes;
+  throw last ?? codedError('corpus fetch failed', 'corpus_fetch');
+}
+
+/**
+ * Removes the offline worker's cached copies of a translation the pool now holds: the device keeps each
+ * file once. Best effort; a worker without caches has none to remove.
+ */
+export async function dropCachedCopies(id: string): Promise<void> {
+  try {
+    if (typeof caches === 'undefined' || !(await caches.has(CORPUS_CACHE_NAME))) return;
+    const cache = await caches.open(CORPUS_CACHE_NAME);
+    const path = `/bible/${id}.sqlite`;
+    for (const req of await cache.keys()) {
+      if (new URL(req.url).pathname === path) await cache.delete(req);
+    }
+  } catch {
+    // a copy left behind is removed with the translation
+  }
 }
 
 // ----------------------------------------------------------------------------------------------- check
@@ -359,6 +492,32 @@ function checkFailure(prefix: string, check: Exclude<CheckResult, { ok: true }>)
   return codedError(`${prefix}: ${check.reason}`, check.code ?? 'db_corrupt');
 }
 
+/**
+ * Imports bytes and checks them in full. A copy that fails is never kept: its pool file goes again, and the
+ * same bytes are tried in memory, which tells a damaged file (reported as a failed download, so the pool
+ * stays in use) from a pool that cannot hold it (then the pool is avoided and the memory copy serves).
+ */
+export async function importChecked(engine: Sqlite3, id: string, bytes: Uint8Array, intoPool: boolean, expectedVerses: unknown): Promise<SqlDb> {
+  await importBytes(engine, id, bytes, intoPool);
+  const check = verifyOpen(expectedVerses, true);
+  if (check.ok) {
+    if (intoPool) await dropCachedCopies(id);
+    return db!;
+  }
+  closeDb();
+  if (intoPool) unlinkOpfs(pool, id);
+  if (check.code === 'count_mismatch') throw checkFailure('corpus failed verification', check);
+  if (intoPool) {
+    await importBytes(engine, id, bytes, false);
+    if (verifyOpen(expectedVerses, true).ok) {
+      avoidOpfs = true;
+      return db!;
+    }
+    closeDb();
+  }
+  throw codedError(`corpus download was truncated or corrupt (${check.reason})`, 'corpus_fetch');
+}
+
 /** The open database of this translation, opening (and if need be fetching and repairing) it first. */
 export async function openDb(id: string, expectedVerses: unknown, file?: string): Promise<SqlDb> {
   if (file) lastOpenFile.set(id, file);
@@ -384,13 +543,7 @@ export async function openDb(id: string, expectedVerses: unknown, file?: string)
       // A translation not stored yet lands here too: its new empty file has no verses table.
       closeDb();
       if (cheap.code === 'db_corrupt') unlinkOpfs(p, id);
-      const bytes = await fetchCorpus(remembered);
-      await importBytes(engine, id, bytes, true);
-      const full = verifyOpen(expectedVerses, true);
-      if (full.ok) return db;
-      closeDb();
-      avoidOpfs = true;
-      throw checkFailure('OPFS copy failed verification twice', full);
+      return await importChecked(engine, id, await fetchCorpus(remembered, 'network'), true, expectedVerses);
     } catch (err) {
       closeDb();
       const code = failureCode(err);
@@ -399,14 +552,12 @@ export async function openDb(id: string, expectedVerses: unknown, file?: string)
     }
   }
 
-  const bytes = await fetchCorpus(remembered);
-  await importBytes(engine, id, bytes, false);
-  const full = verifyOpen(expectedVerses, true);
-  if (!full.ok) {
-    closeDb();
-    throw checkFailure('corpus failed verification', full);
-  }
-  return db!;
+  // Memory only: the offline worker's cached file serves, unless it is the damaged one, which a fresh copy
+  // from the network replaces.
+  await importBytes(engine, id, await fetchCorpus(remembered, 'cached'), false);
+  if (verifyOpen(expectedVerses, true).ok) return db!;
+  closeDb();
+  return importChecked(engine, id, await fetchCorpus(remembered, 'refresh'), false, expectedVerses);
 }
 
 /** Runs a query on the translation; a damaged copy is fetched and imported once more and the query rerun. */
@@ -422,9 +573,10 @@ export async function queryWithRepair<T>(id: string, run: (handle: SqlDb) => T, 
   closeDb();
   const engine = await getSqlite();
   const p = config.memoryOnly ? null : await installPool(engine);
-  const bytes = await fetchCorpus(lastOpenFile.get(id) ?? defaultCorpusFile(id));
-  const handle = await importBytes(engine, id, bytes, p !== null && !avoidOpfs);
-  return run(handle);
+  const intoPool = p !== null && !avoidOpfs;
+  // A repair never reads the damage back from the offline worker's cache.
+  const bytes = await fetchCorpus(lastOpenFile.get(id) ?? defaultCorpusFile(id), intoPool ? 'network' : 'refresh');
+  return run(await importChecked(engine, id, bytes, intoPool, expectedVerses));
 }
 
 /** Every result row of one statement, values bound in order, as records keyed by column name. */
