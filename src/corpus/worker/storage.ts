@@ -291,11 +291,15 @@ async function readCorpusBody(url: string, first: Response, mode: FetchMode): Pr
       throw fetchFailure(err);
     }
     const m = res.status === 206 ? CONTENT_RANGE.exec((res.headers.get('content-range') ?? '').trim()) : null;
-    if (res.status === 206 && m && Number(m[1]) === loaded) continue;
+    if (res.status === 206 && m && Number(m[1]) === loaded) {
+      report(true);
+      continue;
+    }
     if (res.status === 200) {
       // the store sent the whole file (it ignored the range, or the file changed): keep this one
       parts = [];
       loaded = 0;
+      report(true);
       continue;
     }
     res.body?.cancel().catch(() => {});
