@@ -50,7 +50,9 @@ async function requestHeaders(url: string, headers: Record<string, string>, job:
   else jobSignal.addEventListener('abort', onJobAbort, { once: true });
   try {
     // The body belongs to the caller from here: only the job's handle and the stall limit end it.
-    return await fetch(url, { headers, signal: attempt.signal });
+    // "no-store": the pool keeps the file, so the offline worker neither caches it nor fetches it on its
+    // own, and a pause really stops the transfer.
+    return await fetch(url, { headers, signal: attempt.signal, cache: 'no-store' });
   } finally {
     clearTimeout(timer);
     jobSignal.removeEventListener('abort', onJobAbort);

@@ -34,7 +34,7 @@ const engine: Sqlite3 = {
   wasm: { allocFromTypedArray: () => 8, installFunction: () => 1, cstrToJs: () => '' },
 };
 
-const fetchMock = vi.fn(async (_url: string) => new Response(new TextEncoder().encode(HEADER + 'x'.repeat(496))));
+const fetchMock = vi.fn(async (_url: string, _init?: RequestInit) => new Response(new TextEncoder().encode(HEADER + 'x'.repeat(496))));
 
 beforeEach(() => {
   const g = globalThis as Record<string, unknown>;
