@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { deleteTranslation, listInstalledTranslations } from '../../corpus/corpusClient';
+import { removeReadingText } from '../../corpus/gallery/galleryText';
 import { loadManifest, type BibleManifest } from '../../corpus/manifest';
+import { currentSettings } from '../../lib/settings';
 import { hasAnalyticsConsent, setAnalyticsConsent } from '../../shell/analytics';
 import { debugLog } from '../../shell/debugLog';
 import { BinIcon, HeadphonesIcon, StorageIcon } from '../../shell/ui/icons';
@@ -72,8 +74,19 @@ export function StorageSection() {
 
   const removeTranslations = async () => {
     if (!confirmed(REMOVE_TRANSLATIONS_QUESTION)) return;
+    const reading = currentSettings.get().settings.translation;
     for (const id of installed) {
-      if (id !== DEFAULT_TRANSLATION) await deleteTranslation(id);
+      if (id === DEFAULT_TRANSLATION) continue;
+      if (id === reading) {
+        // As in the gallery: the reading translation goes only when the reader says so, and then reading
+        // moves to the shipped translation, or the next tap on Bible would fetch the removed one again.
+        const name = manifest?.translations.find((t) => t.id === id)?.name ?? null;
+        if (!confirmed(removeReadingText(name))) continue;
+        await deleteTranslation(id);
+        currentSettings.get().update({ translation: DEFAULT_TRANSLATION });
+        continue;
+      }
+      await deleteTranslation(id);
     }
     await relist();
     await remeasure();
