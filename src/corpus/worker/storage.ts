@@ -501,7 +501,14 @@ function checkFailure(prefix: string, check: Exclude<CheckResult, { ok: true }>)
  * same bytes are tried in memory, which tells a damaged file (reported as a failed download, so the pool
  * stays in use) from a pool that cannot hold it (then the pool is avoided and the memory copy serves).
  */
-export async function importChecked(engine: Sqlite3, id: string, bytes: Uint8Array, intoPool: boolean, expectedVerses: unknown): Promise<SqlDb> {
+export async function importChecked(
+  engine: Sqlite3,
+  id: string,
+  bytes: Uint8Array,
+  intoPool: boolean,
+  expectedVerses: unknown,
+  prefix = 'corpus failed verification',
+): Promise<SqlDb> {
   await importBytes(engine, id, bytes, intoPool);
   const check = verifyOpen(expectedVerses, true);
   if (check.ok) {
@@ -510,7 +517,7 @@ export async function importChecked(engine: Sqlite3, id: string, bytes: Uint8Arr
   }
   closeDb();
   if (intoPool) unlinkOpfs(pool, id);
-  if (check.code === 'count_mismatch') throw checkFailure('corpus failed verification', check);
+  if (check.code === 'count_mismatch') throw checkFailure(prefix, check);
   if (intoPool) {
     await importBytes(engine, id, bytes, false);
     if (verifyOpen(expectedVerses, true).ok) {
@@ -547,10 +554,12 @@ export async function openDb(id: string, expectedVerses: unknown, file?: string)
       // A translation not stored yet lands here too: its new empty file has no verses table.
       closeDb();
       if (cheap.code === 'db_corrupt') unlinkOpfs(p, id);
-      return await importChecked(engine, id, await fetchCorpus(remembered, 'network'), true, expectedVerses);
+      return await importChecked(engine, id, await fetchCorpus(remembered, 'network'), true, expectedVerses, 'OPFS copy failed verification twice');
     } catch (err) {
       closeDb();
       const code = failureCode(err);
+      // a fresh file that still does not hold the edition's rows: this worker stops trusting the pool
+      if (code === 'count_mismatch') avoidOpfs = true;
       if (code === 'corpus_fetch' || code === 'count_mismatch') throw err;
       if (code === 'db_corrupt' || code === 'fts_missing') avoidOpfs = true;
     }
