@@ -199,6 +199,64 @@ describe('downloading', () => {
     await page.waitForFunction((text) => document.querySelector('#v1')?.textContent?.includes(text), MATTHEW_1_1, { timeout: 30_000 });
   });
 
+  it('takes each file once: a paused download stops taking bytes, the resumed one fetches only the rest, and no cached copy stays', async () => {
+    app.store.answer('/bible/webnt.sqlite', { file: fixture('webnt'), throttle: { bytes: 32 * 1024, everyMs: 60 } });
+    const { page } = await openGallery();
+    // the offline worker controls the page, as for an installed app
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 });
+    await page.getByRole('button', { name: 'Download WEBNT', exact: true }).click();
+    await page.waitForFunction(() => parseFloat(document.querySelector('li[data-phase="downloading"] .gallery-caption')?.textContent ?? '0') >= 0.3, null, {
+      timeout: 20_000,
+    });
+    await page.getByRole('button', { name: 'Pause WEBNT', exact: true }).click();
+    await page.getByRole('button', { name: 'Resume WEBNT', exact: true }).click();
+    await stored(page, 'WEBNT');
+    await expect.poll(() => fileRequests('webnt').every((r) => r.settled), { timeout: 20_000 }).toBe(true);
+    const [first, resumed] = fileRequests('webnt');
+    expect(resumed!.headers.range).toMatch(/^bytes=\d+-$/);
+    // what the two requests sent adds up to one file (and the few pieces in flight at the pause)
+    expect(first!.sent + resumed!.sent).toBeLessThan(WEBNT_BYTES + 256 * 1024);
+    // the pool holds the translation; the offline worker's corpus cache keeps no second copy
+    const cached = await page.evaluate(async () => (await (await caches.open('bible-corpora')).keys()).map((r) => new URL(r.url).pathname));
+    expect(cached).not.toContain('/bible/webnt.sqlite');
+  });
+
+  it('stores nothing from a download whose pages are damaged, says so plainly, and takes a good copy next time', async () => {
+    const damaged = new Uint8Array(readFileSync(fixture('webnt')));
+    damaged.fill(0x5a, 8192);
+    app.store.answer('/bible/webnt.sqlite', { body: damaged, contentType: 'application/vnd.sqlite3' });
+    const { page } = await openGallery();
+    await page.getByRole('button', { name: 'Download WEBNT', exact: true }).click();
+    const notice = page.getByRole('alert');
+    await notice.waitFor({ timeout: 30_000 });
+    expect(await notice.textContent()).toContain('The download arrived incomplete or damaged. Try the download again.');
+    expect(await notice.textContent()).not.toMatch(/SQLITE|sqlite3|result code/);
+    const nothingStored = async () => {
+      await page.getByRole('button', { name: 'Download WEBNT', exact: true }).waitFor();
+      expect(await rowOf(page, 'WEBNT').locator('.gallery-subtitle').textContent()).toBe('English · 2 MB · New Testament');
+      expect(await page.evaluate(() => JSON.parse(localStorage.getItem('qb-corpus-rev') ?? '{}'))).toEqual({});
+    };
+    await nothingStored();
+    await page.reload();
+    await nothingStored();
+    // the switcher offers only what is stored
+    await page.evaluate(() => (location.hash = '#/read/kjv/1/1'));
+    await page.locator('#v1').waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'KJV, change translation' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Translation' });
+    await sheet.locator('.switcher-row').first().waitFor();
+    expect(await sheet.locator('.switcher-abbr').allTextContents()).toEqual(['KJV']);
+    await page.keyboard.press('Escape');
+
+    // the store mends the file: the next download is stored in the pool and reads
+    app.store.answer('/bible/webnt.sqlite', { file: fixture('webnt') });
+    await page.evaluate(() => (location.hash = '#/translations'));
+    await page.getByRole('button', { name: 'Download WEBNT', exact: true }).click();
+    await stored(page, 'WEBNT');
+    await page.evaluate(() => (location.hash = '#/read/webnt/40/1'));
+    await page.waitForFunction((text) => document.querySelector('#v1')?.textContent?.includes(text), MATTHEW_1_1, { timeout: 30_000 });
+  });
+
   it('shows a failed download in a notice until it is dismissed', async () => {
     app.store.queueFaults('/bible/tiny.sqlite', { status: 503 });
     const { page } = await openGallery();
