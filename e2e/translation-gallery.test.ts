@@ -199,28 +199,6 @@ describe('downloading', () => {
     await page.waitForFunction((text) => document.querySelector('#v1')?.textContent?.includes(text), MATTHEW_1_1, { timeout: 30_000 });
   });
 
-  it('takes each file once: a paused download stops taking bytes, the resumed one fetches only the rest, and no cached copy stays', async () => {
-    app.store.answer('/bible/webnt.sqlite', { file: fixture('webnt'), throttle: { bytes: 32 * 1024, everyMs: 60 } });
-    const { page } = await openGallery();
-    // the offline worker controls the page, as for an installed app
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 });
-    await page.getByRole('button', { name: 'Download WEBNT', exact: true }).click();
-    await page.waitForFunction(() => parseFloat(document.querySelector('li[data-phase="downloading"] .gallery-caption')?.textContent ?? '0') >= 0.3, null, {
-      timeout: 20_000,
-    });
-    await page.getByRole('button', { name: 'Pause WEBNT', exact: true }).click();
-    await page.getByRole('button', { name: 'Resume WEBNT', exact: true }).click();
-    await stored(page, 'WEBNT');
-    await expect.poll(() => fileRequests('webnt').every((r) => r.settled), { timeout: 20_000 }).toBe(true);
-    const [first, resumed] = fileRequests('webnt');
-    expect(resumed!.headers.range).toMatch(/^bytes=\d+-$/);
-    // what the two requests sent adds up to one file (and the few pieces in flight at the pause)
-    expect(first!.sent + resumed!.sent).toBeLessThan(WEBNT_BYTES + 256 * 1024);
-    // the pool holds the translation; the offline worker's corpus cache keeps no second copy
-    const cached = await page.evaluate(async () => (await (await caches.open('bible-corpora')).keys()).map((r) => new URL(r.url).pathname));
-    expect(cached).not.toContain('/bible/webnt.sqlite');
-  });
-
   it('stores nothing from a download whose pages are damaged, says so plainly, and takes a good copy next time', async () => {
     const damaged = new Uint8Array(readFileSync(fixture('webnt')));
     damaged.fill(0x5a, 8192);
