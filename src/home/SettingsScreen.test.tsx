@@ -263,6 +263,7 @@ describe('data and storage', () => {
   ])('removing the reading translation asks first, as the gallery does: %s', async (_label, answer, calls, reading) => {
     corpus.stored = new Set(['kjv', 'web', 'sparv1909']);
     updateSettings({ translation: 'web' });
+    localStorage.setItem('qb-lastread', JSON.stringify({ translation: 'web', book: 43, chapter: 3, verse: 16, at: 5 }));
     confirm.mockImplementation((question: string) => question === REMOVE_TRANSLATIONS_QUESTION || answer);
     await shown();
     await waitFor(() => expect(legend()[0]?.[0]).toBe('Bibles (3)'));
@@ -275,6 +276,8 @@ describe('data and storage', () => {
     ]);
     expect(corpus.calls).toEqual(calls);
     expect(readSettings().translation).toBe(reading);
+    // the Bible tab resumes this place, so it moves with the reading translation
+    await waitFor(() => expect(JSON.parse(localStorage.getItem('qb-lastread')!)).toEqual({ translation: reading, book: 43, chapter: 3, verse: 16, at: 5 }));
   });
 
   it.each([

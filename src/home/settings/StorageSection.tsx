@@ -3,6 +3,8 @@ import { deleteTranslation, listInstalledTranslations } from '../../corpus/corpu
 import { removeReadingText } from '../../corpus/gallery/galleryText';
 import { loadManifest, type BibleManifest } from '../../corpus/manifest';
 import { currentSettings } from '../../lib/settings';
+import { readLastReadMirror } from '../../study/lastRead';
+import { storeLastRead } from '../../study/state';
 import { hasAnalyticsConsent, setAnalyticsConsent } from '../../shell/analytics';
 import { debugLog } from '../../shell/debugLog';
 import { BinIcon, HeadphonesIcon, StorageIcon } from '../../shell/ui/icons';
@@ -84,6 +86,13 @@ export function StorageSection() {
         if (!confirmed(removeReadingText(name))) continue;
         await deleteTranslation(id);
         currentSettings.get().update({ translation: DEFAULT_TRANSLATION });
+        // Bible resumes the last-read place: the same chapter, in the shipped translation
+        const place = readLastReadMirror();
+        if (place?.translation === id) {
+          await storeLastRead({ ...place, translation: DEFAULT_TRANSLATION }).catch((error: unknown) =>
+            debugLog('settings', 'the reading place could not be moved', error),
+          );
+        }
         continue;
       }
       await deleteTranslation(id);
