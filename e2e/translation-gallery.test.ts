@@ -251,6 +251,38 @@ describe('downloading', () => {
   });
 });
 
+describe("the Reader's first open of a translation", () => {
+  const readMatthew = async (page: Page) => {
+    await page.evaluate(() => (location.hash = '#/read/webnt/40/1'));
+  };
+
+  it('shows how much has arrived, and resumes a cut transfer from what it has', async () => {
+    app.store.queueFaults('/bible/webnt.sqlite', { cutAfter: 900_000, throttle: { bytes: 64 * 1024, everyMs: 60 } });
+    const { page, errors } = await openGallery();
+    await readMatthew(page);
+    await page.waitForFunction(() => /\d\.\d of 1\.8 MB arrived/.test(document.querySelector('.reader-loading')?.textContent ?? ''), null, { timeout: 20_000 });
+    await page.waitForFunction((text) => document.querySelector('#v1')?.textContent?.includes(text), MATTHEW_1_1, { timeout: 30_000 });
+    const [first, resumed] = fileRequests('webnt');
+    expect(first!.headers.range).toBeUndefined();
+    expect(Number(/^bytes=(\d+)-$/.exec(String(resumed!.headers.range))?.[1])).toBeGreaterThan(0);
+    expect(resumed!.headers['if-range']).toBe(await app.store.etagOf(fixture('webnt')));
+    expect(fileRequests('webnt')).toHaveLength(2);
+    expect(errors).toEqual([]);
+  });
+
+  it('shows a transfer cut mid-file (and never resumable) as a failed download, not the catch-all', async () => {
+    const cut = { cutAfter: 100_000, etag: null };
+    app.store.queueFaults('/bible/webnt.sqlite', cut, cut, cut, cut);
+    const { page } = await openGallery();
+    await readMatthew(page);
+    await page.getByRole('heading', { name: "Couldn't download the translation text" }).waitFor({ timeout: 30_000 });
+    expect(await page.getByRole('alert').textContent()).toContain('The download was interrupted. Check your connection and try again.');
+    // nothing half-stored: the gallery still offers the download
+    await page.evaluate(() => (location.hash = '#/translations'));
+    await page.getByRole('button', { name: 'Download WEBNT', exact: true }).waitFor();
+  });
+});
+
 describe('stored translations', () => {
   it('asks before removing the reading translation', async () => {
     const { page } = await openGallery();
