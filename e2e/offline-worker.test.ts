@@ -223,32 +223,30 @@ describe('the runtime caches', () => {
       { r2: store.url, avoidOpfs },
     );
 
-  it('a copy the pool keeps is not kept again in the corpus cache, and one cached before goes', async () => {
+  it('a copy kept in the corpus cache moves into the pool, offline too, and the device then holds it once', async () => {
     const context = await freshContext();
     // a screen that starts no corpus worker of its own, which would hold the pool
     const page = await visit(context, site.url + '/#/about');
-    const replies = await page.evaluate(async (r2) => {
-      const worker = new Worker('/sqlite/bible-worker.js?r2=' + encodeURIComponent(r2), { type: 'module' });
-      const next = () => new Promise((resolve) => (worker.onmessage = (e) => e.data?.type !== 'progress' && resolve(e.data)));
-      const file = 'tiny.sqlite?v=53ac8d29be49';
-      const out: unknown[] = [];
-      // memory only: the cache keeps the file, so it opens offline next time
-      worker.postMessage({ type: 'open', id: 'tiny', expectedVerses: 153, avoidOpfs: true, file });
-      out.push(await next());
-      out.push((await (await caches.open('bible-corpora')).keys()).map((r) => r.url));
-      // the same worker back on the pool (one worker at a time can hold it): the pool takes the file
-      worker.postMessage({ type: 'resetOpfs', id: 'tiny', rid: 1 });
-      await next();
-      worker.postMessage({ type: 'open', id: 'tiny', expectedVerses: 153, avoidOpfs: false, file });
-      out.push(await next());
-      worker.terminate();
-      return out;
+    const step = (message: object) =>
+      page.evaluate(async (m) => {
+        const w = (window as unknown as { __w: Worker }).__w;
+        const reply = new Promise((resolve) => (w.onmessage = (e) => e.data?.type !== 'progress' && resolve(e.data)));
+        w.postMessage(m);
+        return reply;
+      }, message);
+    await page.evaluate((r2) => {
+      (window as unknown as { __w: Worker }).__w = new Worker('/sqlite/bible-worker.js?r2=' + encodeURIComponent(r2), { type: 'module' });
     }, store.url);
-    expect(replies).toEqual([
-      expect.objectContaining({ type: 'ready', persisted: false }),
-      [`${store.url}/bible/tiny.sqlite?v=53ac8d29be49`],
-      expect.objectContaining({ type: 'ready', persisted: true }),
-    ]);
+    const file = 'tiny.sqlite?v=53ac8d29be49';
+    // memory only: the cache keeps the file, so it opens offline next time
+    expect(await step({ type: 'open', id: 'tiny', expectedVerses: 153, avoidOpfs: true, file })).toMatchObject({ type: 'ready', persisted: false });
+    expect(await cacheKeys(page, 'bible-corpora')).toEqual([`${store.url}/bible/${file}`]);
+    // back on the pool (the same worker: one at a time can hold it), offline: the kept copy moves into the pool
+    await context.setOffline(true);
+    await step({ type: 'resetOpfs', id: 'tiny', rid: 1 });
+    const mark = store.requests.length;
+    expect(await step({ type: 'open', id: 'tiny', expectedVerses: 153, avoidOpfs: false, file })).toMatchObject({ type: 'ready', persisted: true });
+    expect(store.requests.slice(mark)).toEqual([]);
     // the device holds it once
     expect(await cacheKeys(page, 'bible-corpora')).toEqual([]);
     await context.close();

@@ -341,6 +341,26 @@ export async function fetchCorpus(file: string, mode: FetchMode = 'cached'): Pro
 }
 
 /**
+ * The offline worker's kept copy of a file (from a run that held it in memory), or null. Read straight from
+ * the cache, so it serves offline too; a copy that reaches the pool is then removed from the cache.
+ */
+async function keptCopy(file: string): Promise<Uint8Array | null> {
+  try {
+    if (typeof caches === 'undefined' || !(await caches.has(CORPUS_CACHE_NAME))) return null;
+    const cache = await caches.open(CORPUS_CACHE_NAME);
+    for (const base of corpusBases(corpusFileId(file))) {
+      const hit = await cache.match(new URL(`${base}/bible/${file}`, self.location.href).href);
+      if (!hit) continue;
+      const bytes = new Uint8Array(await hit.arrayBuffer());
+      return hasHeader(bytes) ? bytes : null;
+    }
+  } catch {
+    // no kept copy to use: the network serves
+  }
+  return null;
+}
+
+/**
  * Removes the offline worker's cached copies of a translation the pool now holds: the device keeps each
  * file once. Best effort; a worker without caches has none to remove.
  */
@@ -542,6 +562,7 @@ export async function openDb(id: string, expectedVerses: unknown, file?: string)
 
   if (p && !avoidOpfs) {
     try {
+      const stored = p.getFileNames().includes(poolPath(id));
       const t = performance.now();
       db = openPoolDb(engine, p, id);
       perfMark(`open: pool db handle ${Math.round(performance.now() - t)}ms`);
@@ -554,7 +575,19 @@ export async function openDb(id: string, expectedVerses: unknown, file?: string)
       // A translation not stored yet lands here too: its new empty file has no verses table.
       closeDb();
       if (cheap.code === 'db_corrupt') unlinkOpfs(p, id);
-      return await importChecked(engine, id, await fetchCorpus(remembered, 'network'), true, expectedVerses, 'OPFS copy failed verification twice');
+      const prefix = 'OPFS copy failed verification twice';
+      // A first store may take the offline worker's kept copy, which moves into the pool; replacing a stored
+      // copy goes to the network, as does a kept copy that turns out damaged.
+      const kept = stored ? null : await keptCopy(remembered);
+      if (kept) {
+        try {
+          return await importChecked(engine, id, kept, true, expectedVerses, prefix);
+        } catch (err) {
+          if (failureCode(err) !== 'corpus_fetch') throw err;
+          await dropCachedCopies(id);
+        }
+      }
+      return await importChecked(engine, id, await fetchCorpus(remembered, 'network'), true, expectedVerses, prefix);
     } catch (err) {
       closeDb();
       const code = failureCode(err);
