@@ -270,6 +270,20 @@ describe("the Reader's first open of a translation", () => {
     expect(errors).toEqual([]);
   });
 
+  it('after a failed first open, Retry goes on from the bytes that arrived instead of starting over', async () => {
+    const cut = { cutAfter: 100_000 };
+    app.store.queueFaults('/bible/webnt.sqlite', cut, cut, cut, cut);
+    const { page } = await openGallery();
+    await readMatthew(page);
+    await page.getByRole('heading', { name: "Couldn't download the translation text" }).waitFor({ timeout: 30_000 });
+    expect(fileRequests('webnt')).toHaveLength(4);
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await page.waitForFunction((text) => document.querySelector('#v1')?.textContent?.includes(text), MATTHEW_1_1, { timeout: 30_000 });
+    const retried = fileRequests('webnt')[4]!;
+    expect(retried.headers.range).toBe('bytes=400000-');
+    expect(retried.headers['if-range']).toBe(await app.store.etagOf(fixture('webnt')));
+  });
+
   it('shows a transfer cut mid-file (and never resumable) as a failed download, not the catch-all', async () => {
     const cut = { cutAfter: 100_000, etag: null };
     app.store.queueFaults('/bible/webnt.sqlite', cut, cut, cut, cut);

@@ -177,6 +177,16 @@ describe('fetchCorpus', () => {
     ]);
   });
 
+  it('keeps what a failed fetch received, so the next fetch of the file (a Retry) goes on from there', async () => {
+    store.fault({ cutAfter: 1000 }, { cutAfter: 500 }, { cutAfter: 500 }, { cutAfter: 500 });
+    await expect(fetchCorpus('tiny.sqlite', 'network')).rejects.toMatchObject({ code: 'corpus_fetch' });
+    expect(await fetchCorpus('tiny.sqlite', 'network')).toEqual(FILE);
+    expect(asked().slice(-2)).toEqual([
+      ['bytes=2000-', '"v1"'],
+      ['bytes=2500-', '"v1"'],
+    ]);
+  });
+
   it('takes a stalled transfer up again from where it stopped', async () => {
     vi.useFakeTimers();
     store.fault({ stallAfter: 2000 });

@@ -50,6 +50,7 @@ const qbPerf = { t0: 0, logged: false };
 
 export function configureStorage(next: StorageConfig): void {
   config = next;
+  unfinished = null;
 }
 
 export function storageConfig(): Readonly<StorageConfig> {
@@ -243,23 +244,50 @@ function readChunk(reader: ReadableStreamDefaultReader<Uint8Array>): Promise<Rea
   });
 }
 
+/** The bytes of one file on their way; kept past a failed fetch when they can be resumed. */
+interface Transfer {
+  url: string;
+  /** the strong entity tag the file came with, or null (then nothing can be resumed) */
+  etag: string | null;
+  total: number | null;
+  parts: Uint8Array[];
+  loaded: number;
+}
+
+/** A fetch that failed part-way, so that the next fetch of the same file (a Retry) goes on from there. */
+let unfinished: Transfer | null = null;
+
+function freshTransfer(url: string, res: Response): Transfer {
+  const tag = res.headers.get('etag');
+  const length = Number(res.headers.get('content-length'));
+  return {
+    url,
+    etag: tag && !tag.startsWith('W/') ? tag : null,
+    total: res.headers.has('content-length') && Number.isFinite(length) && length > MIN_TRUSTED_LENGTH ? length : null,
+    parts: [],
+    loaded: 0,
+  };
+}
+
+/** Whether an answer to "Range: bytes=<loaded>-" goes on exactly where the held bytes end. */
+function continues(res: Response, t: Transfer): boolean {
+  const m = res.status === 206 ? CONTENT_RANGE.exec((res.headers.get('content-range') ?? '').trim()) : null;
+  return m !== null && Number(m[1]) === t.loaded;
+}
+
+const rangeHeaders = (t: Transfer): Record<string, string> => ({ Range: `bytes=${t.loaded}-`, 'If-Range': t.etag! });
+
 /**
  * The whole body of an answer. A cut or stalled transfer resumes from the first missing byte when the store
  * gave a strong entity tag (the If-Range keeps a changed file from being spliced in), else starts over.
  */
-async function readCorpusBody(url: string, first: Response, mode: FetchMode): Promise<Uint8Array> {
-  const tag = first.headers.get('etag');
-  const etag = tag && !tag.startsWith('W/') ? tag : null;
-  const length = Number(first.headers.get('content-length'));
-  const total = first.headers.has('content-length') && Number.isFinite(length) && length > MIN_TRUSTED_LENGTH ? length : null;
-  let parts: Uint8Array[] = [];
-  let loaded = 0;
+async function readCorpusBody(t: Transfer, first: Response, mode: FetchMode): Promise<Uint8Array> {
   let reportedAt = -Infinity;
   const report = (force = false) => {
     const now = performance.now();
     if (!progressSink || (!force && now - reportedAt < PROGRESS_EVERY_MS)) return;
     reportedAt = now;
-    progressSink(loaded, total);
+    progressSink(t.loaded, t.total);
   };
   report(true);
   let res = first;
@@ -270,35 +298,34 @@ async function readCorpusBody(url: string, first: Response, mode: FetchMode): Pr
         for (;;) {
           const r = await readChunk(reader);
           if (r.done) break;
-          parts.push(r.value);
-          loaded += r.value.byteLength;
+          t.parts.push(r.value);
+          t.loaded += r.value.byteLength;
           report();
         }
       }
       break;
     } catch (err) {
       reader?.cancel().catch(() => {});
-      if (resumes >= FETCH_RESUMES) throw fetchFailure(err);
+      if (resumes >= FETCH_RESUMES) {
+        if (t.loaded > 0 && t.etag) unfinished = t;
+        throw fetchFailure(err);
+      }
     }
-    const headers: Record<string, string> = {};
-    if (loaded > 0 && etag) {
-      headers.Range = `bytes=${loaded}-`;
-      headers['If-Range'] = etag;
-    }
+    const resuming = t.loaded > 0 && t.etag !== null;
     try {
-      res = await fetch(url, { headers, cache: REQUEST_CACHE[mode] });
+      res = await fetch(t.url, { headers: resuming ? rangeHeaders(t) : {}, cache: REQUEST_CACHE[mode] });
     } catch (err) {
+      if (resuming) unfinished = t;
       throw fetchFailure(err);
     }
-    const m = res.status === 206 ? CONTENT_RANGE.exec((res.headers.get('content-range') ?? '').trim()) : null;
-    if (res.status === 206 && m && Number(m[1]) === loaded) {
+    if (resuming && continues(res, t)) {
       report(true);
       continue;
     }
     if (res.status === 200) {
       // the store sent the whole file (it ignored the range, or the file changed): keep this one
-      parts = [];
-      loaded = 0;
+      t.parts = [];
+      t.loaded = 0;
       report(true);
       continue;
     }
@@ -306,9 +333,9 @@ async function readCorpusBody(url: string, first: Response, mode: FetchMode): Pr
     throw codedError(res.ok ? 'corpus download resumed from an unexpected position' : `corpus fetch ${res.status}`, 'corpus_fetch');
   }
   report(true);
-  const out = new Uint8Array(loaded);
+  const out = new Uint8Array(t.loaded);
   let at = 0;
-  for (const p of parts) {
+  for (const p of t.parts) {
     out.set(p, at);
     at += p.byteLength;
   }
@@ -320,11 +347,20 @@ export async function fetchCorpus(file: string, mode: FetchMode = 'cached'): Pro
   let last: unknown = null;
   for (const base of corpusBases(id)) {
     const url = `${base}/bible/${file}`;
+    // bytes left by a failed fetch of this very file go on from where they stopped
+    const resume = unfinished?.url === url ? unfinished : null;
+    unfinished = null;
     let r: Response;
     try {
-      r = await fetch(url, { cache: REQUEST_CACHE[mode] });
+      r = await fetch(url, { headers: resume ? rangeHeaders(resume) : {}, cache: REQUEST_CACHE[mode] });
+      if (resume && !continues(r, resume) && r.status !== 200) {
+        // the held bytes are of no use: the whole file, plainly
+        r.body?.cancel().catch(() => {});
+        r = await fetch(url, { cache: REQUEST_CACHE[mode] });
+      }
     } catch (err) {
       // a refused or reset connection is a failed download like any other
+      if (resume) unfinished = resume;
       last = fetchFailure(err);
       continue;
     }
@@ -333,7 +369,8 @@ export async function fetchCorpus(file: string, mode: FetchMode = 'cached'): Pro
       r.body?.cancel().catch(() => {});
       continue;
     }
-    const bytes = await readCorpusBody(url, r, mode);
+    const transfer = resume && continues(r, resume) ? resume : freshTransfer(url, r);
+    const bytes = await readCorpusBody(transfer, r, mode);
     if (!hasHeader(bytes)) throw codedError('corpus download was truncated or corrupt', 'corpus_fetch');
     return bytes;
   }
