@@ -140,6 +140,11 @@ describe('Settings in the built app', () => {
     await page.waitForFunction(() => location.hash.startsWith('#/read/kjv/43/3'));
     await waitForVerse(page, 36);
     expect(afterRemoval).not.toContain('/bible/web.sqlite');
+    // offline, the removed translation (read earlier in this run) asks for the connection, not the catch-all
+    await page.context().setOffline(true);
+    await r.goto('#/read/web/19/23');
+    await page.getByRole('heading', { name: "You're offline" }).waitFor({ timeout: 30_000 });
+    await page.context().setOffline(false);
     await r.goto('#/settings');
 
     // Still so after a reload: the worker no longer holds web, and kjv reads without a fetch.
