@@ -15,7 +15,7 @@ export interface BibleLibraryStatus {
   total?: number | null;
 }
 
-export const BIBLE_LIBRARY_EVENT = 'qb-bible-library';
+const BIBLE_LIBRARY_EVENT = 'qb-bible-library';
 
 let status: BibleLibraryStatus = { phase: 'idle', at: 0 };
 

@@ -6,7 +6,7 @@ import type { BindValue, PoolUtil, Sqlite3, Sqlite3Init, SqlDb } from './engine'
 import { codedError, describeFailure, failureCode, failureMessage, isSoftFailure } from './failure';
 import { corpusFileId, defaultCorpusFile, poolPath } from './corpusNames';
 import { comparableVerseCount } from './queryText';
-import { CORPUS_CACHE_NAME } from '../../shell/offline/cacheRules';
+import { CORPUS_CACHE_NAME } from '../../kernel/cacheRules';
 
 export interface StorageConfig {
   /** address of the engine module (relative to the worker, or absolute) */
@@ -21,10 +21,10 @@ export interface StorageConfig {
   memoryOnly: boolean;
 }
 
-export const POOL_DIRECTORY = '/bible-pool';
-export const POOL_CAPACITY = 80;
-export const POOL_GROWTH = 16;
-export const POOL_INSTALL_WAITS_MS: readonly number[] = [0, 400, 1200, 3000];
+const POOL_DIRECTORY = '/bible-pool';
+const POOL_CAPACITY = 80;
+const POOL_GROWTH = 16;
+const POOL_INSTALL_WAITS_MS: readonly number[] = [0, 400, 1200, 3000];
 const HEADER = 'SQLite format 3\0';
 
 let config: StorageConfig = {
@@ -188,7 +188,7 @@ export function unlinkOpfs(p: PoolUtil | null, id: string): void {
 
 // ----------------------------------------------------------------------------------------------- fetch
 
-export function corpusBases(id: string): string[] {
+function corpusBases(id: string): string[] {
   // kjv ships with the app, so the own origin has it; every other translation lives on the object store.
   return id === 'kjv' ? [config.localBase, ...config.cloudBases] : [...config.cloudBases, config.localBase];
 }
@@ -210,9 +210,9 @@ const REQUEST_CACHE: Record<FetchMode, RequestCache> = { cached: 'default', netw
 /** Longest wait for one body chunk before the transfer counts as cut (well inside the client's limits). */
 export const FETCH_STALL_MS = 15_000;
 /** Cut or stalled transfers picked up again within one fetch. */
-export const FETCH_RESUMES = 3;
+const FETCH_RESUMES = 3;
 /** At most this often the client hears how much has arrived. */
-export const PROGRESS_EVERY_MS = 250;
+const PROGRESS_EVERY_MS = 250;
 /** A length this small belongs to an error page, not to a corpus file. */
 const MIN_TRUSTED_LENGTH = 4096;
 
@@ -401,7 +401,7 @@ async function keptCopy(file: string): Promise<Uint8Array | null> {
  * Removes the offline worker's cached copies of a translation the pool now holds: the device keeps each
  * file once. Best effort; a worker without caches has none to remove.
  */
-export async function dropCachedCopies(id: string): Promise<void> {
+async function dropCachedCopies(id: string): Promise<void> {
   try {
     if (typeof caches === 'undefined' || !(await caches.has(CORPUS_CACHE_NAME))) return;
     const cache = await caches.open(CORPUS_CACHE_NAME);
@@ -416,10 +416,10 @@ export async function dropCachedCopies(id: string): Promise<void> {
 
 // ----------------------------------------------------------------------------------------------- check
 
-export type CheckResult = { ok: true } | { ok: false; reason: string; code?: CorpusWorkerErrorCode };
+type CheckResult = { ok: true } | { ok: false; reason: string; code?: CorpusWorkerErrorCode };
 
 /** The cheap check (row count, index present, verse count) or, with full, also quick_check and index rows. */
-export function verifyOpen(expectedVerses: unknown, full = true): CheckResult {
+function verifyOpen(expectedVerses: unknown, full = true): CheckResult {
   const handle = db;
   if (!handle) return { ok: false, reason: 'no handle' };
   try {
@@ -509,7 +509,7 @@ function openMemoryDb(engine: Sqlite3, bytes: Uint8Array): SqlDb {
   }
 }
 
-export async function importBytes(engine: Sqlite3, id: string, bytes: Uint8Array, intoPool: boolean): Promise<SqlDb> {
+async function importBytes(engine: Sqlite3, id: string, bytes: Uint8Array, intoPool: boolean): Promise<SqlDb> {
   // Close first: the pool file about to be replaced may be the one that is open.
   closeDb();
   if (intoPool) {

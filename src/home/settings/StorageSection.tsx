@@ -1,13 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { deleteTranslation, listInstalledTranslations } from '../../corpus/corpusClient';
-import { removeReadingText } from '../../corpus/gallery/galleryText';
 import { loadManifest, type BibleManifest } from '../../corpus/manifest';
-import { currentSettings } from '../../lib/settings';
+import { currentSettings } from '../../kernel/settings';
 import { readLastReadMirror } from '../../study/lastRead';
 import { storeLastRead } from '../../study/state';
-import { hasAnalyticsConsent, setAnalyticsConsent } from '../../shell/analytics';
-import { debugLog } from '../../shell/debugLog';
-import { BinIcon, HeadphonesIcon, StorageIcon } from '../../shell/ui/icons';
+import { hasAnalyticsConsent, setAnalyticsConsent } from '../../kernel/telemetry/analytics';
+import { debugLog } from '../../kernel/debugLog';
+import { BinIcon, HeadphonesIcon, StorageIcon } from '../../kernel/ui/icons';
 import { LegendRow, SettingsCard, SettingsSection, SwitchRow } from './SettingsRows';
 import { audioStorageTotals, deleteAllRecordings, stopAudioPlayback, subscribeAudioDownloads, type AudioStorageTotals } from './settingsSources';
 import { formatByteSize, formatStorageBudget } from './settingsTables';
@@ -22,6 +21,11 @@ export const REMOVE_AUDIO_QUESTION = 'Remove all downloaded audio books from thi
 // What the statistics switch sends, from the table of usage events; crash reports ride on the same switch.
 export const STATISTICS_HINT =
   'Sends events such as app opens, searches, downloads, plays and saved images, naming the translation and book you read and the chapter read aloud, and crash reports. Never your account, email, notes or search words.';
+
+/** The gallery's question before it removes the reading translation, asked here in the same words. */
+function removeReadingText(name: string | null): string {
+  return `${name ?? 'This translation'} is the one you're currently reading. Remove it from this device? You can re-download it any time.`;
+}
 
 function confirmed(question: string): boolean {
   try {
