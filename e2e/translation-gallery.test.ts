@@ -270,6 +270,16 @@ describe("the Reader's first open of a translation", () => {
     expect(errors).toEqual([]);
   });
 
+  it('is not timed out while bytes still arrive, however long the whole file takes', async () => {
+    // about 30 s for the file, longer than the 25 s open limit, with a piece every 1.1 s
+    app.store.answer('/bible/webnt.sqlite', { file: fixture('webnt'), throttle: { bytes: 64 * 1024, everyMs: 1100 } });
+    const { page } = await openGallery();
+    await readMatthew(page);
+    await page.waitForFunction((text) => document.querySelector('#v1')?.textContent?.includes(text), MATTHEW_1_1, { timeout: 60_000 });
+    expect(fileRequests('webnt')).toHaveLength(1);
+    expect(await page.getByRole('heading', { name: 'Opening the translation timed out' }).count()).toBe(0);
+  }, 90_000);
+
   it('after a failed first open, Retry goes on from the bytes that arrived instead of starting over', async () => {
     const cut = { cutAfter: 100_000 };
     app.store.queueFaults('/bible/webnt.sqlite', cut, cut, cut, cut);
