@@ -187,6 +187,15 @@ describe('fetchCorpus', () => {
     ]);
   });
 
+  it('drops what a failed fetch received when the file changed on the store before the Retry', async () => {
+    store.fault({ cutAfter: 1000 }, { cutAfter: 500 }, { cutAfter: 500 }, { cutAfter: 500 });
+    await expect(fetchCorpus('tiny.sqlite', 'network')).rejects.toMatchObject({ code: 'corpus_fetch' });
+    const newer = corpusBytes(5000, 2);
+    store.put('/bible/tiny.sqlite', newer, '"v2"');
+    expect(await fetchCorpus('tiny.sqlite', 'network')).toEqual(newer);
+    expect(asked().at(-1)).toEqual(['bytes=2500-', '"v1"']);
+  });
+
   it('takes a stalled transfer up again from where it stopped', async () => {
     vi.useFakeTimers();
     store.fault({ stallAfter: 2000 });

@@ -348,19 +348,22 @@ export async function fetchCorpus(file: string, mode: FetchMode = 'cached'): Pro
   for (const base of corpusBases(id)) {
     const url = `${base}/bible/${file}`;
     // bytes left by a failed fetch of this very file go on from where they stopped
-    const resume = unfinished?.url === url ? unfinished : null;
+    let held = unfinished?.url === url ? unfinished : null;
     unfinished = null;
     let r: Response;
     try {
-      r = await fetch(url, { headers: resume ? rangeHeaders(resume) : {}, cache: REQUEST_CACHE[mode] });
-      if (resume && !continues(r, resume) && r.status !== 200) {
-        // the held bytes are of no use: the whole file, plainly
-        r.body?.cancel().catch(() => {});
-        r = await fetch(url, { cache: REQUEST_CACHE[mode] });
+      r = await fetch(url, { headers: held ? rangeHeaders(held) : {}, cache: REQUEST_CACHE[mode] });
+      if (held && !continues(r, held)) {
+        // the held bytes are of no use: a 200 is the whole file, anything else is asked for plainly
+        held = null;
+        if (r.status !== 200) {
+          r.body?.cancel().catch(() => {});
+          r = await fetch(url, { cache: REQUEST_CACHE[mode] });
+        }
       }
     } catch (err) {
       // a refused or reset connection is a failed download like any other
-      if (resume) unfinished = resume;
+      if (held) unfinished = held;
       last = fetchFailure(err);
       continue;
     }
@@ -369,7 +372,7 @@ export async function fetchCorpus(file: string, mode: FetchMode = 'cached'): Pro
       r.body?.cancel().catch(() => {});
       continue;
     }
-    const transfer = resume && continues(r, resume) ? resume : freshTransfer(url, r);
+    const transfer = held ?? freshTransfer(url, r);
     const bytes = await readCorpusBody(transfer, r, mode);
     if (!hasHeader(bytes)) throw codedError('corpus download was truncated or corrupt', 'corpus_fetch');
     return bytes;
