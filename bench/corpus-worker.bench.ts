@@ -104,7 +104,8 @@ function timeColdOpen(s: WorkerSession, store: string, message: Message): Promis
       const t = performance.now();
       const w = new Worker(`/sqlite/bible-worker.js?r2=${encodeURIComponent(store)}`, { type: 'module' });
       const reply = await new Promise((resolve) => {
-        w.onmessage = (e) => resolve(e.data);
+        // a download's progress notes come before the answer
+        w.onmessage = (e) => e.data?.type !== 'progress' && resolve(e.data);
         w.postMessage(message);
       });
       const elapsed = performance.now() - t;
@@ -211,7 +212,7 @@ it('corpus worker in Chromium against native SQLite', { timeout: 600_000 }, asyn
         const bytes = await (await fetch('/bible/kjv.sqlite')).arrayBuffer();
         const send = (m: unknown, transfer: Transferable[] = []) =>
           new Promise<{ type: string }>((resolve) => {
-            w.onmessage = (e) => resolve(e.data);
+            w.onmessage = (e) => e.data?.type !== 'progress' && resolve(e.data);
             w.postMessage(m, transfer);
           });
         await send({ type: 'persisted', rid: 1 });

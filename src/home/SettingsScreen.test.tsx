@@ -78,7 +78,7 @@ beforeEach(() => {
   estimate = async () => ({ usage: 30e6, quota: 5e9 });
   confirm = vi.fn(() => true);
   window.confirm = confirm as unknown as typeof window.confirm;
-  updateSettings({ theme: 'paper', amoled: false, fontSize: 17, lineHeight: 1.75, fontFamily: 'serif', showVerseNumbers: true, widgetColor: 'auto' });
+  updateSettings({ theme: 'paper', amoled: false, fontSize: 17, lineHeight: 1.75, fontFamily: 'serif', showVerseNumbers: true, widgetColor: 'auto', translation: 'kjv' });
   window.location.hash = '#/settings';
 });
 
@@ -255,6 +255,29 @@ describe('data and storage', () => {
     await waitFor(() => expect(legend()[0]).toEqual(['Bibles (1)', '8 MB']));
     expect(corpus.calls).toEqual(['delete web', 'delete sparv1909', 'list']);
     expect(estimates).toBe(2);
+  });
+
+  it.each([
+    ['confirmed, removes it and moves reading to KJV', true, ['delete web', 'delete sparv1909', 'list'], 'kjv'],
+    ['refused, keeps it and its place as the reading translation', false, ['delete sparv1909', 'list'], 'web'],
+  ])('removing the reading translation asks first, as the gallery does: %s', async (_label, answer, calls, reading) => {
+    corpus.stored = new Set(['kjv', 'web', 'sparv1909']);
+    updateSettings({ translation: 'web' });
+    localStorage.setItem('qb-lastread', JSON.stringify({ translation: 'web', book: 43, chapter: 3, verse: 16, at: 5 }));
+    confirm.mockImplementation((question: string) => question === REMOVE_TRANSLATIONS_QUESTION || answer);
+    await shown();
+    await waitFor(() => expect(legend()[0]?.[0]).toBe('Bibles (3)'));
+    corpus.calls = [];
+    fireEvent.click(screen.getByRole('button', { name: /Remove downloaded translations/ }));
+    await waitFor(() => expect(corpus.calls.at(-1)).toBe('list'));
+    expect(confirm.mock.calls.map((c) => c[0])).toEqual([
+      REMOVE_TRANSLATIONS_QUESTION,
+      "web is the one you're currently reading. Remove it from this device? You can re-download it any time.",
+    ]);
+    expect(corpus.calls).toEqual(calls);
+    expect(readSettings().translation).toBe(reading);
+    // the Bible tab resumes this place, so it moves with the reading translation
+    await waitFor(() => expect(JSON.parse(localStorage.getItem('qb-lastread')!)).toEqual({ translation: reading, book: 43, chapter: 3, verse: 16, at: 5 }));
   });
 
   it.each([

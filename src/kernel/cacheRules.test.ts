@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { answersWithAppPage, isEngineEntry, isEngineFile, isManifestAddress, precacheVariants, usesCorpusCache } from './cacheRules';
+import { answersWithAppPage, isEngineEntry, isEngineFile, isManifestAddress, precacheVariants, replacesCachedCorpusCopy, usesCorpusCache } from './cacheRules';
 
 const APP = 'https://app.example';
 const STORE = 'https://store.example';
@@ -24,6 +24,15 @@ describe('the corpus rule', () => {
     expect(usesCorpusCache(at('/bible/kjv.sqlite?v=1'), 'GET', true)).toBe(false);
     expect(usesCorpusCache(at('/bible/kjv.sqlite?v=1'), 'HEAD', false)).toBe(false);
     expect(usesCorpusCache(at('/bible/kjv.sqlite?v=1'), 'POST', false)).toBe(false);
+  });
+
+  it.each([
+    ['default', true, false],
+    ['no-store', false, false],
+    ['reload', true, true],
+  ] as const)('a request with cache mode "%s": cache rule %s, replaces the kept copy %s', (mode, cached, replaces) => {
+    expect(usesCorpusCache(at('/bible/web.sqlite?v=1'), 'GET', false, mode)).toBe(cached);
+    expect(replacesCachedCorpusCopy(mode)).toBe(replaces);
   });
 });
 

@@ -39,11 +39,16 @@ function isCorpusFile(url: URL): boolean {
 
 /**
  * Whether the corpus rule handles a request: GET only, and never a Range request, which resumes a
- * download and must reach the network, as must its partial answer stay out of the cache.
+ * download and must reach the network, as must its partial answer stay out of the cache. Nor a "no-store"
+ * request: its file goes into the corpus worker's pool, which keeps it, so a cached copy would only be a
+ * second one (and the cache would go on fetching a download the reader paused).
  */
-export function usesCorpusCache(url: URL, method: string, hasRange: boolean): boolean {
-  return method === 'GET' && !hasRange && isCorpusFile(url);
+export function usesCorpusCache(url: URL, method: string, hasRange: boolean, cacheMode: RequestCache = 'default'): boolean {
+  return method === 'GET' && !hasRange && cacheMode !== 'no-store' && isCorpusFile(url);
 }
+
+/** A "reload" request repairs a damaged copy: it must not be answered with the cached one, which it replaces. */
+export const replacesCachedCorpusCopy = (cacheMode: RequestCache): boolean => cacheMode === 'reload';
 
 /** The app's own copy of the translations manifest. */
 export const OWN_MANIFEST_PATH = '/bible/manifest.json';

@@ -12,7 +12,7 @@ import { currentSettings } from '../kernel/settings';
 import type { ReaderPlace } from './place';
 import { useVerseActions } from './useVerseActions';
 import { isAllBookmarked, selectionRangeLabel } from './selection';
-import { firstOpenNote } from './firstOpenNote';
+import { arrivedNote, firstOpenNote } from './firstOpenNote';
 import { ReaderVerse } from './ReaderVerse';
 import { VerseRows } from './VerseRows';
 import { ReaderErrorView } from './ReaderErrorView';
@@ -157,6 +157,7 @@ export function ReaderScreen({ route }: { route: Route }) {
       <ReaderLoading
         label={`${bookName(loadingPlace.book)} ${loadingPlace.chapter}`}
         note={host.firstOpen && entry ? firstOpenNote(entry) : null}
+        progress={host.arrived ? arrivedNote(host.arrived.loaded, host.arrived.total) : null}
       />
     );
   } else if (rows.length === 0) {

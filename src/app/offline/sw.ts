@@ -22,6 +22,7 @@ import {
   MANIFEST_CACHE_NAME,
   OWN_MANIFEST_PATH,
   precacheVariants,
+  replacesCachedCorpusCopy,
   usesCorpusCache,
 } from '../../kernel/cacheRules';
 
@@ -55,12 +56,18 @@ registerRoute(new PrecacheRoute(engine, routeOptions));
 const appPage = createHandlerBoundToURL(APP_PAGE);
 registerRoute(({ request, url }) => request.mode === 'navigate' && answersWithAppPage(url), appPage);
 
+const corpusStrategy = new CacheFirst({
+  cacheName: CORPUS_CACHE_NAME,
+  plugins: [new CacheableResponsePlugin({ statuses: CACHEABLE_STATUSES }), new ExpirationPlugin(CORPUS_CACHE_LIMITS)],
+});
 registerRoute(
-  ({ request, url }) => usesCorpusCache(url, request.method, request.headers.has('range')),
-  new CacheFirst({
-    cacheName: CORPUS_CACHE_NAME,
-    plugins: [new CacheableResponsePlugin({ statuses: CACHEABLE_STATUSES }), new ExpirationPlugin(CORPUS_CACHE_LIMITS)],
-  }),
+  ({ request, url }) => usesCorpusCache(url, request.method, request.headers.has('range'), request.cache),
+  async (options) => {
+    // A repair drops the kept copy first: the answer comes from the network and takes its place, and a
+    // failed one leaves no damaged copy behind.
+    if (replacesCachedCorpusCopy(options.request.cache)) await (await caches.open(CORPUS_CACHE_NAME)).delete(options.request);
+    return corpusStrategy.handle(options);
+  },
 );
 
 const manifestStrategy = new NetworkFirst({

@@ -6,6 +6,7 @@ import type { BindValue, PoolUtil, Sqlite3, Sqlite3Init, SqlDb } from './engine'
 import { codedError, describeFailure, failureCode, failureMessage, isSoftFailure } from './failure';
 import { corpusFileId, defaultCorpusFile, poolPath } from './corpusNames';
 import { comparableVerseCount } from './queryText';
+import { CORPUS_CACHE_NAME } from '../../kernel/cacheRules';
 
 export interface StorageConfig {
   /** address of the engine module (relative to the worker, or absolute) */
@@ -49,6 +50,7 @@ const qbPerf = { t0: 0, logged: false };
 
 export function configureStorage(next: StorageConfig): void {
   config = next;
+  unfinished = null;
 }
 
 export function storageConfig(): Readonly<StorageConfig> {
@@ -197,27 +199,222 @@ function hasHeader(bytes: Uint8Array): boolean {
   return true;
 }
 
-async function fetchCorpus(file: string): Promise<Uint8Array> {
+/**
+ * How a fetch meets the offline worker's corpus cache: "cached" (a copy kept only in memory, so the cached
+ * file is what opens offline next time), "network" (a copy for the pool, which keeps it itself: never
+ * cached) or "refresh" (a repair of a copy held in memory: the network, replacing the cached one).
+ */
+export type FetchMode = 'cached' | 'network' | 'refresh';
+const REQUEST_CACHE: Record<FetchMode, RequestCache> = { cached: 'default', network: 'no-store', refresh: 'reload' };
+
+/** Longest wait for one body chunk before the transfer counts as cut (well inside the client's limits). */
+export const FETCH_STALL_MS = 15_000;
+/** Cut or stalled transfers picked up again within one fetch. */
+const FETCH_RESUMES = 3;
+/** At most this often the client hears how much has arrived. */
+const PROGRESS_EVERY_MS = 250;
+/** A length this small belongs to an error page, not to a corpus file. */
+const MIN_TRUSTED_LENGTH = 4096;
+
+type ProgressSink = (loaded: number, total: number | null) => void;
+let progressSink: ProgressSink | null = null;
+
+/** Where the fetches of the request being handled report their bytes (null: nowhere). */
+export function setFetchProgress(sink: ProgressSink | null): void {
+  progressSink = sink;
+}
+
+const fetchFailure = (err: unknown) => codedError(failureMessage(err), 'corpus_fetch');
+
+const CONTENT_RANGE = /^bytes\s+(\d+)-(\d+)\/(\d+)$/;
+
+function readChunk(reader: ReadableStreamDefaultReader<Uint8Array>): Promise<ReadableStreamReadResult<Uint8Array>> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('corpus download stalled')), FETCH_STALL_MS);
+    reader.read().then(
+      (r) => {
+        clearTimeout(timer);
+        resolve(r);
+      },
+      (err: unknown) => {
+        clearTimeout(timer);
+        reject(err);
+      },
+    );
+  });
+}
+
+/** The bytes of one file on their way; kept past a failed fetch when they can be resumed. */
+interface Transfer {
+  url: string;
+  /** the strong entity tag the file came with, or null (then nothing can be resumed) */
+  etag: string | null;
+  total: number | null;
+  parts: Uint8Array[];
+  loaded: number;
+}
+
+/** A fetch that failed part-way, so that the next fetch of the same file (a Retry) goes on from there. */
+let unfinished: Transfer | null = null;
+
+function freshTransfer(url: string, res: Response): Transfer {
+  const tag = res.headers.get('etag');
+  const length = Number(res.headers.get('content-length'));
+  return {
+    url,
+    etag: tag && !tag.startsWith('W/') ? tag : null,
+    total: res.headers.has('content-length') && Number.isFinite(length) && length > MIN_TRUSTED_LENGTH ? length : null,
+    parts: [],
+    loaded: 0,
+  };
+}
+
+/** Whether an answer to "Range: bytes=<loaded>-" goes on exactly where the held bytes end. */
+function continues(res: Response, t: Transfer): boolean {
+  const m = res.status === 206 ? CONTENT_RANGE.exec((res.headers.get('content-range') ?? '').trim()) : null;
+  return m !== null && Number(m[1]) === t.loaded;
+}
+
+const rangeHeaders = (t: Transfer): Record<string, string> => ({ Range: `bytes=${t.loaded}-`, 'If-Range': t.etag! });
+
+/**
+ * The whole body of an answer. A cut or stalled transfer resumes from the first missing byte when the store
+ * gave a strong entity tag (the If-Range keeps a changed file from being spliced in), else starts over.
+ */
+async function readCorpusBody(t: Transfer, first: Response, mode: FetchMode): Promise<Uint8Array> {
+  let reportedAt = -Infinity;
+  const report = (force = false) => {
+    const now = performance.now();
+    if (!progressSink || (!force && now - reportedAt < PROGRESS_EVERY_MS)) return;
+    reportedAt = now;
+    progressSink(t.loaded, t.total);
+  };
+  report(true);
+  let res = first;
+  for (let resumes = 0; ; resumes++) {
+    const reader = res.body?.getReader();
+    try {
+      if (reader) {
+        for (;;) {
+          const r = await readChunk(reader);
+          if (r.done) break;
+          t.parts.push(r.value);
+          t.loaded += r.value.byteLength;
+          report();
+        }
+      }
+      break;
+    } catch (err) {
+      reader?.cancel().catch(() => {});
+      if (resumes >= FETCH_RESUMES) {
+        if (t.loaded > 0 && t.etag) unfinished = t;
+        throw fetchFailure(err);
+      }
+    }
+    const resuming = t.loaded > 0 && t.etag !== null;
+    try {
+      res = await fetch(t.url, { headers: resuming ? rangeHeaders(t) : {}, cache: REQUEST_CACHE[mode] });
+    } catch (err) {
+      if (resuming) unfinished = t;
+      throw fetchFailure(err);
+    }
+    if (resuming && continues(res, t)) {
+      report(true);
+      continue;
+    }
+    if (res.status === 200) {
+      // the store sent the whole file (it ignored the range, or the file changed): keep this one
+      t.parts = [];
+      t.loaded = 0;
+      report(true);
+      continue;
+    }
+    res.body?.cancel().catch(() => {});
+    throw codedError(res.ok ? 'corpus download resumed from an unexpected position' : `corpus fetch ${res.status}`, 'corpus_fetch');
+  }
+  report(true);
+  const out = new Uint8Array(t.loaded);
+  let at = 0;
+  for (const p of t.parts) {
+    out.set(p, at);
+    at += p.byteLength;
+  }
+  return out;
+}
+
+export async function fetchCorpus(file: string, mode: FetchMode = 'cached'): Promise<Uint8Array> {
   const id = corpusFileId(file);
   let last: unknown = null;
-  let response: Response | null = null;
   for (const base of corpusBases(id)) {
+    const url = `${base}/bible/${file}`;
+    // bytes left by a failed fetch of this very file go on from where they stopped
+    let held = unfinished?.url === url ? unfinished : null;
+    unfinished = null;
+    let r: Response;
     try {
-      const r = await fetch(`${base}/bible/${file}`);
-      if (r.ok) {
-        response = r;
-        break;
+      r = await fetch(url, { headers: held ? rangeHeaders(held) : {}, cache: REQUEST_CACHE[mode] });
+      if (held && !continues(r, held)) {
+        // the held bytes are of no use: a 200 is the whole file, anything else is asked for plainly
+        held = null;
+        if (r.status !== 200) {
+          r.body?.cancel().catch(() => {});
+          r = await fetch(url, { cache: REQUEST_CACHE[mode] });
+        }
       }
+    } catch (err) {
+      // a refused or reset connection is a failed download like any other
+      if (held) unfinished = held;
+      last = fetchFailure(err);
+      continue;
+    }
+    if (!r.ok) {
       last = codedError(`corpus fetch ${r.status}`, 'corpus_fetch');
       r.body?.cancel().catch(() => {});
-    } catch (err) {
-      last = err;
+      continue;
     }
+    const transfer = held ?? freshTransfer(url, r);
+    const bytes = await readCorpusBody(transfer, r, mode);
+    if (!hasHeader(bytes)) throw codedError('corpus download was truncated or corrupt', 'corpus_fetch');
+    return bytes;
   }
-  if (!response) throw last ?? codedError('corpus fetch failed', 'corpus_fetch');
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  if (!hasHeader(bytes)) throw codedError('corpus download was truncated or corrupt', 'corpus_fetch');
-  return bytes;
+  throw last ?? codedError('corpus fetch failed', 'corpus_fetch');
+}
+
+/**
+ * The offline worker's kept copy of a file (from a run that held it in memory), or null. Read straight from
+ * the cache, so it serves offline too; a copy that reaches the pool is then removed from the cache.
+ */
+async function keptCopy(file: string): Promise<Uint8Array | null> {
+  try {
+    if (typeof caches === 'undefined' || !(await caches.has(CORPUS_CACHE_NAME))) return null;
+    const cache = await caches.open(CORPUS_CACHE_NAME);
+    for (const base of corpusBases(corpusFileId(file))) {
+      const hit = await cache.match(new URL(`${base}/bible/${file}`, self.location.href).href);
+      if (!hit) continue;
+      const bytes = new Uint8Array(await hit.arrayBuffer());
+      return hasHeader(bytes) ? bytes : null;
+    }
+  } catch {
+    // no kept copy to use: the network serves
+  }
+  return null;
+}
+
+/**
+ * Removes the offline worker's cached copies of a translation the pool now holds: the device keeps each
+ * file once. Best effort; a worker without caches has none to remove.
+ */
+async function dropCachedCopies(id: string): Promise<void> {
+  try {
+    if (typeof caches === 'undefined' || !(await caches.has(CORPUS_CACHE_NAME))) return;
+    const cache = await caches.open(CORPUS_CACHE_NAME);
+    const path = `/bible/${id}.sqlite`;
+    for (const req of await cache.keys()) {
+      if (new URL(req.url).pathname === path) await cache.delete(req);
+    }
+  } catch {
+    // a copy left behind is removed with the translation
+  }
 }
 
 // ----------------------------------------------------------------------------------------------- check
@@ -315,7 +512,7 @@ function openMemoryDb(engine: Sqlite3, bytes: Uint8Array): SqlDb {
   }
 }
 
-export async function importBytes(engine: Sqlite3, id: string, bytes: Uint8Array, intoPool: boolean): Promise<SqlDb> {
+async function importBytes(engine: Sqlite3, id: string, bytes: Uint8Array, intoPool: boolean): Promise<SqlDb> {
   // Close first: the pool file about to be replaced may be the one that is open.
   closeDb();
   if (intoPool) {
@@ -359,6 +556,39 @@ function checkFailure(prefix: string, check: Exclude<CheckResult, { ok: true }>)
   return codedError(`${prefix}: ${check.reason}`, check.code ?? 'db_corrupt');
 }
 
+/**
+ * Imports bytes and checks them in full. A copy that fails is never kept: its pool file goes again, and the
+ * same bytes are tried in memory, which tells a damaged file (reported as a failed download, so the pool
+ * stays in use) from a pool that cannot hold it (then the pool is avoided and the memory copy serves).
+ */
+export async function importChecked(
+  engine: Sqlite3,
+  id: string,
+  bytes: Uint8Array,
+  intoPool: boolean,
+  expectedVerses: unknown,
+  prefix = 'corpus failed verification',
+): Promise<SqlDb> {
+  await importBytes(engine, id, bytes, intoPool);
+  const check = verifyOpen(expectedVerses, true);
+  if (check.ok) {
+    if (intoPool) await dropCachedCopies(id);
+    return db!;
+  }
+  closeDb();
+  if (intoPool) unlinkOpfs(pool, id);
+  if (check.code === 'count_mismatch') throw checkFailure(prefix, check);
+  if (intoPool) {
+    await importBytes(engine, id, bytes, false);
+    if (verifyOpen(expectedVerses, true).ok) {
+      avoidOpfs = true;
+      return db!;
+    }
+    closeDb();
+  }
+  throw codedError(`corpus download was truncated or corrupt (${check.reason})`, 'corpus_fetch');
+}
+
 /** The open database of this translation, opening (and if need be fetching and repairing) it first. */
 export async function openDb(id: string, expectedVerses: unknown, file?: string): Promise<SqlDb> {
   if (file) lastOpenFile.set(id, file);
@@ -372,6 +602,7 @@ export async function openDb(id: string, expectedVerses: unknown, file?: string)
 
   if (p && !avoidOpfs) {
     try {
+      const stored = p.getFileNames().includes(poolPath(id));
       const t = performance.now();
       db = openPoolDb(engine, p, id);
       perfMark(`open: pool db handle ${Math.round(performance.now() - t)}ms`);
@@ -384,29 +615,35 @@ export async function openDb(id: string, expectedVerses: unknown, file?: string)
       // A translation not stored yet lands here too: its new empty file has no verses table.
       closeDb();
       if (cheap.code === 'db_corrupt') unlinkOpfs(p, id);
-      const bytes = await fetchCorpus(remembered);
-      await importBytes(engine, id, bytes, true);
-      const full = verifyOpen(expectedVerses, true);
-      if (full.ok) return db;
-      closeDb();
-      avoidOpfs = true;
-      throw checkFailure('OPFS copy failed verification twice', full);
+      const prefix = 'OPFS copy failed verification twice';
+      // A first store may take the offline worker's kept copy, which moves into the pool; replacing a stored
+      // copy goes to the network, as does a kept copy that turns out damaged.
+      const kept = stored ? null : await keptCopy(remembered);
+      if (kept) {
+        try {
+          return await importChecked(engine, id, kept, true, expectedVerses, prefix);
+        } catch (err) {
+          if (failureCode(err) !== 'corpus_fetch') throw err;
+          await dropCachedCopies(id);
+        }
+      }
+      return await importChecked(engine, id, await fetchCorpus(remembered, 'network'), true, expectedVerses, prefix);
     } catch (err) {
       closeDb();
       const code = failureCode(err);
+      // a fresh file that still does not hold the edition's rows: this worker stops trusting the pool
+      if (code === 'count_mismatch') avoidOpfs = true;
       if (code === 'corpus_fetch' || code === 'count_mismatch') throw err;
       if (code === 'db_corrupt' || code === 'fts_missing') avoidOpfs = true;
     }
   }
 
-  const bytes = await fetchCorpus(remembered);
-  await importBytes(engine, id, bytes, false);
-  const full = verifyOpen(expectedVerses, true);
-  if (!full.ok) {
-    closeDb();
-    throw checkFailure('corpus failed verification', full);
-  }
-  return db!;
+  // Memory only: the offline worker's cached file serves, unless it is the damaged one, which a fresh copy
+  // from the network replaces.
+  await importBytes(engine, id, await fetchCorpus(remembered, 'cached'), false);
+  if (verifyOpen(expectedVerses, true).ok) return db!;
+  closeDb();
+  return importChecked(engine, id, await fetchCorpus(remembered, 'refresh'), false, expectedVerses);
 }
 
 /** Runs a query on the translation; a damaged copy is fetched and imported once more and the query rerun. */
@@ -422,9 +659,10 @@ export async function queryWithRepair<T>(id: string, run: (handle: SqlDb) => T, 
   closeDb();
   const engine = await getSqlite();
   const p = config.memoryOnly ? null : await installPool(engine);
-  const bytes = await fetchCorpus(lastOpenFile.get(id) ?? defaultCorpusFile(id));
-  const handle = await importBytes(engine, id, bytes, p !== null && !avoidOpfs);
-  return run(handle);
+  const intoPool = p !== null && !avoidOpfs;
+  // A repair never reads the damage back from the offline worker's cache.
+  const bytes = await fetchCorpus(lastOpenFile.get(id) ?? defaultCorpusFile(id), intoPool ? 'network' : 'refresh');
+  return run(await importChecked(engine, id, bytes, intoPool, expectedVerses));
 }
 
 /** Every result row of one statement, values bound in order, as records keyed by column name. */

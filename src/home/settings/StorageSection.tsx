@@ -1,6 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { deleteTranslation, listInstalledTranslations } from '../../corpus/corpusClient';
 import { loadManifest, type BibleManifest } from '../../corpus/manifest';
+import { currentSettings } from '../../kernel/settings';
+import { readLastReadMirror } from '../../study/lastRead';
+import { storeLastRead } from '../../study/state';
 import { hasAnalyticsConsent, setAnalyticsConsent } from '../../kernel/telemetry/analytics';
 import { debugLog } from '../../kernel/debugLog';
 import { BinIcon, HeadphonesIcon, StorageIcon } from '../../kernel/ui/icons';
@@ -18,6 +21,11 @@ export const REMOVE_AUDIO_QUESTION = 'Remove all downloaded audio books from thi
 // What the statistics switch sends, from the table of usage events; crash reports ride on the same switch.
 export const STATISTICS_HINT =
   'Sends events such as app opens, searches, downloads, plays and saved images, naming the translation and book you read and the chapter read aloud, and crash reports. Never your account, email, notes or search words.';
+
+/** The gallery's question before it removes the reading translation, asked here in the same words. */
+function removeReadingText(name: string | null): string {
+  return `${name ?? 'This translation'} is the one you're currently reading. Remove it from this device? You can re-download it any time.`;
+}
 
 function confirmed(question: string): boolean {
   try {
@@ -72,8 +80,26 @@ export function StorageSection() {
 
   const removeTranslations = async () => {
     if (!confirmed(REMOVE_TRANSLATIONS_QUESTION)) return;
+    const reading = currentSettings.get().settings.translation;
     for (const id of installed) {
-      if (id !== DEFAULT_TRANSLATION) await deleteTranslation(id);
+      if (id === DEFAULT_TRANSLATION) continue;
+      if (id === reading) {
+        // As in the gallery: the reading translation goes only when the reader says so, and then reading
+        // moves to the shipped translation, or the next tap on Bible would fetch the removed one again.
+        const name = manifest?.translations.find((t) => t.id === id)?.name ?? null;
+        if (!confirmed(removeReadingText(name))) continue;
+        await deleteTranslation(id);
+        currentSettings.get().update({ translation: DEFAULT_TRANSLATION });
+        // Bible resumes the last-read place: the same chapter, in the shipped translation
+        const place = readLastReadMirror();
+        if (place?.translation === id) {
+          await storeLastRead({ ...place, translation: DEFAULT_TRANSLATION }).catch((error: unknown) =>
+            debugLog('settings', 'the reading place could not be moved', error),
+          );
+        }
+        continue;
+      }
+      await deleteTranslation(id);
     }
     await relist();
     await remeasure();
