@@ -10,6 +10,7 @@ import { toNodeHandler } from 'better-auth/node';
 import { createAuth, type DoubleAuth, type DoubleUser } from './auth';
 import { APPROVE_PATH, CONSENT_PAGE, createFakeGoogle } from './fakeGoogle';
 import { createSessionHandovers } from './sessionRoutes';
+import { createPollKeys } from './pollKeys';
 import { createFaults, type Fault, type FaultHandle } from './faults';
 import { startStaticApp, type StaticApp } from './staticApp';
 import { createSyncStore, type SyncData, type SyncStore } from './syncStore';
@@ -144,7 +145,8 @@ export async function startAppServerDouble(options: AppServerDoubleOptions = {})
   let clockOffset = 0;
   const now = () => Date.now() + clockOffset;
   const google = createFakeGoogle(origin);
-  const auth = await createAuth(db, origin, [...cors], google.plugin);
+  const pollKeys = createPollKeys(now);
+  const auth = await createAuth(db, origin, [...cors], [google.plugin, pollKeys.plugin]);
   const handovers = createSessionHandovers(auth, store, now);
   const donations = createDonations(now);
   const authHandler = toNodeHandler(auth.auth);
@@ -170,9 +172,9 @@ export async function startAppServerDouble(options: AppServerDoubleOptions = {})
     if (!user) return json(401, { message: 'sign in again' });
     return json(200, store.merge(user.id, ctx.body));
   });
-  routes.set('POST /api/session-pending', ({ body }) => handovers.pending(body));
-  routes.set('POST /api/session-mark', ({ body, headers }) => handovers.mark(body, headers));
-  routes.set('POST /api/session-poll', ({ body }) => handovers.poll(body));
+  routes.set('POST /api/session-pending', ({ body }) => pollKeys.pending(body));
+  routes.set('POST /api/session-mark', ({ body, headers }) => pollKeys.mark(body, headers, auth.userOfCookie));
+  routes.set('POST /api/session-poll', ({ body }) => pollKeys.poll(body));
   routes.set('POST /api/session-handoff', ({ body }) => handovers.handoff(body));
   routes.set('POST /api/session-exchange', ({ body }) => handovers.exchange(body));
   routes.set('POST /api/session-signout', ({ headers }) => handovers.signOut(headers));
@@ -220,14 +222,6 @@ export async function startAppServerDouble(options: AppServerDoubleOptions = {})
     }
 
     if (url.pathname.startsWith(AUTH_PREFIX)) {
-      if (url.pathname.startsWith(`${AUTH_PREFIX}callback/`)) {
-        // The app server learns here which session a poll key's sign-in made.
-        res.on('finish', () => {
-          const location = res.getHeader('location');
-          const cookies = res.getHeader('set-cookie');
-          if (typeof location === 'string') void handovers.callbackSession(location, Array.isArray(cookies) ? cookies : cookies ? [String(cookies)] : []);
-        });
-      }
       await authHandler(req, res);
       return;
     }

@@ -13,7 +13,12 @@ import './returnPage.css';
 declare const __QB_CONFIG__: BuildConfig;
 const { authBase: AUTH_BASE, appScheme: APP_SCHEME } = __QB_CONFIG__;
 
-export const RETURN_PAGE_KEYS = { sessionToken: 'qb-sync-session-token', user: 'qb-sync-user', webPollKey: 'qb-oauth-poll-key' } as const;
+export const RETURN_PAGE_KEYS = {
+  sessionToken: 'qb-sync-session-token',
+  user: 'qb-sync-user',
+  webPollKey: 'qb-oauth-poll-key',
+  signInPending: 'qb-sign-in-pending',
+} as const;
 
 export type ReturnPageKind = 'app-oauth' | 'oauth-bridge';
 
@@ -65,6 +70,28 @@ function savedWebPollKey(): string | null {
 function forgetWebPollKey(): void {
   try {
     sessionStorage.removeItem(RETURN_PAGE_KEYS.webPollKey);
+  } catch {
+    // nothing kept, nothing to forget
+  }
+}
+
+/**
+ * True while a web sign-in started in this browser waits for its return with this poll key (or none): a
+ * session arriving any other way (a callback link made by someone else) is not taken.
+ */
+function webSignInPending(poll: string | null): boolean {
+  try {
+    const pending: unknown = JSON.parse(localStorage.getItem(RETURN_PAGE_KEYS.signInPending) ?? 'null');
+    if (!isRecord(pending) || typeof pending.expiresAt !== 'number' || pending.expiresAt <= Date.now()) return false;
+    return (typeof pending.pollKey === 'string' ? pending.pollKey : null) === poll;
+  } catch {
+    return false;
+  }
+}
+
+function forgetWebSignIn(): void {
+  try {
+    localStorage.removeItem(RETURN_PAGE_KEYS.signInPending);
   } catch {
     // nothing kept, nothing to forget
   }
@@ -139,7 +166,8 @@ export function runReturnPage(kind: ReturnPageKind, host: ReturnPageHost): Promi
     });
   }
 
-  const marked = poll && !failed ? startMark(poll) : null;
+  // The web page marks only the key its own tab saved before it left; the phone's custom tab has none.
+  const marked = poll && !failed && (asApp || savedWebPollKey() === poll) ? startMark(poll) : null;
 
   function sendToApp(withCode: string): void {
     message.textContent = 'Handing you back to the app…';
@@ -168,11 +196,17 @@ export function runReturnPage(kind: ReturnPageKind, host: ReturnPageHost): Promi
   }
 
   function storeSession(token: string, user: Record<string, unknown>): void {
+    if (!webSignInPending(poll)) {
+      forgetWebPollKey();
+      fail(NO_SESSION, 'This sign-in was not started from this browser. Please sign in again from the app — email sign-in always works.');
+      return;
+    }
     if (!writeSessionRecord(token, { id: text(user.id), email: text(user.email), name: text(user.name) })) {
       fail('Storage unavailable', "This browser is blocking site data, so the sign-in can't be saved. Please try again.");
       return;
     }
     forgetWebPollKey();
+    forgetWebSignIn();
     message.textContent = 'Signed in — taking you back…';
     host.navigate('/');
   }
