@@ -17,6 +17,7 @@ import { checkSession } from './checkSession';
 import { APP_SERVER_ORIGIN, SYNC_CONFIGURED } from './config';
 import { parseAccountUser, readSessionToken, storeSessionToken, storeUser } from './session';
 import { leavePageFor } from './leavePage';
+import { forgetDurableSession, keepSessionDurably } from './durableSession';
 import { saveWebPollKey } from './webPollKey';
 
 /** What an account action gives: nothing on success, or a text for the user. */
@@ -139,6 +140,7 @@ export async function pollForSession(key: string): Promise<void> {
       const user = parseAccountUser(body.user);
       if (cancelled || !token || !user || accountState.get().user) return;
       storeSessionToken(token);
+      await keepSessionDurably(token, user);
       applySessionUser(user);
       clearPendingSignIn();
       closeInAppBrowser();
@@ -300,6 +302,7 @@ export async function handleOAuthReturnUrl(address: string): Promise<void> {
   if (!token || !user || accountState.get().user) return;
   cancelSessionPoll();
   storeSessionToken(token);
+  await keepSessionDurably(token, user);
   applySessionUser(user);
   await completeSignIn();
 }
@@ -319,10 +322,12 @@ export function listenForSignInReturns(): void {
 
 // ---- Leaving ------------------------------------------------------------------------------------------
 
-function signedOutHere(): void {
+async function signedOutHere(): Promise<void> {
   storeUser(null);
   cancelSessionPoll();
   clearPendingSignIn();
+  // Gone from the database before the panel says so, so a restart never brings the session back.
+  await forgetDurableSession();
   updateAccountState({ user: null, phase: 'idle', error: null, ready: true });
 }
 
@@ -339,7 +344,7 @@ export async function signOut(): Promise<void> {
     }
   }
   await signOutAuthClient();
-  signedOutHere();
+  await signedOutHere();
 }
 
 const SESSION_EXPIRED = 'Your session expired. Sign in again to delete the account.';
@@ -363,6 +368,6 @@ export async function deleteAccount(): Promise<ActionResult> {
   trackEvent('account_deleted');
   storeSessionToken(null);
   await signOutAuthClient();
-  signedOutHere();
+  await signedOutHere();
   return {};
 }

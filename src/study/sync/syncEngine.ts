@@ -7,6 +7,7 @@ import { requestAppServerWithText } from '../account/appServer';
 import { signOutAuthClient } from '../account/authClient';
 import { buildSyncAuthHeaders } from '../account/authHeaders';
 import { SYNC_CONFIGURED } from '../account/config';
+import { forgetDurableSession } from '../account/durableSession';
 import { storeSessionToken, storeUser } from '../account/session';
 import { notifyUserDataRemote } from '../notices';
 import { writeStateValue } from '../state';
@@ -74,6 +75,7 @@ async function signOutLocally(): Promise<void> {
   storeSessionToken(null);
   await signOutAuthClient();
   storeUser(null);
+  await forgetDurableSession();
   updateAccountState({ user: null, phase: 'idle', error: null });
 }
 
