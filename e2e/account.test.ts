@@ -195,12 +195,18 @@ describe('the account panel against the app server', () => {
     expect(await polled.text()).not.toContain(token);
   });
 
-  it('a Google callback link made in another browser signs nobody in here', async () => {
-    // Someone starts a web sign-in of their own and stops at the provider's way back.
+  it.each([
+    ['the web return page', (key: string) => `/oauth-bridge.html?target=web&poll=${key}`],
+    ['the phone’s return page', (key: string) => `/app-oauth.html?target=app&poll=${key}`],
+  ])('a Google callback link to %s made in another browser signs nobody in here', async (_, returnPage) => {
+    // Someone starts a sign-in of their own and stops at the provider's way back.
+    const key = [...crypto.getRandomValues(new Uint8Array(16))].map((b) => b.toString(16).padStart(2, '0')).join('');
+    const json = { 'Content-Type': 'application/json', Origin: double.url };
+    await fetch(`${double.url}/api/session-pending`, { method: 'POST', headers: json, body: JSON.stringify({ pollKey: key, hint: 'elsewhere' }) });
     const start = await fetch(`${double.url}/api/auth/sign-in/social`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', Origin: double.url },
-      body: JSON.stringify({ provider: 'google', callbackURL: `${double.url}/oauth-bridge.html?target=web`, disableRedirect: true }),
+      headers: json,
+      body: JSON.stringify({ provider: 'google', callbackURL: double.url + returnPage(key), disableRedirect: true }),
     });
     const consent = new URL(((await start.json()) as { url: string }).url);
     const approve = new URL(`${double.url}/__double/google/approve`);
@@ -214,6 +220,8 @@ describe('the account panel against the app server', () => {
     await page.goto(callback).catch(() => undefined);
     await page.waitForLoadState();
     await openPanel(page);
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await expect.poll(() => double.requestsTo('/api/auth/get-session').filter((r) => r.status === 200).length).toBeGreaterThan(1);
     expect(await page.getByRole('button', { name: 'Continue with Google' }).isVisible()).toBe(true);
     expect(await page.evaluate(() => [localStorage.getItem('qb-sync-session-token'), localStorage.getItem('qb-sync-user')])).toEqual([null, null]);
     const held = await page.evaluate(() => fetch('/api/auth/get-session').then((r) => r.json() as Promise<unknown>));

@@ -4,10 +4,13 @@
 // out. A return page's mark never ties a session to a key; a mark from a browser holding a session the
 // key's flow did not create is refused. The phone's sign-in starts in the app's own request, so its
 // custom tab holds no state cookie: only a flow that returns to the phone's page is let through without
-// the sign-in service's state-cookie check; a web sign-in keeps it.
+// the sign-in service's state-cookie check (a web sign-in keeps it), and such a flow must name a
+// registered poll key and leaves no session cookie in the browser that followed it: its session reaches
+// the app through the key alone, so a callback link of someone else's flow signs no browser in.
 import type { IncomingHttpHeaders } from 'node:http';
 import type { BetterAuthPlugin } from 'better-auth';
-import { addOAuthServerContext, createAuthMiddleware, getOAuthState } from 'better-auth/api';
+import { addOAuthServerContext, APIError, createAuthMiddleware, getOAuthState } from 'better-auth/api';
+import { deleteSessionCookie } from 'better-auth/cookies';
 import { getAuthStateVerificationIdentifier } from '@better-auth/core/utils/state';
 import type { DoubleUser } from './auth';
 
@@ -60,12 +63,17 @@ export function createPollKeys(now: () => number) {
         {
           matcher: (ctx) => ctx.path === '/sign-in/social',
           handler: createAuthMiddleware(async (ctx) => {
-            const key = callbackOf(ctx.body)?.searchParams.get('poll') ?? '';
+            const callback = callbackOf(ctx.body);
+            const key = callback?.searchParams.get('poll') ?? '';
             const entry = key ? livePoll(key) : undefined;
+            const phone = callback?.pathname === PHONE_RETURN_PAGE;
             // One sign-in per key: a second one naming a key already in use completes nothing.
-            if (!entry || entry.flowStarted) return;
+            if (!entry || entry.flowStarted) {
+              if (phone) throw new APIError('BAD_REQUEST', { message: 'A sign-in from the app needs a poll key of its own.' });
+              return;
+            }
             entry.flowStarted = true;
-            await addOAuthServerContext({ pollKey: key });
+            await addOAuthServerContext({ pollKey: key, phone });
           }),
         },
         {
@@ -92,6 +100,7 @@ export function createPollKeys(now: () => number) {
             const context = (await getOAuthState())?.serverContext;
             const key = isRecord(context) && typeof context.pollKey === 'string' ? context.pollKey : '';
             const created = ctx.context.newSession;
+            if (isRecord(context) && context.phone === true) deleteSessionCookie(ctx);
             const entry = key ? livePoll(key) : undefined;
             if (!entry || !created || entry.session) return;
             entry.session = { token: created.session.token, user: { id: created.user.id, email: created.user.email, name: created.user.name } };
