@@ -4,7 +4,7 @@ import { debugLog } from '../../shell/debugLog';
 import { isPlainObject } from '../../lib/localRecord';
 import { AFTER_SESSION_CHECK_MS, scheduleSync } from '../sync/syncEngine';
 import { accountState, applySessionUser, updateAccountState } from './accountState';
-import { requestAppServer } from './appServer';
+import { jsonObjectOf, requestAppServer } from './appServer';
 import { loadAuthClient } from './authClient';
 import { SYNC_CONFIGURED } from './config';
 import { forgetDurableSession, keepSessionDurably } from './durableSession';
@@ -38,6 +38,7 @@ export async function checkSession(): Promise<AccountUser | null> {
         storeSessionToken(null);
         void forgetDurableSession();
       } else if (reply.status >= 200 && reply.status <= 299) {
+        if (!jsonObjectOf(reply)) throw new Error('session check failed (the reply was not JSON)');
         const user = parseAccountUser(isPlainObject(reply.json) ? reply.json.user : null);
         if (user) return confirmed(user);
       } else {

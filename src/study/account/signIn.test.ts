@@ -333,6 +333,7 @@ describe('signing out and deleting the account', () => {
     ['a 401', () => server.on('/api/delete-account', () => ({ status: 401 })), 'Your session expired. Sign in again to delete the account.'],
     ['no way to authorise', () => localStorage.removeItem(SESSION_TOKEN_KEY), 'Your session expired. Sign in again to delete the account.'],
     ['a 500', () => server.on('/api/delete-account', () => ({ status: 500 })), 'The account could not be deleted. Try again shortly.'],
+    ['a 200 that is a proxy’s page, not JSON', () => server.on('/api/delete-account', () => ({ status: 200, body: '<html>Done!</html>' })), 'The account could not be deleted. Try again shortly.'],
     ['a lost connection', () => server.cutOff(true), 'The account could not be deleted. Check your connection and try again.'],
   ])('deletion refused by %s says why and stays signed in', async (_, arrange, text) => {
     arrange();

@@ -10,7 +10,7 @@ import { App, Browser, LocalNotifications, QbTabs, isNativePlatform } from '../.
 import { isPlainObject, readJson, removeKey, writeJson } from '../../lib/localRecord';
 import { syncNow } from '../sync/syncEngine';
 import { accountState, applySessionUser, updateAccountState } from './accountState';
-import { requestAppServer } from './appServer';
+import { jsonObjectOf, requestAppServer } from './appServer';
 import { loadAuthClient, signOutAuthClient, type AuthResult } from './authClient';
 import { buildSyncAuthHeaders } from './authHeaders';
 import { checkSession } from './checkSession';
@@ -290,7 +290,7 @@ export async function handleOAuthReturnUrl(address: string): Promise<void> {
     reply = null;
   }
   clearPendingSignIn();
-  if (!reply || reply.status < 200 || reply.status > 299) {
+  if (!reply || reply.status < 200 || reply.status > 299 || !jsonObjectOf(reply)) {
     closeInAppBrowser();
     if (!accountState.get().user) updateAccountState({ phase: 'error', error: GOOGLE_RETURN_FAILED });
     return;
@@ -357,14 +357,16 @@ export async function deleteAccount(): Promise<ActionResult> {
   } catch {
     return { error: SESSION_EXPIRED };
   }
-  let status: number;
+  let reply;
   try {
-    status = (await requestAppServer('POST', '/api/delete-account', {}, headers)).status;
+    reply = await requestAppServer('POST', '/api/delete-account', {}, headers);
   } catch {
     return { error: 'The account could not be deleted. Check your connection and try again.' };
   }
+  const { status } = reply;
   if (status === 401) return { error: SESSION_EXPIRED };
-  if (status < 200 || status > 299) return { error: 'The account could not be deleted. Try again shortly.' };
+  // A 2xx that is not the app server's JSON (a proxy's page) deleted nothing we know of.
+  if (status < 200 || status > 299 || !jsonObjectOf(reply)) return { error: 'The account could not be deleted. Try again shortly.' };
   trackEvent('account_deleted');
   storeSessionToken(null);
   await signOutAuthClient();

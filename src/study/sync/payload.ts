@@ -185,6 +185,17 @@ function listOf<T>(value: unknown, parse: (v: unknown) => T | null): T[] {
   return out;
 }
 
+/**
+ * Whether a reply body is a sync reply at all: a JSON object whose lists, where present, are lists and
+ * whose last-read place is an object or null. Anything else (an HTML page answered 200 by a proxy, an
+ * empty body) is not a backup.
+ */
+export function isSyncReply(json: unknown): boolean {
+  if (!isPlainObject(json)) return false;
+  if (LISTS.some((name) => json[name] !== undefined && !Array.isArray(json[name]))) return false;
+  return json.lastRead === undefined || json.lastRead === null || isPlainObject(json.lastRead);
+}
+
 /** A reply body as a checked payload: a missing or malformed body is an empty one. */
 export function parseSyncPayload(json: unknown): SyncPayload {
   const body = isPlainObject(json) ? json : {};

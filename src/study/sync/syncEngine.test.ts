@@ -7,7 +7,8 @@ import { readStateValue } from '../state';
 import { EMPTY_SYNC_REPLY, installFakeAppServer, type FakeAppServer } from '../testing/fakeAppServer';
 import { fakeAuth } from '../testing/fakeAuthLibrary';
 import { hl, seedStudy, studyContents, ts } from '../testing/studyRows';
-import { FOLLOW_UP_MS, RATE_LIMITED_RETRY_MS, SYNC_DEBOUNCE_MS, TOMBSTONE_RETENTION_MS, noteLocalChange, scheduleSync, syncNow } from './syncEngine';
+import { FOLLOW_UP_MS, NOT_A_SYNC_REPLY, RATE_LIMITED_RETRY_MS, SYNC_DEBOUNCE_MS, TOMBSTONE_RETENTION_MS, noteLocalChange, scheduleSync, syncNow } from './syncEngine';
+import { APP_SERVER_TIME_LIMIT_MS, APP_SERVER_TIMED_OUT } from '../account/appServer';
 import type { SyncPayload } from './payload';
 
 vi.mock('../../shell/buildConfig', async () => (await import('../testing/accountTestConfig')).configuredBuild);
@@ -107,11 +108,11 @@ describe('a sync run', () => {
     expect(accountState.get().phase).toBe('idle');
   });
 
-  it('a 200 reply with an empty body still records the time, tells the screens and purges old markers', async () => {
+  it('a 200 reply of an object without lists still records the time, tells the screens and purges old markers', async () => {
     await seedStudy({
       tombstones: [ts('highlight:kjv:1:1:1', NOW - TOMBSTONE_RETENTION_MS - 1), ts('highlight:kjv:1:1:2', NOW - TOMBSTONE_RETENTION_MS + 1)],
     });
-    server.on('/api/sync', () => ({ status: 200 }));
+    server.on('/api/sync', () => ({ status: 200, body: {} }));
     await syncNow();
     expect(remote).toBe(1);
     expect(accountState.get().lastSyncAt).toBe(NOW);
@@ -122,15 +123,37 @@ describe('a sync run', () => {
     ['a failed status', () => server.on('/api/sync', () => ({ status: 500, body: 'oops' })), 'sync failed (500)'],
     ['a lost connection', () => server.cutOff(true), 'Failed to fetch'],
     ['a reply that is not JSON with a failed status', () => server.on('/api/sync', () => ({ status: 503, body: '<html>' })), 'sync failed (503)'],
-  ])('%s leaves the account in error with its text and schedules no retry', async (_, arrange, text) => {
+    ['a 200 that is an HTML page', () => server.on('/api/sync', () => ({ status: 200, body: '<!doctype html><title>Portal</title>' })), NOT_A_SYNC_REPLY],
+    ['a 200 with an empty body', () => server.on('/api/sync', () => ({ status: 200 })), NOT_A_SYNC_REPLY],
+    ['a 200 whose lists are not lists', () => server.on('/api/sync', () => ({ status: 200, body: { notes: 'none', highlights: [] } })), NOT_A_SYNC_REPLY],
+  ])('%s leaves the account in error with its text, every mark kept, and schedules no retry', async (_, arrange, text) => {
+    await seedStudy({ highlights: [hl('kjv', 43, 3, 16, 2, 1000)] });
     arrange();
     await syncNow();
     expect(accountState.get()).toMatchObject({ phase: 'error', error: text, user: USER, lastSyncAt: null });
+    expect(await readStateValue('lastSyncAt')).toBeUndefined();
+    expect((await studyContents()).highlights).toEqual([hl('kjv', 43, 3, 16, 2, 1000)]);
     expect(remote).toBe(0);
     server.cutOff(false);
     await vi.advanceTimersByTimeAsync(RATE_LIMITED_RETRY_MS * 2);
     await settle();
     expect(server.to('/api/sync')).toHaveLength(1);
+  });
+
+  it('a run the app server never answers fails after 20 s; the next edit runs again', async () => {
+    const held = server.hold('/api/sync');
+    const run = syncNow();
+    await held.arrived;
+    await vi.advanceTimersByTimeAsync(APP_SERVER_TIME_LIMIT_MS);
+    await run;
+    expect(accountState.get()).toMatchObject({ phase: 'error', error: APP_SERVER_TIMED_OUT });
+    await setHighlight('kjv', 43, 3, 16, 4);
+    noteLocalChange();
+    await vi.advanceTimersByTimeAsync(SYNC_DEBOUNCE_MS);
+    await settle();
+    expect(server.to('/api/sync')).toHaveLength(2);
+    expect(sentBodies()[1]!.highlights).toMatchObject([{ verse: 16, color: 4 }]);
+    expect(accountState.get().phase).toBe('idle');
   });
 
   it('a 401 signs the device out and keeps every mark', async () => {

@@ -13,7 +13,7 @@ import { notifyUserDataRemote } from '../notices';
 import { writeStateValue } from '../state';
 import { studyDb } from '../studyDb';
 import { mergeServerChanges } from './merge';
-import { buildSyncPayload, parseSyncPayload, serializeSyncPayload, splitSyncPayload } from './payload';
+import { buildSyncPayload, isSyncReply, parseSyncPayload, serializeSyncPayload, splitSyncPayload } from './payload';
 import { yieldToMain } from './yieldToMain';
 
 /** Deletion markers older than this (180 days) are dropped after a successful sync. */
@@ -26,6 +26,9 @@ export const AFTER_SESSION_CHECK_MS = 400;
 export const RATE_LIMITED_RETRY_MS = 15_000;
 /** An edit made during a run goes up shortly after it, with whatever followed it. */
 export const FOLLOW_UP_MS = 1500;
+
+/** A 200 whose body is not a sync reply: the server holds nothing we know of. */
+export const NOT_A_SYNC_REPLY = 'the app server’s reply was not a sync reply';
 
 let inFlight: Promise<void> | null = null;
 let changedDuringRun = false;
@@ -101,6 +104,7 @@ async function run(): Promise<void> {
         return;
       }
       if (reply.status < 200 || reply.status > 299) throw new Error(`sync failed (${String(reply.status)})`);
+      if (!isSyncReply(reply.json)) throw new Error(NOT_A_SYNC_REPLY);
       await yieldToMain();
       const changes = parseSyncPayload(reply.json);
       await yieldToMain();

@@ -58,7 +58,12 @@ export function installFakeAppServer(): FakeAppServer {
     if (held) {
       holds.delete(req.path);
       held.resolveArrived(req);
-      await held.gate;
+      // A held request ends early when its caller gives up on it, as a real one does.
+      const { signal } = init;
+      await new Promise<void>((resolve, reject) => {
+        void held.gate.then(resolve);
+        signal?.addEventListener('abort', () => reject(new DOMException('The operation was aborted.', 'AbortError')));
+      });
     }
     const handler = handlers.get(req.path);
     const reply = handler ? await handler(req) : { status: 404, body: { message: 'not found' } };
