@@ -115,9 +115,11 @@ function parseJson(text: string): unknown {
   }
 }
 
-function send(res: ServerResponse, reply: RouteReply): void {
+function send(res: ServerResponse, reply: RouteReply, at: number): void {
   const body = reply.json !== undefined ? JSON.stringify(reply.json) : (reply.text ?? '');
   res.writeHead(reply.status, {
+    // The app sets its clock by the server's (moved on by `timeTravel`).
+    Date: new Date(at).toUTCString(),
     'Content-Type': reply.json !== undefined ? 'application/json' : 'text/plain; charset=utf-8',
     'Cache-Control': 'no-store',
     'Content-Length': String(Buffer.byteLength(body)),
@@ -129,7 +131,9 @@ function send(res: ServerResponse, reply: RouteReply): void {
 export async function startAppServerDouble(options: AppServerDoubleOptions = {}): Promise<AppServerDouble> {
   const db = new Database(options.storeFile ?? ':memory:');
   db.pragma('journal_mode = WAL');
-  const store = createSyncStore(db);
+  let clockOffset = 0;
+  const now = () => Date.now() + clockOffset;
+  const store = createSyncStore(db, now);
   const faults = createFaults();
   const requests: LoggedRequest[] = [];
   const routes = new Map<string, RouteHandler>();
@@ -142,8 +146,6 @@ export async function startAppServerDouble(options: AppServerDoubleOptions = {})
     server.listen(options.port ?? 0, '127.0.0.1', resolve);
   });
   const origin = `http://127.0.0.1:${String((server.address() as AddressInfo).port)}`;
-  let clockOffset = 0;
-  const now = () => Date.now() + clockOffset;
   const google = createFakeGoogle(origin);
   const pollKeys = createPollKeys(now);
   const auth = await createAuth(db, origin, [...cors], [google.plugin, pollKeys.plugin]);
@@ -201,7 +203,7 @@ export async function startAppServerDouble(options: AppServerDoubleOptions = {})
     if (from && cors.has(from)) {
       res.setHeader('Access-Control-Allow-Origin', from);
       res.setHeader('Access-Control-Allow-Credentials', 'true');
-      res.setHeader('Access-Control-Expose-Headers', 'set-auth-token');
+      res.setHeader('Access-Control-Expose-Headers', 'set-auth-token, Date');
       res.setHeader('Vary', 'Origin');
       if (req.method === 'OPTIONS') {
         res.writeHead(204, {
@@ -230,11 +232,11 @@ export async function startAppServerDouble(options: AppServerDoubleOptions = {})
       const text = await readBody(req);
       logged.body = text;
       const headers = req.headers;
-      send(res, await route({ method: logged.method, url, headers, body: parseJson(text), user: () => userOf(headers) }));
+      send(res, await route({ method: logged.method, url, headers, body: parseJson(text), user: () => userOf(headers) }), now());
       return;
     }
     if (url.pathname.startsWith('/api/') || !staticApp) {
-      send(res, json(404, { message: 'no such path' }));
+      send(res, json(404, { message: 'no such path' }), now());
       return;
     }
     staticApp.handle(req, res);
@@ -242,7 +244,7 @@ export async function startAppServerDouble(options: AppServerDoubleOptions = {})
 
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     handle(req, res).catch((error: unknown) => {
-      if (!res.headersSent) send(res, json(500, { message: String(error) }));
+      if (!res.headersSent) send(res, json(500, { message: String(error) }), now());
       else res.destroy();
     });
   });

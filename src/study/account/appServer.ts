@@ -2,6 +2,7 @@
 // (no cross-origin rules, a read time limit), the browser's fetch on the web.
 import { NativeHttp, isNativePlatform } from '../../shell/native';
 import { APP_SERVER_ORIGIN } from './config';
+import { noteServerDate } from '../clock';
 
 /** What a request answered: every HTTP status is a normal result. */
 export interface AppServerReply {
@@ -17,6 +18,12 @@ export const APP_SERVER_TIME_LIMIT_MS = 20_000;
 export const APP_SERVER_TIMED_OUT = 'the app server did not answer in time';
 
 const JSON_TYPE = { 'Content-Type': 'application/json' };
+
+/** A header of the native reply, whatever case the platform gives its name in. */
+function headerOf(headers: Record<string, string> | undefined, name: string): string | null {
+  for (const [key, value] of Object.entries(headers ?? {})) if (key.toLowerCase() === name) return value;
+  return null;
+}
 
 function parseBody(text: string): unknown {
   if (!text) return undefined;
@@ -74,6 +81,7 @@ export async function requestAppServerWithText(
       ...(jsonText === undefined ? {} : { data: jsonText }),
       readTimeout: options.readTimeoutMs ?? APP_SERVER_TIME_LIMIT_MS,
     });
+    noteServerDate(headerOf(res.headers, 'date'));
     const data: unknown = res.data;
     return reply(res.status, typeof data === 'string' ? parseBody(data) : data);
   }
@@ -88,6 +96,7 @@ export async function requestAppServerWithText(
       cache: 'no-store',
       signal: controller.signal,
     });
+    noteServerDate(res.headers.get('date'));
     return reply(res.status, parseBody(await res.text()));
   } catch (error) {
     if (controller.signal.aborted) throw new Error(APP_SERVER_TIMED_OUT, { cause: error });

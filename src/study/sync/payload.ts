@@ -7,6 +7,7 @@ import type { TombstoneKind } from '../records';
 import { studyDb } from '../studyDb';
 import { noteKey, PAGE_ROWS, readAllRows, tombstoneKeyOf, verseKeyOf } from './paging';
 import { yieldToMain } from './yieldToMain';
+import { trustedTime } from '../clock';
 
 export interface SyncPlace {
   translation: string;
@@ -136,50 +137,52 @@ function placeOf(v: Record<string, unknown>): SyncPlace | null {
   return { translation, book, chapter, verse };
 }
 
-function noteOf(v: unknown): SyncNote | null {
+type Clamp = (time: number) => number;
+
+function noteOf(v: unknown, t: Clamp): SyncNote | null {
   if (!isPlainObject(v)) return null;
   const place = placeOf(v);
   const { body, updatedAt } = v;
   if (!place || typeof body !== 'string' || body.trim() === '' || !isFiniteNumber(updatedAt)) return null;
-  return { ...place, body, updatedAt };
+  return { ...place, body, updatedAt: t(updatedAt) };
 }
 
-function highlightOf(v: unknown): SyncHighlight | null {
+function highlightOf(v: unknown, t: Clamp): SyncHighlight | null {
   if (!isPlainObject(v)) return null;
   const place = placeOf(v);
   const { color, updatedAt } = v;
   if (!place || !Number.isInteger(color) || (color as number) < 1 || (color as number) > 5 || !isFiniteNumber(updatedAt)) return null;
-  return { ...place, color: color as number, updatedAt };
+  return { ...place, color: color as number, updatedAt: t(updatedAt) };
 }
 
-function bookmarkOf(v: unknown): SyncBookmark | null {
+function bookmarkOf(v: unknown, t: Clamp): SyncBookmark | null {
   if (!isPlainObject(v)) return null;
   const place = placeOf(v);
   const { createdAt, updatedAt } = v;
   if (!place || !isFiniteNumber(createdAt)) return null;
-  return { ...place, createdAt, updatedAt: isFiniteNumber(updatedAt) ? updatedAt : createdAt };
+  return { ...place, createdAt: t(createdAt), updatedAt: t(isFiniteNumber(updatedAt) ? updatedAt : createdAt) };
 }
 
 const KINDS: readonly string[] = ['note', 'highlight', 'bookmark'] satisfies TombstoneKind[];
 
-function tombstoneOf(v: unknown): SyncTombstone | null {
+function tombstoneOf(v: unknown, t: Clamp): SyncTombstone | null {
   if (!isPlainObject(v)) return null;
   const { key, kind, deletedAt } = v;
   if (typeof key !== 'string' || key === '' || typeof kind !== 'string' || !KINDS.includes(kind) || !isFiniteNumber(deletedAt)) return null;
-  return { key, kind: kind as TombstoneKind, deletedAt };
+  return { key, kind: kind as TombstoneKind, deletedAt: t(deletedAt) };
 }
 
-function incomingLastRead(v: unknown): SyncLastRead | null {
+function incomingLastRead(v: unknown, t: Clamp): SyncLastRead | null {
   const place = lastReadOf(v);
   if (!place || !isTranslationId(place.translation) || !isCount(place.book) || !isCount(place.chapter)) return null;
-  return { ...place, verse: isCount(place.verse) ? place.verse : null };
+  return { ...place, verse: isCount(place.verse) ? place.verse : null, at: t(place.at) };
 }
 
-function listOf<T>(value: unknown, parse: (v: unknown) => T | null): T[] {
+function listOf<T>(value: unknown, parse: (v: unknown, t: Clamp) => T | null, t: Clamp): T[] {
   if (!Array.isArray(value)) return [];
   const out: T[] = [];
   for (const item of value) {
-    const parsed = parse(item);
+    const parsed = parse(item, t);
     if (parsed) out.push(parsed);
   }
   return out;
@@ -196,14 +199,18 @@ export function isSyncReply(json: unknown): boolean {
   return json.lastRead === undefined || json.lastRead === null || isPlainObject(json.lastRead);
 }
 
-/** A reply body as a checked payload: a missing or malformed body is an empty one. */
-export function parseSyncPayload(json: unknown): SyncPayload {
+/**
+ * A reply body as a checked payload: a missing or malformed body is an empty one. With `now`, a time
+ * beyond the allowance after it (a wrong clock's) is taken as `now`.
+ */
+export function parseSyncPayload(json: unknown, now?: number): SyncPayload {
   const body = isPlainObject(json) ? json : {};
+  const t: Clamp = now === undefined ? (time) => time : (time) => trustedTime(time, now);
   return {
-    notes: listOf(body.notes, noteOf),
-    highlights: listOf(body.highlights, highlightOf),
-    bookmarks: listOf(body.bookmarks, bookmarkOf),
-    tombstones: listOf(body.tombstones, tombstoneOf),
-    lastRead: incomingLastRead(body.lastRead),
+    notes: listOf(body.notes, noteOf, t),
+    highlights: listOf(body.highlights, highlightOf, t),
+    bookmarks: listOf(body.bookmarks, bookmarkOf, t),
+    tombstones: listOf(body.tombstones, tombstoneOf, t),
+    lastRead: incomingLastRead(body.lastRead, t),
   };
 }

@@ -15,6 +15,8 @@ import { studyDb } from '../studyDb';
 import { mergeServerChanges } from './merge';
 import { buildSyncPayload, isSyncReply, parseSyncPayload, serializeSyncPayload, splitSyncPayload } from './payload';
 import { yieldToMain } from './yieldToMain';
+import { bringBackFutureTimes } from './futureTimes';
+import { studyNow } from '../clock';
 
 /** Deletion markers older than this (180 days) are dropped after a successful sync. */
 export const TOMBSTONE_RETENTION_MS = 180 * 24 * 60 * 60 * 1000;
@@ -88,6 +90,7 @@ async function run(): Promise<void> {
   let finishedAt: number;
   try {
     const headers = await buildSyncAuthHeaders();
+    await bringBackFutureTimes();
     const payload = await buildSyncPayload();
     // More than a list's limit goes up in consecutive requests, each reply merged before the next.
     for (const part of splitSyncPayload(payload)) {
@@ -105,8 +108,11 @@ async function run(): Promise<void> {
       }
       if (reply.status < 200 || reply.status > 299) throw new Error(`sync failed (${String(reply.status)})`);
       if (!isSyncReply(reply.json)) throw new Error(NOT_A_SYNC_REPLY);
+      // The reply taught the clock the server's time: what this device stamped ahead of it comes back
+      // first, so the merge compares like with like.
+      await bringBackFutureTimes();
       await yieldToMain();
-      const changes = parseSyncPayload(reply.json);
+      const changes = parseSyncPayload(reply.json, studyNow());
       await yieldToMain();
       await mergeServerChanges(changes);
       notifyUserDataRemote();
@@ -119,7 +125,8 @@ async function run(): Promise<void> {
     return;
   }
   try {
-    await studyDb.tombstones.where('at').below(finishedAt - TOMBSTONE_RETENTION_MS).delete();
+    // Markers carry the corrected clock's times.
+    await studyDb.tombstones.where('at').below(studyNow() - TOMBSTONE_RETENTION_MS).delete();
   } catch (error) {
     debugLog('sync', 'old deletion markers were not purged', error);
   }

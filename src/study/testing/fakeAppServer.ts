@@ -15,6 +15,8 @@ export interface FakeReply {
   status: number;
   /** An object is sent as JSON; a text as it is; nothing as an empty body. */
   body?: unknown;
+  /** Reply headers (a `Date`, say). */
+  headers?: Record<string, string>;
 }
 
 export type FakeHandler = (req: FakeRequest) => FakeReply | Promise<FakeReply>;
@@ -68,7 +70,7 @@ export function installFakeAppServer(): FakeAppServer {
     const handler = handlers.get(req.path);
     const reply = handler ? await handler(req) : { status: 404, body: { message: 'not found' } };
     const body = reply.body === undefined ? '' : typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
-    return new Response(body === '' ? null : body, { status: reply.status });
+    return new Response(body === '' ? null : body, { status: reply.status, ...(reply.headers ? { headers: reply.headers } : {}) });
   });
 
   return {
