@@ -3,6 +3,7 @@
 // entry that is not a well-formed mark is dropped rather than written.
 import { isPlainObject } from '../../lib/localRecord';
 import { isTranslationId } from '../../corpus/translationId';
+import { isCanonPlace } from '../../corpus/books';
 import type { TombstoneKind } from '../records';
 import { studyDb } from '../studyDb';
 import { noteKey, PAGE_ROWS, readAllRows, tombstoneKeyOf, verseKeyOf } from './paging';
@@ -131,10 +132,19 @@ export async function serializeSyncPayload(payload: SyncPayload): Promise<string
   return `{${fields.join(',')}}`;
 }
 
+/** A place of the canon: a book of 1-66, and a chapter and verse that book can have. */
 function placeOf(v: Record<string, unknown>): SyncPlace | null {
   const { translation, book, chapter, verse } = v;
-  if (!isTranslationId(translation) || !isCount(book) || !isCount(chapter) || !isCount(verse)) return null;
+  if (!isTranslationId(translation) || !isCount(book) || !isCount(chapter) || !isCount(verse) || !isCanonPlace(book, chapter, verse)) return null;
   return { translation, book, chapter, verse };
+}
+
+/** A marker key naming a place outside the canon ("highlight:kjv:99:1:1"); other key forms are kept. */
+function namesPlaceOutsideCanon(key: string): boolean {
+  const parts = key.split(':');
+  if (parts.length !== 5) return false;
+  const [book, chapter, verse] = parts.slice(2).map(Number) as [number, number, number];
+  return [book, chapter, verse].every(Number.isFinite) && !isCanonPlace(book, chapter, verse);
 }
 
 type Clamp = (time: number) => number;
@@ -169,13 +179,15 @@ function tombstoneOf(v: unknown, t: Clamp): SyncTombstone | null {
   if (!isPlainObject(v)) return null;
   const { key, kind, deletedAt } = v;
   if (typeof key !== 'string' || key === '' || typeof kind !== 'string' || !KINDS.includes(kind) || !isFiniteNumber(deletedAt)) return null;
+  if (namesPlaceOutsideCanon(key)) return null;
   return { key, kind: kind as TombstoneKind, deletedAt: t(deletedAt) };
 }
 
 function incomingLastRead(v: unknown, t: Clamp): SyncLastRead | null {
   const place = lastReadOf(v);
-  if (!place || !isTranslationId(place.translation) || !isCount(place.book) || !isCount(place.chapter)) return null;
-  return { ...place, verse: isCount(place.verse) ? place.verse : null, at: t(place.at) };
+  if (!place || !isTranslationId(place.translation) || !isCount(place.book) || !isCount(place.chapter) || !isCanonPlace(place.book, place.chapter)) return null;
+  const verse = isCount(place.verse) && isCanonPlace(place.book, place.chapter, place.verse) ? place.verse : null;
+  return { ...place, verse, at: t(place.at) };
 }
 
 function listOf<T>(value: unknown, parse: (v: unknown, t: Clamp) => T | null, t: Clamp): T[] {
