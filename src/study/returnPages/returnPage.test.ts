@@ -5,13 +5,13 @@ import { SESSION_TOKEN_KEY } from '../../shell/sessionTokenKey';
 import { SYNC_USER_KEY } from '../account/session';
 import { WEB_POLL_KEY } from '../account/webPollKey';
 import { SIGN_IN_PENDING_KEY } from '../account/signIn';
-import { appLink, BUTTONS_AFTER_MS, CLOSE_AFTER_MS, RETURN_PAGE_KEYS, runReturnPage, SWITCH_BACK_MIN_MS, WEB_POLL_ATTEMPTS, WEB_POLL_INTERVAL_MS, type ReturnPageKind } from './returnPage';
+import { appLink, BUTTONS_AFTER_MS, CLOSE_AFTER_MS, REQUEST_LIMIT_MS, RETURN_PAGE_KEYS, runReturnPage, SWITCH_BACK_MIN_MS, WEB_POLL_ATTEMPTS, WEB_POLL_INTERVAL_MS, type ReturnPageKind } from './returnPage';
 
 const KEY = '0123456789abcdef0123456789abcdef';
 const SCHEME = 'app.quillmere.bible';
 const repoRoot = path.join(import.meta.dirname, '..', '..', '..');
 
-type Answer = { status: number; body?: unknown } | 'offline';
+type Answer = { status: number; body?: unknown } | 'offline' | 'never';
 let answers: Record<string, (body: unknown) => Answer>;
 let requests: { path: string; body: unknown; credentials?: string }[];
 let navigations: { address: string; at: number }[];
@@ -33,6 +33,10 @@ function openPage(kind: ReturnPageKind, query: string) {
       requests.push({ path: p, body, credentials: init.credentials });
       const answer = (answers[p] ?? (() => ({ status: 404 })))(body);
       if (answer === 'offline') throw new TypeError('Failed to fetch');
+      if (answer === 'never') {
+        // A server that never answers: only the page giving up ends the request.
+        await new Promise((_, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+      }
       const { status, body: reply } = answer as { status: number; body?: unknown };
       return new Response(reply === undefined ? null : JSON.stringify(reply), { status });
     }) as typeof fetch,
@@ -149,6 +153,17 @@ describe('the phone’s return page', () => {
     expect(el('message').textContent).toBe(
       "We couldn't confirm your Google session (offline, or cookies blocked). Please try again from the app — email sign-in always works.",
     );
+  });
+});
+
+describe('a server that never answers', () => {
+  it('the session read gives up after 20 s and the page says the sign-in did not complete', async () => {
+    answers['/get-session'] = () => 'never';
+    void openPage('oauth-bridge', '?target=web');
+    await vi.advanceTimersByTimeAsync(REQUEST_LIMIT_MS - 1);
+    expect(shown('actions')).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([el('title').textContent, shown('actions')]).toEqual(["Sign-in didn't complete", true]);
   });
 });
 

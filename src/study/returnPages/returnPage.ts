@@ -36,6 +36,9 @@ export const WEB_POLL_INTERVAL_MS = 2500;
 /** About 100 s of polling in all. */
 export const WEB_POLL_ATTEMPTS = 40;
 
+/** Every request of the page ends by then, as the app's own do: a server that never answers fails it. */
+export const REQUEST_LIMIT_MS = 20_000;
+
 const NO_SESSION = "Sign-in didn't complete";
 const TRY_AGAIN = 'Please try again from the app — email sign-in always works.';
 
@@ -141,8 +144,15 @@ export function runReturnPage(kind: ReturnPageKind, host: ReturnPageHost): Promi
     if (!asApp) returnApp.hidden = true;
   }
 
+  // The limit also covers reading the body, so it is left to run out rather than cleared at the headers.
+  const limited = (address: string, init: RequestInit) => {
+    const controller = new AbortController();
+    setTimeout(() => controller.abort(), REQUEST_LIMIT_MS);
+    return host.fetch(address, { ...init, signal: controller.signal });
+  };
+
   const post = (path: string, body: unknown) =>
-    host.fetch(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body), credentials: 'same-origin' });
+    limited(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body), credentials: 'same-origin' });
 
   function startMark(key: string): Promise<void> {
     return new Promise<void>((resolve) => {
@@ -268,7 +278,7 @@ export function runReturnPage(kind: ReturnPageKind, host: ReturnPageHost): Promi
   async function main(): Promise<void> {
     let session: unknown;
     try {
-      const res = await host.fetch(`${AUTH_BASE}/get-session`, { credentials: 'include' });
+      const res = await limited(`${AUTH_BASE}/get-session`, { credentials: 'include' });
       if (!res.ok) throw new Error(`get-session ${String(res.status)}`);
       session = await res.json();
     } catch {
