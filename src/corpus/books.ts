@@ -42,7 +42,7 @@ export const CHAPTER_COUNTS: readonly number[] = [
 ];
 
 /** No chapter of the canon has more verses (Psalm 119). */
-export const MAX_VERSES_IN_A_CHAPTER = 176;
+const MAX_VERSES_IN_A_CHAPTER = 176;
 
 /** True when book, chapter and verse (when given) can name a verse of the canon. */
 export function isCanonPlace(book: number, chapter: number, verse?: number): boolean {

@@ -4,7 +4,7 @@
 // wherever it is met, so a far-future time can never outrank what is written after it.
 
 /** Offsets smaller than this are the Date header's whole-second reading and the way back, not a wrong clock. */
-export const CLOCK_TOLERANCE_MS = 2000;
+const CLOCK_TOLERANCE_MS = 2000;
 /** How far ahead of the corrected now a time may lie before it counts as a wrong clock's. */
 export const FUTURE_ALLOWANCE_MS = 60_000;
 
@@ -23,11 +23,6 @@ export function noteServerDate(header: string | null | undefined, receivedAt = D
   // The header keeps whole seconds: the middle of its second is the best guess.
   const offset = parsed + 500 - receivedAt;
   offsetMs = Math.abs(offset) > CLOCK_TOLERANCE_MS ? offset : 0;
-}
-
-/** The latest time taken as it is; anything later is a wrong clock's. */
-export function latestTrustedTime(): number {
-  return studyNow() + FUTURE_ALLOWANCE_MS;
 }
 
 /** A time as the study data keeps it: one beyond the allowance is brought back to now. */

@@ -11,11 +11,10 @@ import type { IncomingHttpHeaders } from 'node:http';
 import type { BetterAuthPlugin } from 'better-auth';
 import { addOAuthServerContext, APIError, createAuthMiddleware, getOAuthState } from 'better-auth/api';
 import { deleteSessionCookie } from 'better-auth/cookies';
-import { getAuthStateVerificationIdentifier } from '@better-auth/core/utils/state';
 import type { DoubleUser } from './auth';
 
 /** A poll key is claimable for ten minutes after the app registered it. */
-export const POLL_KEY_LIFETIME_MS = 10 * 60_000;
+const POLL_KEY_LIFETIME_MS = 10 * 60_000;
 
 const POLL_KEY = /^[0-9a-f]{32}$/;
 const PHONE_RETURN_PAGE = '/app-oauth.html';
@@ -49,6 +48,7 @@ function callbackOf(body: unknown): URL | null {
 
 export function createPollKeys(now: () => number) {
   const polls = new Map<string, PollEntry>();
+  const phoneStates = new Set<string>();
 
   const livePoll = (key: string) => {
     const entry = polls.get(key);
@@ -80,20 +80,23 @@ export function createPollKeys(now: () => number) {
           matcher: (ctx) => ctx.path === '/callback/:id',
           handler: createAuthMiddleware(async (ctx) => {
             const state = typeof ctx.query?.state === 'string' ? ctx.query.state : '';
-            if (!state) return;
-            const stored = await ctx.context.internalAdapter.findVerificationValue(getAuthStateVerificationIdentifier(state));
-            let callback: URL | null;
-            try {
-              callback = stored ? callbackOf(JSON.parse(stored.value) as unknown) : null;
-            } catch {
-              callback = null;
-            }
-            if (callback?.pathname !== PHONE_RETURN_PAGE) return;
+            if (!phoneStates.delete(state)) return;
             return { context: { context: { oauthConfig: { ...ctx.context.oauthConfig, skipStateCookieCheck: true } } } };
           }),
         },
       ],
       after: [
+        {
+          // The phone's flows, by the state their provider address carries, for their callback above.
+          matcher: (ctx) => ctx.path === '/sign-in/social',
+          handler: createAuthMiddleware(async (ctx) => {
+            const context = (await getOAuthState())?.serverContext;
+            const returned: unknown = ctx.context.returned;
+            if (!isRecord(context) || context.phone !== true || !isRecord(returned) || typeof returned.url !== 'string') return;
+            const state = new URL(returned.url).searchParams.get('state');
+            if (state) phoneStates.add(state);
+          }),
+        },
         {
           matcher: (ctx) => ctx.path === '/callback/:id',
           handler: createAuthMiddleware(async (ctx) => {
@@ -140,4 +143,3 @@ export function createPollKeys(now: () => number) {
   };
 }
 
-export type PollKeys = ReturnType<typeof createPollKeys>;

@@ -6,7 +6,7 @@ import type { DoubleAuth, DoubleUser } from './auth';
 import type { SyncStore } from './syncStore';
 
 /** A handed-over code works once, within a minute. */
-export const CODE_LIFETIME_MS = 60_000;
+const CODE_LIFETIME_MS = 60_000;
 
 export interface SessionReply {
   status: number;

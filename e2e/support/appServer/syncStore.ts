@@ -6,30 +6,30 @@
 // far-future time never outranks an edit made after it.
 import type Database from 'better-sqlite3';
 
-export interface Place {
+interface Place {
   translation: string;
   book: number;
   chapter: number;
   verse: number;
 }
-export interface NoteRow extends Place {
+interface NoteRow extends Place {
   body: string;
   updatedAt: number;
 }
-export interface HighlightRow extends Place {
+interface HighlightRow extends Place {
   color: number;
   updatedAt: number;
 }
-export interface BookmarkRow extends Place {
+interface BookmarkRow extends Place {
   createdAt: number;
   updatedAt: number;
 }
-export interface TombstoneRow {
+interface TombstoneRow {
   key: string;
   kind: 'note' | 'highlight' | 'bookmark';
   deletedAt: number;
 }
-export interface LastReadRow {
+interface LastReadRow {
   translation: string;
   book: number;
   chapter: number;
@@ -58,7 +58,7 @@ const SCHEMA = `
 
 const KINDS = new Set(['note', 'highlight', 'bookmark']);
 /** The same allowance as the app's: a time further ahead than this is a wrong clock's. */
-export const FUTURE_ALLOWANCE_MS = 60_000;
+const FUTURE_ALLOWANCE_MS = 60_000;
 const TABLE = { note: 'sync_note', highlight: 'sync_highlight', bookmark: 'sync_bookmark' } as const;
 
 const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);

@@ -1,8 +1,8 @@
 // The signed-in session, also kept in the study database. Local storage reaches the disk lazily, so a
 // browser killed a few seconds after a sign-in came back signed out; a database write has committed by the
 // time it resolves, and the sign-in shows only after it. Read back at start when local storage lost it.
-import { debugLog } from '../../shell/debugLog';
-import { isPlainObject } from '../../lib/localRecord';
+import { debugLog } from '../../kernel/debugLog';
+import { isPlainObject } from '../../kernel/localRecord';
 import { studyDb } from '../studyDb';
 import { parseAccountUser, readSessionToken, readStoredUser, restoreSessionRecord, type AccountUser } from './session';
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SESSION_TOKEN_KEY } from '../../shell/sessionTokenKey';
+import { SESSION_TOKEN_KEY } from '../../kernel/sessionTokenKey';
 import { SYNC_USER_KEY } from '../account/session';
 import { WEB_POLL_KEY } from '../account/webPollKey';
 import { SIGN_IN_PENDING_KEY } from '../account/signIn';

@@ -3,7 +3,7 @@
 // now, before it is sent and before a reply is merged, so it can no longer outrank later edits anywhere.
 import { FUTURE_ALLOWANCE_MS, studyNow } from '../clock';
 import { studyDb } from '../studyDb';
-import { isPlainObject } from '../../lib/localRecord';
+import { isPlainObject } from '../../kernel/localRecord';
 
 export async function bringBackFutureTimes(): Promise<void> {
   const now = studyNow();

@@ -7,7 +7,7 @@ import { tombstoneKey } from '../mutations';
 import type { NoteRecord, TombstoneKind, TombstoneRecord, VerseKey } from '../records';
 import { studyDb } from '../studyDb';
 import { studyNow } from '../clock';
-import { isPlainObject } from '../../lib/localRecord';
+import { isPlainObject } from '../../kernel/localRecord';
 import { deleteInPages, noteKey, PAGE_ROWS, putInPages, readAllRows, tombstoneKeyOf, verseKeyOf } from './paging';
 import type { SyncPayload, SyncPlace } from './payload';
 

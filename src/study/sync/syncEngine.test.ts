@@ -13,7 +13,7 @@ import type { SyncPayload } from './payload';
 import { resetStudyClockForTests } from '../clock';
 import { note } from '../testing/studyRows';
 
-vi.mock('../../shell/buildConfig', async () => (await import('../testing/accountTestConfig')).configuredBuild);
+vi.mock('../../kernel/buildConfig', async () => (await import('../testing/accountTestConfig')).configuredBuild);
 vi.mock('better-auth/client', async () => (await import('../testing/fakeAuthLibrary')).fakeAuthLibraryModule);
 
 const NOW = 1_750_000_000_000;
