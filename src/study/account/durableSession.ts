@@ -32,10 +32,21 @@ function inOrder(op: () => Promise<unknown>): Promise<void> {
   return next;
 }
 
-/** Keeps the session in the study database; resolves once the write has committed (or failed). */
+/** A database held up (another tab upgrading it, say) must not hold a sign-in up for good. */
+const KEEP_WAIT_LIMIT_MS = 3000;
+
+/** Keeps the session in the study database; resolves once the write has committed or failed (or after 3 s). */
 export function keepSessionDurably(token: string, user: AccountUser): Promise<void> {
   const value: DurableSession = { token, user: { id: user.id, email: user.email, name: user.name } };
-  return inOrder(() => studyDb.state.put({ key: SESSION_STATE_KEY, value }));
+  const written = inOrder(() => studyDb.state.put({ key: SESSION_STATE_KEY, value }));
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(() => {
+      debugLog('account', 'the session copy in the study database is slow; the sign-in goes on');
+      resolve();
+    }, KEEP_WAIT_LIMIT_MS);
+  });
+  return Promise.race([written, limit]).finally(() => clearTimeout(timer));
 }
 
 export function forgetDurableSession(): Promise<void> {
