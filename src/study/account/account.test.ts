@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePhone, type FakePhone } from '../../kernel/native/fakePhone';
 import { installFakeAppServer, type FakeAppServer } from '../testing/fakeAppServer';
 import { TEST_APP_SERVER_ORIGIN } from '../testing/accountTestConfig';
+import { resetStudyClockForTests, studyNow } from '../clock';
 import { APP_SERVER_TIME_LIMIT_MS, APP_SERVER_TIMED_OUT, jsonObjectOf, requestAppServer } from './appServer';
 import { accountState, applySessionUser, updateAccountState } from './accountState';
 import { parseAccountUser, readSessionToken, readStoredUser, SESSION_TOKEN_KEY, storeSessionToken, storeUser, SYNC_USER_KEY } from './session';
@@ -91,6 +92,17 @@ describe('requestAppServer on the phone', () => {
       { method: 'POST', url: `${TEST_APP_SERVER_ORIGIN}/api/sync`, headers: { 'Content-Type': 'application/json' }, data: '{"notes":[]}', readTimeout: 20000 },
       { method: 'GET', url: `${TEST_APP_SERVER_ORIGIN}/api/x`, headers: { 'Content-Type': 'application/json' }, readTimeout: 20000 },
     ]);
+  });
+
+  it('a reply’s Date header sets the study clock, whatever case the platform gives its name in', async () => {
+    const ahead = Date.now() + 3600_000;
+    phone = installFakePhone({ script: { CapacitorHttp: { request: { status: 200, data: '{}', headers: { date: new Date(ahead).toUTCString() }, url: '' } } } });
+    try {
+      await requestAppServer('GET', '/api/x');
+      expect(Math.abs(studyNow() - ahead)).toBeLessThan(2000);
+    } finally {
+      resetStudyClockForTests();
+    }
   });
 
   it('a native failure fails the call', async () => {
