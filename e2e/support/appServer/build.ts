@@ -14,9 +14,11 @@ export function buildAppForDouble(outDir: string): void {
     throw new Error('public/sqlite/ is missing: run `npm run build` first');
   }
   const vite = path.join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js');
-  const r = spawnSync(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+  const r = spawnSync(process.execPath, [vite, 'build', '--mode', 'production', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
     cwd: repoRoot,
-    env: { ...process.env, APP_SERVER_ORIGIN: PLACEHOLDER_ORIGIN, AUTH_BASE: `${PLACEHOLDER_ORIGIN}/api/auth`, QB_TEST_PAGES: '1' },
+    // Always the build users get: a caller loaded through Vite's module runner (`npm run app-server`) has
+    // NODE_ENV "development", which would make React's development build and register no offline worker.
+    env: { ...process.env, NODE_ENV: 'production', APP_SERVER_ORIGIN: PLACEHOLDER_ORIGIN, AUTH_BASE: `${PLACEHOLDER_ORIGIN}/api/auth`, QB_TEST_PAGES: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (r.status !== 0) throw new Error(`the build for the app-server double failed (${String(r.status)})`);

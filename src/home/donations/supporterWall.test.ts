@@ -121,6 +121,28 @@ describe('fetchSupporterWall', () => {
   });
 });
 
+describe('a wall held to a size', () => {
+  it('drops gifts of a negative amount; a reply with an amount that is no finite number is dropped whole', async () => {
+    server.on('/api/donations', () => ({ status: 200, body: { configured: true, count: 3, givers: [giver('Owes', { amount: -500 }), giver('Zero', { amount: 0 }), giver('Ana')] } }));
+    expect((await fetchSupporterWall(true))!.givers.map((g) => g.name)).toEqual(['Zero', 'Ana']);
+    server.on('/api/donations', () => ({ status: 200, body: '{"configured":true,"count":1,"givers":[{"name":"Huge","amount":1e999,"currency":"PHP"}]}' }));
+    await expect(fetchSupporterWall(true)).resolves.toBeNull();
+    expect(cached()!.wall.givers.map((g) => g.name)).toEqual(['Zero', 'Ana']);
+  });
+
+  it('a 200,000-character name and 20,000 givers leave a cache of a few hundred kilobytes at most', async () => {
+    const givers = [giver('x'.repeat(200_000), { org: 'o'.repeat(200_000) }), ...Array.from({ length: 20_000 }, (_, i) => giver(`Giver ${String(i)}`))];
+    server.on('/api/donations', () => ({ status: 200, body: { configured: true, count: givers.length, givers } }));
+    const wall = (await fetchSupporterWall(true))!;
+    expect(wall.givers).toHaveLength(500);
+    expect(wall.givers[0]!.name).toHaveLength(80);
+    expect(wall.givers[0]!.org).toHaveLength(80);
+    expect(wall.givers[1]!.name).toBe('Giver 0');
+    expect(localStorage.getItem(SUPPORTER_WALL_CACHE_KEY)!.length).toBeLessThan(100_000);
+    expect(readCachedSupporterWall()!.givers).toHaveLength(500);
+  });
+});
+
 describe('readCachedSupporterWall', () => {
   it.each<[string, string | null]>([
     ['no entry', null],
