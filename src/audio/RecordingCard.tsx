@@ -1,9 +1,10 @@
 import { audioCoverUrl, type AudioRecording } from './catalog';
 import type { AudioDownloadProgress } from './downloads';
-import { describeRecordingLength, downloadPercent, formatGigabytes, trackCountText } from './format';
+import { describeRecordingLength, downloadPercent, trackCountText } from './format';
 import type { LastAudioPosition } from './player';
 import { isRecordingComplete } from './storage';
 import { HeadphonesIcon, BinIcon } from '../shell/ui/icons';
+import { formatByteSize } from '../lib/byteSize';
 
 export interface RecordingCardProps {
   rec: AudioRecording;
@@ -19,7 +20,7 @@ export function RecordingCard({ rec, downloads, lastRef, onOpen, onManage }: Rec
   const entry = downloads[rec.id];
   const percent = downloadPercent(entry);
   const cover = audioCoverUrl(rec);
-  const size = formatGigabytes(rec.bytes);
+  const size = formatByteSize(rec.bytes);
   const continueTrack = complete && lastRef?.recordingId === rec.id ? rec.tracks[lastRef.trackIndex] : undefined;
 
   let status: string;
