@@ -278,3 +278,28 @@ describe('a change of search translation', () => {
     await ctx.close();
   });
 });
+
+describe('a wide window', () => {
+  it('at 1300 px the results stand in the cards’ column, on their centre line', async () => {
+    const { context: ctx, page: p } = await freshPage({ viewport: { width: 1300, height: 900 } });
+    await ctx.addInitScript(() => {
+      if (location.protocol !== 'about:') localStorage.setItem('qb-tour-done-v6', '1');
+    });
+    await openSearch(p);
+    await commit(p, 'love');
+    const boxes = await p.evaluate(() => {
+      const box = (el: Element | null) => {
+        const r = el!.getBoundingClientRect();
+        return { left: r.left, right: r.right, width: r.width };
+      };
+      return { card: box(document.querySelector('.search-translation-card')), text: box(document.querySelector('.verse-hit-text')), row: box(document.querySelector('.verse-hit')) };
+    });
+    const centre = (b: { left: number; right: number }) => (b.left + b.right) / 2;
+    expect(boxes.card.width).toBeGreaterThan(700);
+    expect(Math.abs(centre(boxes.row) - centre(boxes.card))).toBeLessThan(1);
+    expect(Math.abs(centre(boxes.text) - centre(boxes.card))).toBeLessThan(1);
+    // the text runs the width of the card, less the row's own padding
+    expect(boxes.text.width).toBeGreaterThan(boxes.card.width - 40);
+    await ctx.close();
+  });
+});
