@@ -128,6 +128,8 @@ describe('Settings in the built app', () => {
     await page.getByText('Bibles (1)').waitFor({ timeout: 30_000 });
     expect(questions).toEqual(['Remove all downloaded translations from this device? The default KJV always stays.']);
     expect((await legendRows(page))[0]).toBe('Bibles (1): 8 MB');
+    // the ring's caption agrees with its count
+    expect(await page.getByRole('img', { name: '1 Bible stored on this device' }).textContent()).toBe('1BIBLE');
 
     // Still so after a reload: the worker no longer holds web, and kjv reads without a fetch.
     await page.reload();
@@ -155,7 +157,9 @@ describe('Settings in the built app', () => {
 
     await r.goto('#/settings');
     await page.getByText('Audio books', { exact: true }).waitFor();
-    expect((await legendRows(page))[1]).toBe(`Audio books: ${Math.round(bytes / 1e6)} MB`);
+    // the size its card gave it ("Download 0.5 MB"), read the same way here
+    expect(bytes).toBe(474_998);
+    expect((await legendRows(page))[1]).toBe('Audio books: 0.5 MB');
     await page.getByRole('img', { name: /^\d+ Bibles? and 1 audio book stored on this device$/ }).waitFor();
 
     const questions: string[] = [];
