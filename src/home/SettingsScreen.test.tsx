@@ -234,6 +234,7 @@ describe('data and storage', () => {
     await act(async () => {});
     expect(screen.getByRole('img', { name: 'Checking storage' }).querySelector('.storage-ring-count')?.textContent).toBe('…');
     expect(legend()[0]).toEqual(['Bibles', '…']);
+    expect(legend()[1]).toEqual(['Other app data', '…']);
     act(() => release());
     const ring = await screen.findByRole('img', { name: '1 Bible stored on this device' });
     expect(ring.textContent).toBe('1BIBLE');

@@ -4,7 +4,7 @@
 
 import { useEffect, type RefObject } from 'react';
 
-export const BARS_CLEAR_VARIABLE = '--reader-bars-clear';
+const BARS_CLEAR_VARIABLE = '--reader-bars-clear';
 
 // Layout boxes, not drawn ones: a bar still springing in is drawn lower than where it comes to rest.
 function stackCover(stack: HTMLElement): number {

@@ -110,7 +110,7 @@ export function StorageSection() {
             <div className="storage-legend">
               <LegendRow dot="gold" label={counted ? `Bibles (${bibles.count})` : 'Bibles'} value={counted ? formatByteSize(bibles.bytes) : '…'} />
               {audio.bytes > 0 && <LegendRow dot="gold" label="Audio books" value={formatByteSize(audio.bytes)} />}
-              <LegendRow dot="muted" label="Other app data" value={formatByteSize(Math.max(0, usage - stored))} />
+              <LegendRow dot="muted" label="Other app data" value={counted ? formatByteSize(Math.max(0, usage - stored)) : '…'} />
               <LegendRow dot="free" label="Available to the app" value={quota ? formatStorageBudget(quota) : '…'} />
             </div>
           </div>
