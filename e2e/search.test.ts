@@ -280,7 +280,7 @@ describe('a change of search translation', () => {
 });
 
 describe('a wide window', () => {
-  it('at 1300 px the results stand in the cards’ column, on their centre line', async () => {
+  it('at 1300 px the results stand under the cards, on their centre line, at a readable measure', async () => {
     const { context: ctx, page: p } = await freshPage({ viewport: { width: 1300, height: 900 } });
     await ctx.addInitScript(() => {
       if (location.protocol !== 'about:') localStorage.setItem('qb-tour-done-v6', '1');
@@ -292,14 +292,21 @@ describe('a wide window', () => {
         const r = el!.getBoundingClientRect();
         return { left: r.left, right: r.right, width: r.width };
       };
-      return { card: box(document.querySelector('.search-translation-card')), text: box(document.querySelector('.verse-hit-text')), row: box(document.querySelector('.verse-hit')) };
+      return {
+        card: box(document.querySelector('.search-translation-card')),
+        status: box(document.querySelector('.search-status')),
+        heading: box(document.querySelector('.search-lane-heading')),
+        text: box(document.querySelector('.verse-hit-text')),
+        row: box(document.querySelector('.verse-hit')),
+      };
     });
     const centre = (b: { left: number; right: number }) => (b.left + b.right) / 2;
     expect(boxes.card.width).toBeGreaterThan(700);
-    expect(Math.abs(centre(boxes.row) - centre(boxes.card))).toBeLessThan(1);
-    expect(Math.abs(centre(boxes.text) - centre(boxes.card))).toBeLessThan(1);
-    // the text runs the width of the card, less the row's own padding
-    expect(boxes.text.width).toBeGreaterThan(boxes.card.width - 40);
+    for (const part of [boxes.row, boxes.text]) expect(Math.abs(centre(part) - centre(boxes.card))).toBeLessThan(1);
+    // the status line and the lane's heading start where the rows do, not at the cards' left edge
+    expect(Math.abs(boxes.status.left - boxes.row.left)).toBeLessThanOrEqual(8);
+    expect(Math.abs(boxes.heading.left - boxes.row.left)).toBeLessThan(16);
+    expect(boxes.row.left - boxes.card.left).toBeGreaterThan(100);
     await ctx.close();
   });
 });
