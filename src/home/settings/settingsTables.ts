@@ -8,9 +8,9 @@ import {
   type LineHeight,
   type ThemeKey,
   type WidgetColor,
-} from '../../lib/settings';
-import { widgetThemeId, type WidgetThemeId } from '../../shell/phone/widget';
-import { oneDecimal } from '../../lib/byteSize';
+} from '../../kernel/settings';
+import { widgetThemeId, type WidgetThemeId } from '../../phone/widget';
+import { oneDecimal } from '../../kernel/byteSize';
 
 export type ThemeIconName = 'sunrise' | 'flame' | 'page' | 'moon';
 
@@ -54,7 +54,7 @@ const paletteOf = (key: ThemeKey, glow: boolean): WidgetPalette => {
   return { top: t.app, bottom: t.surface, stroke: t.stroke, ink: t.fg, muted: t.muted, gold: t.gold, glow };
 };
 
-export const WIDGET_PALETTES: Readonly<Record<WidgetThemeId, WidgetPalette>> = {
+const WIDGET_PALETTES: Readonly<Record<WidgetThemeId, WidgetPalette>> = {
   light: paletteOf('light', false),
   sepia: paletteOf('sepia', false),
   paper: paletteOf('paper', false),
