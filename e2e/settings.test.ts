@@ -132,6 +132,8 @@ describe('Settings in the built app', () => {
       "World English Bible is the one you're currently reading. Remove it from this device? You can re-download it any time.",
     ]);
     expect((await legendRows(page))[0]).toBe('Bibles (1): 8 MB');
+    // the ring's caption agrees with its count
+    expect(await page.getByRole('img', { name: '1 Bible stored on this device' }).textContent()).toBe('1BIBLE');
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('qb-settings') ?? '{}').translation)).toBe('kjv');
     // the next tap on Bible reads the same chapter in KJV instead of fetching web again
     const afterRemoval: string[] = [];
@@ -173,7 +175,9 @@ describe('Settings in the built app', () => {
 
     await r.goto('#/settings');
     await page.getByText('Audio books', { exact: true }).waitFor();
-    expect((await legendRows(page))[1]).toBe(`Audio books: ${Math.round(bytes / 1e6)} MB`);
+    // the size its card gave it ("Download 0.5 MB"), read the same way here
+    expect(bytes).toBe(474_998);
+    expect((await legendRows(page))[1]).toBe('Audio books: 0.5 MB');
     await page.getByRole('img', { name: /^\d+ Bibles? and 1 audio book stored on this device$/ }).waitFor();
 
     const questions: string[] = [];

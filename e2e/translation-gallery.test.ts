@@ -83,7 +83,7 @@ describe('the list', () => {
     expect(rows).toEqual([
       ['KJV', 'English · 8 MB · 66 books'],
       ['RV1909', 'Spanish · 7 MB · 66 books'],
-      ['TINY', 'English · 0 MB · Old Testament'],
+      ['TINY', 'English · 0.1 MB · Old Testament'],
       ['WEB', 'English · 7 MB · 66 books'],
       ['WEBNT', 'English · 2 MB · New Testament'],
     ]);

@@ -8,10 +8,11 @@ import { NO_PIN_TEXT, PIN_REFUSED_TEXT, TEST_SENT_TEXT } from './settings/PhoneS
 import { REMOVE_AUDIO_QUESTION, REMOVE_TRANSLATIONS_QUESTION, STATISTICS_HINT } from './settings/StorageSection';
 import { SettingsScreen } from './SettingsScreen';
 
-const corpus = vi.hoisted(() => ({ stored: new Set<string>(), calls: [] as string[] }));
+const corpus = vi.hoisted(() => ({ stored: new Set<string>(), calls: [] as string[], listGate: null as Promise<void> | null }));
 vi.mock('../corpus/corpusClient', () => ({
   listInstalledTranslations: vi.fn(async () => {
     corpus.calls.push('list');
+    await corpus.listGate;
     return new Set(corpus.stored);
   }),
   deleteTranslation: vi.fn(async (id: string) => {
@@ -222,6 +223,23 @@ describe('data and storage', () => {
     ]);
     expect(screen.getByRole('img', { name: '2 Bibles stored on this device' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: /Remove downloaded audio books/ })).toBeNull();
+  });
+
+  it('says no count of Bibles before the stored list has answered: "…", never "0 Bibles" while kjv is stored', async () => {
+    let release = () => {};
+    corpus.listGate = new Promise<void>((r) => (release = r));
+    corpus.stored = new Set(['kjv']);
+    render(<SettingsScreen />);
+    await waitFor(() => expect(estimates).toBe(1));
+    await act(async () => {});
+    expect(screen.getByRole('img', { name: 'Checking storage' }).querySelector('.storage-ring-count')?.textContent).toBe('…');
+    expect(legend()[0]).toEqual(['Bibles', '…']);
+    expect(legend()[1]).toEqual(['Other app data', '…']);
+    act(() => release());
+    const ring = await screen.findByRole('img', { name: '1 Bible stored on this device' });
+    expect(ring.textContent).toBe('1BIBLE');
+    expect(legend()[0]).toEqual(['Bibles (1)', '8 MB']);
+    corpus.listGate = null;
   });
 
   it('on the phone the budget is the phone’s free space', async () => {

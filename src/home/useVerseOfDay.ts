@@ -12,6 +12,8 @@ export interface VerseOfDayInputs {
   lastReadTranslation: string | null;
   /** turns to 1 when the first-run starter translation has just been stored */
   starterDone: number;
+  /** the starter translation that ships with the app is still to be stored (it has not failed) */
+  starterPending: boolean;
 }
 
 export interface VerseOfDayView {
@@ -19,6 +21,8 @@ export interface VerseOfDayView {
   loading: boolean;
   failed: boolean;
   needsDownload: boolean;
+  /** the verse cannot show yet (the tour runs, or the shipped translation is still being stored) */
+  waiting: boolean;
   busy: boolean;
   /** draws another verse; does nothing without a shown verse or while a draw runs */
   another: () => void;
@@ -29,9 +33,12 @@ interface CardState {
   loading: boolean;
   failed: boolean;
   needsDownload: boolean;
+  waiting: boolean;
 }
 
-const TOUR_PENDING: CardState = { shown: null, loading: false, failed: false, needsDownload: true };
+// Nothing is looked up until the tour is done; the translation the verse needs ships with the app, so the
+// card waits quietly instead of asking for a download.
+const TOUR_PENDING: CardState = { shown: null, loading: false, failed: false, needsDownload: false, waiting: true };
 
 function todaysCachedVerse(day: number): VerseOfDayCache | null {
   const cached = readVerseOfDayCache();
@@ -52,11 +59,11 @@ const sameRecord = (a: VerseOfDayCache | null, b: VerseOfDayCache): boolean =>
 function firstCard(tourDone: boolean): CardState {
   if (!tourDone) return TOUR_PENDING;
   const todays = todaysCachedVerse(getLocalDayNumber());
-  return { shown: todays, loading: todays === null, failed: false, needsDownload: false };
+  return { shown: todays, loading: todays === null, failed: false, needsDownload: false, waiting: false };
 }
 
 /** The verse-of-the-day card's state: today's verse from the cache or the first stored translation. */
-export function useVerseOfDay({ tourDone, manifestReady, settingsTranslation, lastReadTranslation, starterDone }: VerseOfDayInputs): VerseOfDayView {
+export function useVerseOfDay({ tourDone, manifestReady, settingsTranslation, lastReadTranslation, starterDone, starterPending }: VerseOfDayInputs): VerseOfDayView {
   const [card, setCard] = useState<CardState>(() => firstCard(tourDone));
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
@@ -91,11 +98,13 @@ export function useVerseOfDay({ tourDone, manifestReady, settingsTranslation, la
       loading: todays === null,
       failed: false,
       needsDownload: false,
+      waiting: false,
     }));
     void resolveVerseOfDay(null, pickVerseOfTheDay(day, 66), lastReadTranslation ?? settingsTranslation).then((result) => {
       if (!live) return;
       if (result === 'needs-download' || result === 'error') {
-        const flag = result === 'error' ? 'failed' : 'needsDownload';
+        // nothing stored yet while the shipped translation is being stored: not a reason to download
+        const flag = result === 'error' ? 'failed' : starterPending ? 'waiting' : 'needsDownload';
         setCard((s) => (todays ? { ...s, loading: false } : { ...s, loading: false, [flag]: true }));
         return;
       }
@@ -110,7 +119,7 @@ export function useVerseOfDay({ tourDone, manifestReady, settingsTranslation, la
     return () => {
       live = false;
     };
-  }, [tourDone, manifestReady, settingsTranslation, lastReadTranslation, starterDone]);
+  }, [tourDone, manifestReady, settingsTranslation, lastReadTranslation, starterDone, starterPending]);
 
   const another = useCallback(() => {
     const shown = shownRef.current;

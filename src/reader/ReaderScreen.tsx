@@ -25,6 +25,7 @@ import { ReaderSessionContext } from './session/context';
 import { useReaderFeatures } from './features';
 import { warmUpReader } from './warmUp';
 import { usePageTitle } from '../kernel/pageTitle';
+import { useBarsClearance } from './useBarsClearance';
 import { useFocusClearance } from './useFocusClearance';
 import './ReaderScreen.css';
 
@@ -106,6 +107,7 @@ export function ReaderScreen({ route }: { route: Route }) {
   useFocusClearance(bottomStack, () => {
     session.signals.programmaticScrollAt = Date.now();
   });
+  useBarsClearance(bottomStack);
   const keyboardPick = useRef<number | null>(null);
   const trayAnchor = useRef<number | null>(null);
   const anchor = trayAnchor.current !== null && selection.has(trayAnchor.current) ? trayAnchor.current : Math.min(...selection);

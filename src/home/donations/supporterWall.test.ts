@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeAppServer, type FakeAppServer } from '../../study/testing/fakeAppServer';
-import { TEST_APP_SERVER_ORIGIN } from '../../study/testing/accountTestConfig';
+import { configuredBuild, TEST_APP_SERVER_ORIGIN } from '../../study/testing/accountTestConfig';
+import { appServerIsThere } from '../../study/account/appServer';
 import { installFakePhone, type FakePhone } from '../../kernel/native/fakePhone';
 import {
   fetchSupporterWall,
@@ -140,6 +141,33 @@ describe('a wall held to a size', () => {
     expect(wall.givers[1]!.name).toBe('Giver 0');
     expect(localStorage.getItem(SUPPORTER_WALL_CACHE_KEY)!.length).toBeLessThan(100_000);
     expect(readCachedSupporterWall()!.givers).toHaveLength(500);
+  });
+});
+
+describe('where no app server is there to answer', () => {
+  afterEach(() => {
+    configuredBuild.BUILD_CONFIG.appServerOriginGiven = true;
+  });
+
+  it.each<[string, { given: boolean; phone: boolean; origin: string }, boolean]>([
+    ['a build that named its app server', { given: true, phone: false, origin: 'http://127.0.0.1:4173' }, true],
+    ['the phone, on the default origin', { given: false, phone: true, origin: 'http://localhost' }, true],
+    ['a page the app server serves itself', { given: false, phone: false, origin: TEST_APP_SERVER_ORIGIN }, true],
+    ['a page elsewhere in a build left on the default origin', { given: false, phone: false, origin: 'http://127.0.0.1:4173' }, false],
+  ])('%s: there is one to ask, %s', (_, { given, phone: onPhone, origin }, there) => {
+    configuredBuild.BUILD_CONFIG.appServerOriginGiven = given;
+    if (onPhone) phone = installFakePhone();
+    expect(appServerIsThere(origin)).toBe(there);
+  });
+
+  it('the wall asks nothing and gives none, without starting the three minutes', async () => {
+    configuredBuild.BUILD_CONFIG.appServerOriginGiven = false;
+    server.on('/api/donations', () => ({ status: 200, body: WALL }));
+    await expect(fetchSupporterWall(true)).resolves.toBeNull();
+    await expect(fetchSupporterWall(false)).resolves.toBeNull();
+    expect(server.requests).toEqual([]);
+    configuredBuild.BUILD_CONFIG.appServerOriginGiven = true;
+    await expect(fetchSupporterWall(false)).resolves.toEqual(WALL);
   });
 });
 

@@ -2,7 +2,7 @@
 // at the edge and kept in local storage so the wall shows at once, offline too.
 import { debugLog } from '../../kernel/debugLog';
 import { isPlainObject, readJson, writeJson } from '../../kernel/localRecord';
-import { requestAppServer } from '../../study/account/appServer';
+import { appServerIsThere, requestAppServer } from '../../study/account/appServer';
 
 /** One approved gift as the wall lists it. */
 export interface Giver {
@@ -93,10 +93,12 @@ export function resetSupporterWallThrottleForTests(): void {
 }
 
 /**
- * The app server's wall, or null: within the throttle time (unless forced) and on any failure (no
- * connection, a status other than 200, a body that is not JSON or not a wall). A configured wall is cached.
+ * The app server's wall, or null: where no app server is there to ask (no request is made), within the
+ * throttle time (unless forced) and on any failure (no connection, a status other than 200, a body that is
+ * not JSON or not a wall). A configured wall is cached.
  */
 export async function fetchSupporterWall(force = false): Promise<SupporterWall | null> {
+  if (!appServerIsThere()) return null;
   const now = Date.now();
   if (!force && now - lastAttemptAt < SUPPORTER_WALL_REFETCH_MS) return null;
   // Before the request, so a failed attempt throttles too.

@@ -9,7 +9,8 @@ import { debugLog } from '../../kernel/debugLog';
 import { BinIcon, HeadphonesIcon, StorageIcon } from '../../kernel/ui/icons';
 import { LegendRow, SettingsCard, SettingsSection, SwitchRow } from './SettingsRows';
 import { audioStorageTotals, deleteAllRecordings, stopAudioPlayback, subscribeAudioDownloads, type AudioStorageTotals } from './settingsSources';
-import { formatByteSize, formatStorageBudget } from './settingsTables';
+import { formatByteSize } from '../../kernel/byteSize';
+import { formatStorageBudget } from './settingsTables';
 import { measureStorage, storedBibleTotals, type StorageFigures } from './storageFigures';
 import { StorageRing } from './StorageRing';
 
@@ -39,15 +40,22 @@ function confirmed(question: string): boolean {
 /** What the app keeps on the device, two ways to free it, and the usage-statistics switch. */
 export function StorageSection() {
   const [manifest, setManifest] = useState<BibleManifest | null>(null);
-  const [installed, setInstalled] = useState<ReadonlySet<string>>(() => new Set());
+  const [installed, setInstalled] = useState<ReadonlySet<string> | null>(null);
+  // The Bibles are counted by their manifest entries: until it has answered, the count is not known.
+  const [manifestSettled, setManifestSettled] = useState(false);
   const [figures, setFigures] = useState<StorageFigures | null>(null);
   const [audio, setAudio] = useState<AudioStorageTotals>(audioStorageTotals);
   const [consent, setConsent] = useState(hasAnalyticsConsent);
   const mounted = useRef(true);
 
   const relist = useCallback(async () => {
-    const ids = await listInstalledTranslations();
-    if (mounted.current) setInstalled(ids);
+    try {
+      const ids = await listInstalledTranslations();
+      if (mounted.current) setInstalled(ids);
+    } catch (error) {
+      debugLog('settings', 'stored translations not listed', error);
+      if (mounted.current) setInstalled((known) => known ?? new Set());
+    }
   }, []);
   const remeasure = useCallback(async () => {
     const measured = await measureStorage();
@@ -56,10 +64,12 @@ export function StorageSection() {
 
   useEffect(() => {
     mounted.current = true;
-    loadManifest().then(
-      (m) => mounted.current && setManifest(m),
-      (error: unknown) => debugLog('settings', 'manifest not loaded', error),
-    );
+    loadManifest()
+      .then(
+        (m) => mounted.current && setManifest(m),
+        (error: unknown) => debugLog('settings', 'manifest not loaded', error),
+      )
+      .finally(() => mounted.current && setManifestSettled(true));
     void relist();
     void remeasure();
     setAudio(audioStorageTotals());
@@ -72,7 +82,8 @@ export function StorageSection() {
     };
   }, [relist, remeasure]);
 
-  const bibles = storedBibleTotals(manifest, installed);
+  const bibles = storedBibleTotals(manifest, installed ?? new Set());
+  const counted = installed !== null && manifestSettled;
   const stored = bibles.bytes + audio.bytes;
   const usage = figures?.usageBytes ?? 0;
   const share = figures && figures.usageBytes > 0 ? stored / figures.usageBytes : 0;
@@ -81,7 +92,7 @@ export function StorageSection() {
   const removeTranslations = async () => {
     if (!confirmed(REMOVE_TRANSLATIONS_QUESTION)) return;
     const reading = currentSettings.get().settings.translation;
-    for (const id of installed) {
+    for (const id of installed ?? []) {
       if (id === DEFAULT_TRANSLATION) continue;
       if (id === reading) {
         // As in the gallery: the reading translation goes only when the reader says so, and then reading
@@ -121,11 +132,11 @@ export function StorageSection() {
       <SettingsCard>
         <div className="settings-block">
           <div className="storage-box">
-            <StorageRing count={bibles.count} audioBooks={audio.books} share={share} loading={figures === null} />
+            <StorageRing count={bibles.count} audioBooks={audio.books} share={share} loading={figures === null || !counted} />
             <div className="storage-legend">
-              <LegendRow dot="gold" label={`Bibles (${bibles.count})`} value={formatByteSize(bibles.bytes)} />
+              <LegendRow dot="gold" label={counted ? `Bibles (${bibles.count})` : 'Bibles'} value={counted ? formatByteSize(bibles.bytes) : '…'} />
               {audio.bytes > 0 && <LegendRow dot="gold" label="Audio books" value={formatByteSize(audio.bytes)} />}
-              <LegendRow dot="muted" label="Other app data" value={formatByteSize(Math.max(0, usage - stored))} />
+              <LegendRow dot="muted" label="Other app data" value={counted ? formatByteSize(Math.max(0, usage - stored)) : '…'} />
               <LegendRow dot="free" label="Available to the app" value={quota ? formatStorageBudget(quota) : '…'} />
             </div>
           </div>

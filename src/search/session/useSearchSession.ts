@@ -133,7 +133,10 @@ export function useSearchSession(initialQuery: string): SearchSession {
   const [start] = useState(() => startFrom(initialQuery));
   const [typed, setTyped] = useState(start.typed);
   const [committed, setCommitted] = useState(start.committed);
-  const [results, setResults] = useState<SearchResults>(start.results);
+  const [held, setResults] = useState<SearchResults>(start.results);
+  // Rows never stand under another translation's name: from the draw that shows the new search translation
+  // until its own results arrive, the old ones are not shown.
+  const results = held.tr !== null && held.tr !== searchTranslation ? NO_RESULTS : held;
   const [searching, setSearching] = useState(false);
   const [rerun, setRerun] = useState(0);
   const [commits, setCommits] = useState(0);
@@ -144,9 +147,9 @@ export function useSearchSession(initialQuery: string): SearchSession {
   const scrollPosition = useScrollReturn(start.scrollTarget);
 
   // The latest values for the run (which must not restart on every result) and for the snapshot.
-  const latest = useRef({ typed, committed, results });
+  const latest = useRef({ typed, committed, results: held });
   useLayoutEffect(() => {
-    latest.current = { typed, committed, results };
+    latest.current = { typed, committed, results: held };
   });
 
   const shownBefore = useRef(false);
@@ -199,7 +202,6 @@ export function useSearchSession(initialQuery: string): SearchSession {
     }
     const shown = latest.current.results;
     if (hasRows(shown) && shown.tr === searchTranslation) return;
-    // Rows never stand under another translation's name: a switch clears them until the new run answers.
     if (shown.tr !== null && shown.tr !== searchTranslation) setResults(NO_RESULTS);
     setSearching(true);
     const translation = searchTranslation;

@@ -1,6 +1,7 @@
 // The one way the app talks to its app server: the phone's native HTTP request inside the phone wrapper
 // (no cross-origin rules, a read time limit), the browser's fetch on the web.
 import { NativeHttp, isNativePlatform } from '../../kernel/native';
+import { BUILD_CONFIG } from '../../kernel/buildConfig';
 import { APP_SERVER_ORIGIN } from './config';
 import { noteServerDate } from '../clock';
 
@@ -36,6 +37,15 @@ function parseBody(text: string): unknown {
 
 function reply(status: number, json: unknown): AppServerReply {
   return json === undefined || json === null ? { status } : { status, json };
+}
+
+/**
+ * Whether an app server is there to answer unasked-for reads: on the phone, on a page the app server serves
+ * itself, or in a build that named its app server. A build left on the default origin (`npm start`'s) has
+ * none, and asking the public host from there only fills the console with failures.
+ */
+export function appServerIsThere(pageOrigin: string = window.location.origin): boolean {
+  return isNativePlatform() || BUILD_CONFIG.appServerOriginGiven || pageOrigin === APP_SERVER_ORIGIN;
 }
 
 export interface AppServerRequestOptions {
