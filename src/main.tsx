@@ -2,11 +2,10 @@
 import './shell/styles/fonts.css';
 import './shell/styles/tokens.css';
 import './shell/styles/base.css';
-// Load-time work first: the study database instance, every native plugin proxy, and on the phone the
-// audio player's media-notification listeners.
-import './study/studyDb';
-import './shell/native/plugins';
-import './audio/player';
-import { startUp } from './shell/startUp';
+// The corpus worker and the manifest of a first screen that reads the Bible start before anything else runs.
+import './shell/startEarlyWork';
 
-startUp();
+// The rest of the program is its own chunk, fetched with this one (the page preloads it) and evaluated a
+// task later: a worker's thread starts only when the page's main thread is free, so the corpus worker
+// boots while the program is evaluated instead of after it.
+void import('./appMain');

@@ -89,6 +89,59 @@ export function endColdStartLog(): void {
   qbPerf.logged = true;
 }
 
+// ------------------------------------------------------------------------------------------ early start
+
+/** The pool's directory was missing when the worker started: nothing is stored yet (a first visit). */
+let nothingStored: Promise<boolean> = Promise.resolve(false);
+
+async function poolDirectoryMissing(): Promise<boolean> {
+  try {
+    const root = await navigator.storage.getDirectory();
+    await root.getDirectoryHandle(POOL_DIRECTORY.replace(/^\/+/, ''));
+    return false;
+  } catch (err) {
+    return (err as { name?: unknown } | null)?.name === 'NotFoundError';
+  }
+}
+
+/**
+ * Starts the engine and the pool as the worker boots, so the first request finds them started or under way
+ * instead of starting them itself. Failures are left to the requests, which meet the same shared starts.
+ */
+export function startStorageEarly(): void {
+  const engine = getSqlite();
+  if (config.memoryOnly) return;
+  const g = globalThis as { navigator?: { storage?: { getDirectory?: unknown } } };
+  // looked at before the pool is installed, which creates the directory
+  nothingStored = typeof g.navigator?.storage?.getDirectory === 'function' ? poolDirectoryMissing() : Promise.resolve(false);
+  void Promise.all([engine, nothingStored])
+    .then(([started]) => installPool(started))
+    .catch(() => undefined);
+}
+
+/**
+ * On a first visit, the first open's file, asked for at once rather than after the engine, the pool and a
+ * failed check of an empty pool file; taken once.
+ */
+let earlyFile: { file: string; bytes: Promise<Uint8Array> } | null = null;
+
+async function fetchEarlyWhenNothingStored(file: string): Promise<void> {
+  const missing = await nothingStored;
+  nothingStored = Promise.resolve(false);
+  if (!missing || avoidOpfs) return;
+  const bytes = fetchCorpus(file);
+  // the open that takes it hears of a failure
+  bytes.catch(() => undefined);
+  earlyFile = { file, bytes };
+}
+
+/** The file's bytes: the early fetch when it was for this file, else a fetch now. */
+function fetchOpenFile(file: string): Promise<Uint8Array> {
+  const early = earlyFile;
+  earlyFile = null;
+  return early && early.file === file ? early.bytes : fetchCorpus(file);
+}
+
 // ---------------------------------------------------------------------------------------------- engine
 
 export function getSqlite(): Promise<Sqlite3> {
@@ -321,6 +374,7 @@ export async function importBytes(engine: Sqlite3, id: string, bytes: Uint8Array
   if (intoPool) {
     const p = pool;
     if (!p) throw codedError('opfs import failed');
+    nothingStored = Promise.resolve(false);
     unlinkOpfs(p, id);
     try {
       await p.importDb(poolPath(id), bytes);
@@ -367,6 +421,7 @@ export async function openDb(id: string, expectedVerses: unknown, file?: string)
 
   if (db && currentId === id) return db;
   closeDb();
+  if (!config.memoryOnly) await fetchEarlyWhenNothingStored(remembered);
   const engine = await getSqlite();
   const p = config.memoryOnly ? null : await installPool(engine);
 
@@ -377,6 +432,7 @@ export async function openDb(id: string, expectedVerses: unknown, file?: string)
       perfMark(`open: pool db handle ${Math.round(performance.now() - t)}ms`);
       const cheap = verifyOpen(expectedVerses, false);
       if (cheap.ok) {
+        earlyFile = null;
         currentId = id;
         lastOpenPersisted = false;
         return db;
@@ -384,7 +440,7 @@ export async function openDb(id: string, expectedVerses: unknown, file?: string)
       // A translation not stored yet lands here too: its new empty file has no verses table.
       closeDb();
       if (cheap.code === 'db_corrupt') unlinkOpfs(p, id);
-      const bytes = await fetchCorpus(remembered);
+      const bytes = await fetchOpenFile(remembered);
       await importBytes(engine, id, bytes, true);
       const full = verifyOpen(expectedVerses, true);
       if (full.ok) return db;
@@ -399,7 +455,7 @@ export async function openDb(id: string, expectedVerses: unknown, file?: string)
     }
   }
 
-  const bytes = await fetchCorpus(remembered);
+  const bytes = await fetchOpenFile(remembered);
   await importBytes(engine, id, bytes, false);
   const full = verifyOpen(expectedVerses, true);
   if (!full.ok) {
