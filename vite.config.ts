@@ -71,8 +71,14 @@ function offlineWorker() {
     manifest: false,
     injectManifest: {
       rollupFormat: 'iife',
-      // with the images the screens draw from the app's own files, so they show offline too
-      globPatterns: ['**/*.{html,js,mjs,css,woff2,svg,wasm,webmanifest}', '{icons/*,mark,about/**/*,support/*}.{png,jpg}'],
+      // With the images the screens draw from the app's own files, so they show offline too. Of the fonts
+      // only those the first screens draw (the default reading typeface and the interface's, Latin); the
+      // offline worker keeps any other font file once a page has used it.
+      globPatterns: [
+        '**/*.{html,js,mjs,css,svg,wasm,webmanifest}',
+        'assets/{literata,inter}-latin-wght-normal-*.woff2',
+        '{icons/*,mark,about/**/*}.{png,jpg}',
+      ],
       globIgnores: ['bible/**', 'audio-books/**', 'sw.js'],
       // Vite's file names already carry a content hash.
       dontCacheBustURLsMatching: /^assets\/.+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/,

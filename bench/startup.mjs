@@ -11,7 +11,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { BENCH_PAGES, distDir, launchBrowser, markScript, PHONE_VIEWPORT, serveApp } from './support/browser.mjs';
+import { BENCH_PAGES, distDir, launchBrowser, launchProfile, markScript, PHONE_VIEWPORT, serveApp } from './support/browser.mjs';
 import { median, report, reportRatio, spread } from './report.mjs';
 
 const runs = Number(process.argv[2] || 12);
@@ -131,8 +131,11 @@ try {
     // the first visit of a chapter and its floor take turns, in either order
     const chapterKinds = i % 2 ? ['minimal', 'read'] : ['read', 'minimal'];
     for (const kind of ['app', 'plain', ...chapterKinds]) {
-      const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
-      await context.addInitScript(markScript);
+      // A first visit of a chapter stores the translation: a fresh profile on disk, as on a device (a
+      // profile in memory makes every storage read a round trip to the browser process).
+      const onDisk = kind === 'read' || kind === 'minimal' ? await launchProfile(`first-${kind}`) : null;
+      const context = onDisk ? onDisk.context : await browser.newContext({ viewport: PHONE_VIEWPORT });
+      if (!onDisk) await context.addInitScript(markScript);
       await context.addInitScript(() => {
         window.__mounted = window.qbMarks.seen(() => (document.getElementById('root')?.childElementCount ?? 0) > 0).then(() => window.qbMarks.painted());
         window.__firstVerse = window.qbMarks.seen(() => document.getElementById('v1') !== null).then(() => window.qbMarks.painted());
@@ -162,7 +165,8 @@ try {
         visits[kind] = sent.list;
         sent = null;
       }
-      await context.close();
+      if (onDisk) await onDisk.close();
+      else await context.close();
     }
   }
 } finally {

@@ -44,6 +44,7 @@ import {
   perfMark,
   poolForStorageRequest,
   queryWithRepair,
+  reserveFullCapacity,
   rows,
   setAvoidOpfs,
   storageConfig,
@@ -95,6 +96,7 @@ async function handleOpen(msg: Message, post: Post): Promise<void> {
   perfMark('open: translation ready');
   post({ type: 'ready', id, bounds: b, persisted: openIsPersisted(id) });
   endColdStartLog();
+  void reserveFullCapacity();
 }
 
 async function handleImport(msg: Message, post: Post): Promise<void> {

@@ -2,7 +2,7 @@
 // are still starting, and that one answer is what gets stored.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PoolUtil, SqlDb, Sqlite3 } from './engine';
-import { configureStorage, openDb, startStorageEarly } from './storage';
+import { configureStorage, openDb, POOL_CAPACITY, POOL_FIRST_RESERVE, reserveFullCapacity, startStorageEarly } from './storage';
 
 const HEADER = 'SQLite format 3\0';
 
@@ -13,6 +13,9 @@ function deferred<T>() {
 }
 
 const imported: string[] = [];
+const reserved: number[] = [];
+let capacity = 0;
+const installOptions: { initialCapacity: number }[] = [];
 const poolFileDb = (): SqlDb => ({
   pointer: 1,
   exec: () => [['ok']],
@@ -32,13 +35,18 @@ const fakePool: PoolUtil = {
     imported.push(name);
     return 0;
   },
-  addCapacity: async () => 0,
+  addCapacity: async (n: number) => {
+    reserved.push(n);
+    capacity += n;
+    return capacity;
+  },
+  getCapacity: () => capacity,
   unlink: () => true,
   getFileNames: () => imported,
   wipeFiles: async () => undefined,
 };
 
-let poolInstalled = deferred<PoolUtil>();
+const poolInstalled = deferred<PoolUtil>();
 const engine: Sqlite3 = {
   oo1: { DB: function DB() { return poolFileDb(); } as unknown as Sqlite3['oo1']['DB'] },
   capi: {
@@ -49,7 +57,11 @@ const engine: Sqlite3 = {
     SQLITE_DESERIALIZE_RESIZEABLE: 2,
   },
   wasm: { allocFromTypedArray: () => 8, installFunction: () => 1, cstrToJs: () => '' },
-  installOpfsSAHPoolVfs: () => poolInstalled.promise,
+  installOpfsSAHPoolVfs: (options) => {
+    installOptions.push(options);
+    capacity = options.initialCapacity;
+    return poolInstalled.promise;
+  },
 };
 
 const fetchMock = vi.fn(async (_url: string) => new Response(new TextEncoder().encode(HEADER + 'x'.repeat(496))));
@@ -85,6 +97,14 @@ describe('first open on a device with nothing stored', () => {
     await opened;
     expect(imported).toEqual(['/bible-kjv.sqlite3']);
     expect(fetchMock).toHaveBeenCalledTimes(1);
-    poolInstalled = deferred<PoolUtil>();
+  });
+
+  it('reserves a few pool files at installation and the rest of the capacity once asked, once', async () => {
+    expect(installOptions.map((o) => o.initialCapacity)).toEqual([POOL_FIRST_RESERVE]);
+    expect(reserved).toEqual([]);
+    await reserveFullCapacity();
+    await reserveFullCapacity();
+    expect(reserved).toEqual([POOL_CAPACITY - POOL_FIRST_RESERVE]);
+    expect(capacity).toBe(POOL_CAPACITY);
   });
 });

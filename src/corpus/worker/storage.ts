@@ -22,6 +22,11 @@ export interface StorageConfig {
 
 export const POOL_DIRECTORY = '/bible-pool';
 export const POOL_CAPACITY = 80;
+/**
+ * The files a new pool reserves at once: room for the first translation. The rest of the capacity is
+ * reserved once that open has been answered, so a first visit does not wait for eighty files to be made.
+ */
+export const POOL_FIRST_RESERVE = 6;
 export const POOL_GROWTH = 16;
 export const POOL_INSTALL_WAITS_MS: readonly number[] = [0, 400, 1200, 3000];
 const HEADER = 'SQLite format 3\0';
@@ -204,7 +209,7 @@ async function installWithRetries(engine: Sqlite3): Promise<PoolUtil | null> {
     try {
       const installed = await engine.installOpfsSAHPoolVfs!({
         directory: POOL_DIRECTORY,
-        initialCapacity: POOL_CAPACITY,
+        initialCapacity: POOL_FIRST_RESERVE,
         clearOnInit: false,
         // The engine remembers a failed install; once one failed, start afresh instead of replaying it.
         forceReinitIfPreviouslyFailed: poolEverFailed,
@@ -225,6 +230,27 @@ async function installWithRetries(engine: Sqlite3): Promise<PoolUtil | null> {
   console.error('[bible-worker] opfs pool unavailable after retries; memory fallback', describeFailure(last));
   poolPromise = null;
   return null;
+}
+
+let topUp: Promise<unknown> | null = null;
+
+/**
+ * Reserves the rest of the pool's capacity, in the background (once the first open has been answered): the
+ * queue's requests go on between the files being made. Also completes a reservation a closed page cut short.
+ */
+export function reserveFullCapacity(): Promise<unknown> {
+  const p = pool;
+  if (!p || topUp) return topUp ?? Promise.resolve();
+  let missing: number;
+  try {
+    missing = POOL_CAPACITY - p.getCapacity();
+  } catch {
+    return Promise.resolve();
+  }
+  if (missing <= 0) return Promise.resolve();
+  // an import that finds no room grows the pool itself
+  topUp = p.addCapacity(missing).catch(() => undefined);
+  return topUp;
 }
 
 /** Removes a translation's pool file; without a pool nothing happens; every failure is ignored. */
