@@ -31,6 +31,7 @@ import {
   wordCharsOnly,
 } from './queryText';
 import {
+  capacitySettled,
   closeDb,
   clearAvoidOpfs,
   currentTranslation,
@@ -197,7 +198,10 @@ async function handleResetOpfs(msg: Message, post: Post): Promise<void> {
   closeDb();
   const pool = await poolForStorageRequest();
   if (id !== null) unlinkOpfs(pool, id);
-  else if (pool) await pool.wipeFiles();
+  else if (pool) {
+    await capacitySettled();
+    await pool.wipeFiles();
+  }
   post(rowsReply(msg, []));
 }
 

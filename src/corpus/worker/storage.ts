@@ -253,6 +253,11 @@ export function reserveFullCapacity(): Promise<unknown> {
   return topUp;
 }
 
+/** Waits for a reservation under way: clearing every pool file must not meet files still being made. */
+export async function capacitySettled(): Promise<void> {
+  await topUp;
+}
+
 /** Removes a translation's pool file; without a pool nothing happens; every failure is ignored. */
 export function unlinkOpfs(p: PoolUtil | null, id: string): void {
   if (!p) return;
