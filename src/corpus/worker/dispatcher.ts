@@ -45,6 +45,7 @@ import {
   perfMark,
   poolForStorageRequest,
   queryWithRepair,
+  releaseBytes,
   reserveFullCapacity,
   rows,
   setAvoidOpfs,
@@ -119,6 +120,9 @@ async function handleImport(msg: Message, post: Post): Promise<void> {
     post({ type: 'ready', id, bounds: bounds(handle), persisted: intoPool });
   } finally {
     // The download can be several megabytes; the database holds its own copy now.
+    const raw = msg.bytes;
+    if (raw instanceof Uint8Array) releaseBytes(raw);
+    else if (raw instanceof ArrayBuffer) releaseBytes(new Uint8Array(raw));
     msg.bytes = null;
   }
 }

@@ -2,7 +2,7 @@
 // (Storage against the real engine and the real pool runs in Chromium, see e2e/corpus-worker-*.)
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqlDb, Sqlite3 } from './engine';
-import { closeDb, configureStorage, openDb, queryWithRepair } from './storage';
+import { closeDb, configureStorage, importBytes, openDb, queryWithRepair } from './storage';
 import { codedError } from './failure';
 
 const HEADER = 'SQLite format 3\0';
@@ -108,5 +108,19 @@ describe('queryWithRepair', () => {
     };
     await expect(queryWithRepair('tiny', run, 3)).rejects.toThrow('database disk image is malformed');
     expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('importBytes', () => {
+  it('lets go of the bytes once the database holds its own copy', async () => {
+    const bytes = new TextEncoder().encode(HEADER + 'x'.repeat(496));
+    await importBytes(engine, 'tiny', bytes, false);
+    expect(bytes.buffer.byteLength).toBe(0);
+  });
+
+  it('keeps the bytes of an import that failed, for the next attempt', async () => {
+    const bytes = new TextEncoder().encode(HEADER + 'x'.repeat(496));
+    await expect(importBytes(engine, 'tiny', bytes, true)).rejects.toThrow('opfs import failed');
+    expect(bytes.byteLength).toBe(512);
   });
 });

@@ -399,6 +399,20 @@ function openMemoryDb(engine: Sqlite3, bytes: Uint8Array): SqlDb {
   }
 }
 
+/**
+ * Lets go of a corpus file's bytes at once: a database holds its own copy by now, and garbage left for the
+ * worker's collector stays in the page's memory for as long as the worker is idle, several megabytes a file.
+ */
+export function releaseBytes(bytes: Uint8Array): void {
+  const buffer = bytes.buffer as ArrayBuffer & { transfer?: (length: number) => ArrayBuffer };
+  try {
+    if (typeof buffer.transfer === 'function') buffer.transfer(0);
+    else structuredClone(buffer, { transfer: [buffer] });
+  } catch {
+    // already released, or a buffer that cannot be moved: the collector takes it
+  }
+}
+
 export async function importBytes(engine: Sqlite3, id: string, bytes: Uint8Array, intoPool: boolean): Promise<SqlDb> {
   // Close first: the pool file about to be replaced may be the one that is open.
   closeDb();
@@ -423,6 +437,7 @@ export async function importBytes(engine: Sqlite3, id: string, bytes: Uint8Array
   }
   currentId = id;
   lastOpenPersisted = intoPool;
+  releaseBytes(bytes);
   return db;
 }
 
