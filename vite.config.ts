@@ -28,7 +28,7 @@ function securityPolicy(): Plugin {
   };
 }
 
-// The program's main chunk loads the rest of the program (src/appMain.ts) with a dynamic import; the page
+// The program's main chunk loads the rest of the program (src/app/appMain.ts) with a dynamic import; the page
 // preloads that chunk and its imports beside the main one, so nothing waits for the main chunk to run.
 function preloadProgram(): Plugin {
   return {
@@ -39,7 +39,7 @@ function preloadProgram(): Plugin {
       handler(html, ctx) {
         if (!ctx.bundle || !ctx.chunk || !ctx.chunk.dynamicImports.length) return html;
         const bundle = ctx.bundle;
-        const program = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/appMain.ts'));
+        const program = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/app/appMain.ts'));
         if (!program || program.type !== 'chunk' || !ctx.chunk.dynamicImports.includes(program.fileName)) return html;
         const files = new Set<string>();
         const visit = (name: string) => {
@@ -65,7 +65,7 @@ function preloadProgram(): Plugin {
 function offlineWorker() {
   return VitePWA({
     strategies: 'injectManifest',
-    srcDir: 'src/shell/offline',
+    srcDir: 'src/app/offline',
     filename: 'sw.ts',
     injectRegister: false,
     manifest: false,

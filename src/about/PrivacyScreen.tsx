@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { AppHeader } from '../shell/ui/AppHeader';
-import { IconButton } from '../shell/ui/IconButton';
-import { navigate } from '../shell/router';
-import { useScrollToTopOnMount } from '../shell/scrollMemory';
-import { ANALYTICS_EVENTS } from '../shell/analyticsEvents';
+import { AppHeader } from '../kernel/ui/AppHeader';
+import { IconButton } from '../kernel/ui/IconButton';
+import { navigate } from '../kernel/router';
+import { useScrollToTopOnMount } from '../kernel/scrollMemory';
+import { ANALYTICS_EVENTS } from '../kernel/telemetry/analyticsEvents';
 import { CONTACT_EMAIL, PRIVACY_PAGE_URL, isWebAddress, openOutside } from './aboutLinks';
-import { BackIcon, ExternalIcon } from '../shell/ui/icons';
+import { BackIcon, ExternalIcon } from '../kernel/ui/icons';
 import { PRIVACY_EVENT_LINES } from './privacyEvents';
 import './about.css';
 

@@ -35,7 +35,7 @@ export const STORAGE_UNAVAILABLE_MESSAGE = 'Device storage is still waking up. T
 export const INVALID_TRANSLATION_ID_MESSAGE = 'invalid translation id';
 
 // A translation id becomes part of a file name and a pool path.
-export { TRANSLATION_ID_PATTERN, isTranslationId } from './translationId';
+export { TRANSLATION_ID_PATTERN, isTranslationId } from '../kernel/translationId';
 
 /** One verse as the worker returns it. `score` (bm25, lower is better) only on full-text rows. */
 export interface VerseRow {

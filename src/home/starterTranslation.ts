@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { listInstalledTranslations, openTranslation } from '../corpus/corpusClient';
-import { whenTourDone } from '../shell/tour/tourGates';
-import { readFlag, writeFlag } from '../lib/localRecord';
-import { debugLog } from '../shell/debugLog';
+import { whenTourDone } from '../kernel/tourGates';
+import { readFlag, writeFlag } from '../kernel/localRecord';
+import { debugLog } from '../kernel/debugLog';
 
 /** The translation every device gets stored first; it ships with the app. */
 export const STARTER_TRANSLATION_ID = 'kjv';

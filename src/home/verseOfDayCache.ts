@@ -1,4 +1,4 @@
-import { isPlainObject, readJson, writeJson } from '../lib/localRecord';
+import { isPlainObject, readJson, writeJson } from '../kernel/localRecord';
 
 /** The verse of the day last shown, kept so the same verse greets the user all day, offline too. */
 export interface VerseOfDayCache {

@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
-import { vibrate } from '../shell/native/vibrate';
-import { useRovingFocus } from '../shell/ui/rovingFocus';
+import { vibrate } from '../kernel/native/vibrate';
+import { useRovingFocus } from '../kernel/ui/rovingFocus';
 import { HIGHLIGHT_COLOUR_NAMES } from './highlightNames';
-import { BookmarkIcon, BookmarkOffIcon, CloseIcon, EraserIcon } from '../shell/ui/icons';
+import { BookmarkIcon, BookmarkOffIcon, CloseIcon, EraserIcon } from '../kernel/ui/icons';
 import type { TrayAction } from './session/types';
 import './VerseSelectionTray.css';
 

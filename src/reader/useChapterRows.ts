@@ -4,7 +4,7 @@ import { fetchChapter, openTranslation } from '../corpus/corpusClient';
 import { asBibleError, type BibleError } from '../corpus/bibleError';
 import type { TranslationEntry } from '../corpus/manifest';
 import type { VerseRow } from '../corpus/protocol';
-import { currentSettings } from '../lib/settings';
+import { currentSettings } from '../kernel/settings';
 import { chapterKey, type ReaderPlace } from './place';
 import type { ChapterLoadHooks, CorpusBounds } from './session/types';
 import { storedTranslations } from './warmUp';

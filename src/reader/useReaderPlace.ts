@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import type { Route } from '../shell/router';
-import { trackEvent } from '../shell/analytics';
-import { readSettings } from '../lib/settings';
+import type { Route } from '../kernel/router';
+import { trackEvent } from '../kernel/telemetry/analytics';
+import { readSettings } from '../kernel/settings';
 import { loadManifest, type BibleCatalog } from '../corpus/manifest';
 import { withinOr } from '../corpus/raceWithTimeout';
 import { readStateValue } from '../study/state';

@@ -1,7 +1,7 @@
 import { useMemo, useRef, useLayoutEffect } from 'react';
 import type { VerseRow } from '../corpus/protocol';
-import { vibrate } from '../shell/native/vibrate';
-import { debugLog } from '../shell/debugLog';
+import { vibrate } from '../kernel/native/vibrate';
+import { debugLog } from '../kernel/debugLog';
 import { addBookmark, removeBookmark, removeHighlight, setHighlight } from '../study/mutations';
 import type { ReaderPlace } from './place';
 import { highlightedText } from './highlightNames';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { vibrate } from '../shell/native/vibrate';
+import { vibrate } from '../kernel/native/vibrate';
 import type { PressGate } from './session/types';
 
 export const LONG_PRESS_MS = 480;

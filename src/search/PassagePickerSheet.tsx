@@ -2,8 +2,8 @@ import { useLayoutEffect, useMemo, useRef } from 'react';
 import { getBookName, type BookInfo } from '../corpus/books';
 import { isBookInScope } from '../corpus/bookScope';
 import { matchesBookFilter, otherBookNameKey, useChapterVerseCount, useNumberGridKeys, usePickerSteps, useStepFocus } from '../corpus/picker/pickerCore';
-import { BottomSheet, Spinner } from '../shell/ui';
-import { ChevronLeftIcon, ChevronRightIcon, InfoIcon, OpenBookIcon, SearchIcon } from '../shell/ui/icons';
+import { BottomSheet, Spinner } from '../kernel/ui';
+import { ChevronLeftIcon, ChevronRightIcon, InfoIcon, OpenBookIcon, SearchIcon } from '../kernel/ui/icons';
 import '../corpus/picker/pickerCore.css';
 import './PassagePickerSheet.css';
 

@@ -1,7 +1,7 @@
 // The last five committed searches, newest first, kept in local storage. Storage failures are ignored:
 // the list reads as empty and writes are dropped.
 
-import { readJson, removeKey, writeJson } from '../lib/localRecord';
+import { readJson, removeKey, writeJson } from '../kernel/localRecord';
 
 /** A JSON array of at most five texts, newest first, no two equal ignoring case. */
 export type RecentSearches = string[];

@@ -1,8 +1,8 @@
 // Pictures of what the phone shows: the home-screen widget (tapping one asks the launcher to add it) and
 // the daily-verse notification.
 import type { CSSProperties } from 'react';
-import { WIDGET_GLOW_COLOR } from '../../lib/settings';
-import type { WidgetVariant } from '../../shell/phone/widget';
+import { WIDGET_GLOW_COLOR } from '../../kernel/settings';
+import type { WidgetVariant } from '../../phone/widget';
 import { SAMPLE_VERSE, type WidgetPalette } from './settingsTables';
 
 export function FourPointStar({ className, fill = 'currentColor' }: { className?: string; fill?: string }) {

@@ -2,7 +2,7 @@
 // (a short scroll out and back) once the row is well in view. Both keep out of the user's way: the nudge
 // never runs under reduced motion, while a finger is on the row, or after the user has scrolled it.
 import { useEffect, useLayoutEffect, useState, type RefObject } from 'react';
-import { prefersReducedMotion } from '../../shell/reducedMotion';
+import { prefersReducedMotion } from '../../kernel/reducedMotion';
 
 /** How far from an end the row must be scrolled before that end's fade shows. */
 const FADE_SLACK_PX = 2;

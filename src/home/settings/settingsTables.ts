@@ -8,8 +8,8 @@ import {
   type LineHeight,
   type ThemeKey,
   type WidgetColor,
-} from '../../lib/settings';
-import { widgetThemeId, type WidgetThemeId } from '../../shell/phone/widget';
+} from '../../kernel/settings';
+import { widgetThemeId, type WidgetThemeId } from '../../phone/widget';
 
 export type ThemeIconName = 'sunrise' | 'flame' | 'page' | 'moon';
 

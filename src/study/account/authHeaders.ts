@@ -2,7 +2,7 @@
 // the device holds one, else a token from the sign-in service's session.
 import { loadAuthClient } from './authClient';
 import { readSessionToken } from './session';
-import { isPlainObject } from '../../lib/localRecord';
+import { isPlainObject } from '../../kernel/localRecord';
 
 const tokenIn = (value: unknown): string | null => {
   if (!isPlainObject(value)) return null;

@@ -3,11 +3,11 @@
 // single-use code or through a poll key the app registered before leaving. A return is taken only while a
 // sign-in started on this device is pending, and never replaces a session that is already signed in.
 // Every action answers an ActionResult and never fails towards its caller.
-import { debugLog } from '../../shell/debugLog';
-import { trackEvent } from '../../shell/analytics';
-import { APP_SCHEME } from '../../shell/buildConfig';
-import { App, Browser, LocalNotifications, QbTabs, isNativePlatform } from '../../shell/native';
-import { isPlainObject, readJson, removeKey, writeJson } from '../../lib/localRecord';
+import { debugLog } from '../../kernel/debugLog';
+import { trackEvent } from '../../kernel/telemetry/analytics';
+import { APP_SCHEME } from '../../kernel/buildConfig';
+import { App, Browser, LocalNotifications, QbTabs, isNativePlatform } from '../../kernel/native';
+import { isPlainObject, readJson, removeKey, writeJson } from '../../kernel/localRecord';
 import { syncNow } from '../sync/syncEngine';
 import { accountState, applySessionUser, updateAccountState } from './accountState';
 import { requestAppServer } from './appServer';

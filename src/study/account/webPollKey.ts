@@ -1,7 +1,7 @@
 // The poll key a web sign-in registered, kept in this tab's session storage before the page leaves for
 // the provider: the web return page polls only for a key this browser saved, never for one that arrives
 // in its address alone.
-import { debugLog } from '../../shell/debugLog';
+import { debugLog } from '../../kernel/debugLog';
 
 export const WEB_POLL_KEY = 'qb-oauth-poll-key';
 

@@ -7,7 +7,7 @@
 // These pages share no module with the app (a shared one would become a chunk of its own that the app's
 // first screen loads too), so they read the build settings and write the session record themselves;
 // returnPage.test.ts holds them to the app's keys.
-import type { BuildConfig } from '../../shell/buildConfig';
+import type { BuildConfig } from '../../kernel/buildConfig';
 import './returnPage.css';
 
 declare const __QB_CONFIG__: BuildConfig;

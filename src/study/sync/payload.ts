@@ -1,8 +1,8 @@
 // The body of a sync in both directions: every note, highlight, bookmark and deletion marker of the
 // device, and the last-read place. A reply is outside input: it is checked entry by entry here, and an
 // entry that is not a well-formed mark is dropped rather than written.
-import { isPlainObject } from '../../lib/localRecord';
-import { isTranslationId } from '../../corpus/translationId';
+import { isPlainObject } from '../../kernel/localRecord';
+import { isTranslationId } from '../../kernel/translationId';
 import type { TombstoneKind } from '../records';
 import { studyDb } from '../studyDb';
 import { noteKey, PAGE_ROWS, readAllRows, tombstoneKeyOf, verseKeyOf } from './paging';

@@ -1,10 +1,10 @@
 import { useRef, type ReactNode } from 'react';
-import { BottomSheet } from '../../../shell/ui/BottomSheet';
-import { Spinner } from '../../../shell/ui/Spinner';
+import { BottomSheet } from '../../../kernel/ui/BottomSheet';
+import { Spinner } from '../../../kernel/ui/Spinner';
 import { useChapterVerseCount, useNumberGridKeys, usePickerSteps, useStepFocus } from '../../../corpus/picker/pickerCore';
 import { getBookName, type BookInfo } from '../../../corpus/books';
-import { offeredBooks } from '../../bookNames';
-import { BookIcon, ChevronLeftIcon, ChevronRightIcon, SearchIcon } from '../../../shell/ui/icons';
+import { offeredBooks } from './bookNames';
+import { BookIcon, ChevronLeftIcon, ChevronRightIcon, SearchIcon } from '../../../kernel/ui/icons';
 import '../../../corpus/picker/pickerCore.css';
 import './BookChapterPicker.css';
 

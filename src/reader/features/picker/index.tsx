@@ -1,7 +1,7 @@
 // The book and chapter picker: the header's title pill and the full-height sheet it opens.
 
-import { ChevronDownIcon } from '../../../shell/ui/icons';
-import { corpusScopeNote, otherBookNameKey } from '../../bookNames';
+import { ChevronDownIcon } from '../../../kernel/ui/icons';
+import { corpusScopeNote, otherBookNameKey } from './bookNames';
 import type { ReaderSession, ReaderSlots } from '../../session/types';
 import { BookChapterPicker } from './BookChapterPicker';
 import './titlePill.css';

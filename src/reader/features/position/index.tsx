@@ -3,14 +3,14 @@
 // and the dock tucked away while the reader scrolls down.
 
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { debugLog } from '../../../shell/debugLog';
-import { vibrate } from '../../../shell/native/vibrate';
-import { prefersReducedMotion } from '../../../shell/reducedMotion';
+import { debugLog } from '../../../kernel/debugLog';
+import { vibrate } from '../../../kernel/native/vibrate';
+import { prefersReducedMotion } from '../../../kernel/reducedMotion';
 import { readLastReadMirror } from '../../../study/lastRead';
 import { saveLastRead } from '../../../study/state';
 import { chapterKey, type ReaderPlace } from '../../place';
 import type { CentreStyle, ChapterLoadHooks, PositionControl, ReaderSession, ReaderSlots, RowDecoration } from '../../session/types';
-import { centreDuration, centreTarget, easeInOutCubic, FOLLOW_BOTTOM_PX, FOLLOW_REACH, FOLLOW_TOP_PX } from '../../centreVerse';
+import { centreDuration, centreTarget, easeInOutCubic, FOLLOW_BOTTOM_PX, FOLLOW_REACH, FOLLOW_TOP_PX } from './centreVerse';
 import { nearestVerse, type RowBox } from './centring';
 import { dockTuckStep } from './dockTuck';
 import { chapterScrollMemory } from './scrollMemory';

@@ -1,6 +1,6 @@
-import { APP_SERVER_ORIGIN } from '../../../shell/buildConfig';
-import { isNativePlatform } from '../../../shell/native/platform';
-import { Share } from '../../../shell/native/plugins';
+import { APP_SERVER_ORIGIN } from '../../../kernel/buildConfig';
+import { isNativePlatform } from '../../../kernel/native/platform';
+import { Share } from '../../../kernel/native/plugins';
 import { formatShareText, type TextVerse } from '../../../corpus/shareText';
 import { writeClipboard } from './clipboard';
 

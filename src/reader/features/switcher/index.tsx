@@ -1,10 +1,10 @@
 // The translation pill of the Reader's header and the switcher sheet it opens: a pick reads the same
 // book, chapter and verse in the chosen translation, which becomes the reading translation.
 
-import { useStore } from '../../../shell/store';
-import { buildReaderHash, navigate } from '../../../shell/router';
-import { BookIcon, ChevronDownIcon } from '../../../shell/ui/icons';
-import { currentSettings } from '../../../lib/settings';
+import { useStore } from '../../../kernel/store';
+import { buildReaderHash, navigate } from '../../../kernel/router';
+import { BookIcon, ChevronDownIcon } from '../../../kernel/ui/icons';
+import { currentSettings } from '../../../kernel/settings';
 import { TranslationSwitcherSheet } from '../../../corpus/TranslationSwitcherSheet';
 import type { ReaderSession, ReaderSlots } from '../../session/types';
 import './translationPill.css';

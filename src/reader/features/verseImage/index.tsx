@@ -3,12 +3,12 @@
 
 import { useState } from 'react';
 import { groupVerseRanges } from '../../../corpus/references';
-import { currentSettings } from '../../../lib/settings';
-import { useStore } from '../../../shell/store';
-import { ImageIcon } from '../../../shell/ui/icons';
+import { currentSettings } from '../../../kernel/settings';
+import { useStore } from '../../../kernel/store';
+import { ImageIcon } from '../../../kernel/ui/icons';
 import type { ReaderSession, ReaderSlots, SheetId } from '../../session/types';
-import { MAX_IMAGE_VERSES, type VerseImageInput } from '../../verseImage/composer';
-import { VerseImageSheet } from '../../verseImage/VerseImageSheet';
+import { MAX_IMAGE_VERSES, type VerseImageInput } from './composer';
+import { VerseImageSheet } from './VerseImageSheet';
 
 export const VERSE_IMAGE_SHEET: SheetId = 'verseImage';
 export const TOO_MANY_VERSES_TEXT = `Pick up to ${MAX_IMAGE_VERSES} verses for an image`;
