@@ -120,9 +120,7 @@ async function handleImport(msg: Message, post: Post): Promise<void> {
     post({ type: 'ready', id, bounds: bounds(handle), persisted: intoPool });
   } finally {
     // The download can be several megabytes; the database holds its own copy now.
-    const raw = msg.bytes;
-    if (raw instanceof Uint8Array) releaseBytes(raw);
-    else if (raw instanceof ArrayBuffer) releaseBytes(new Uint8Array(raw));
+    releaseBytes(msg.bytes);
     msg.bytes = null;
   }
 }

@@ -2,7 +2,7 @@
 // (Storage against the real engine and the real pool runs in Chromium, see e2e/corpus-worker-*.)
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqlDb, Sqlite3 } from './engine';
-import { closeDb, configureStorage, importBytes, openDb, queryWithRepair } from './storage';
+import { closeDb, configureStorage, importBytes, openDb, queryWithRepair, releaseBytes } from './storage';
 import { codedError } from './failure';
 
 const HEADER = 'SQLite format 3\0';
@@ -116,6 +116,16 @@ describe('importBytes', () => {
     const bytes = new TextEncoder().encode(HEADER + 'x'.repeat(496));
     await importBytes(engine, 'tiny', bytes, false);
     expect(bytes.buffer.byteLength).toBe(0);
+  });
+
+  it.each([
+    ['an ArrayBuffer', () => new ArrayBuffer(512)],
+    ['a view', () => new Uint8Array(512)],
+  ])('releasing %s twice, or anything else, is quiet', (_label, make) => {
+    const bytes = make();
+    releaseBytes(bytes);
+    expect(() => releaseBytes(bytes)).not.toThrow();
+    expect(() => releaseBytes(null)).not.toThrow();
   });
 
   it('keeps the bytes of an import that failed, for the next attempt', async () => {

@@ -403,8 +403,10 @@ function openMemoryDb(engine: Sqlite3, bytes: Uint8Array): SqlDb {
  * Lets go of a corpus file's bytes at once: a database holds its own copy by now, and garbage left for the
  * worker's collector stays in the page's memory for as long as the worker is idle, several megabytes a file.
  */
-export function releaseBytes(bytes: Uint8Array): void {
-  const buffer = bytes.buffer as ArrayBuffer & { transfer?: (length: number) => ArrayBuffer };
+export function releaseBytes(bytes: unknown): void {
+  const raw: unknown = ArrayBuffer.isView(bytes) ? bytes.buffer : bytes;
+  if (Object.prototype.toString.call(raw) !== '[object ArrayBuffer]') return;
+  const buffer = raw as ArrayBuffer & { transfer?: (length: number) => ArrayBuffer };
   try {
     if (typeof buffer.transfer === 'function') buffer.transfer(0);
     else structuredClone(buffer, { transfer: [buffer] });
