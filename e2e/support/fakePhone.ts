@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import type { FakePhone, FakePhoneCall, FakePhoneOptions } from '../../src/kernel/native/fakePhone';
 
-export type { FakePhone, FakePhoneCall, FakePhoneOptions };
+export type { FakePhone, FakePhoneCall,  };
 
 export interface OpenPhoneOptions extends FakePhoneOptions {
   /** The route to open, e.g. "#/settings" (default "#/"). */

@@ -13,7 +13,7 @@ import { MAKER_LINE, MAKER_NAME, MAKER_SLOGAN, MAKER_STATEMENT_REST } from './ma
 import { NightSky } from './NightSky';
 import './about.css';
 
-export const LICENCE_CATEGORY_LABELS: Record<LicenceCategory, string> = {
+const LICENCE_CATEGORY_LABELS: Record<LicenceCategory, string> = {
   pd: 'Public domain',
   free: 'Free with notice',
   copy: 'Copyrighted, limited use',

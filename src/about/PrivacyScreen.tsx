@@ -9,9 +9,9 @@ import { BackIcon, ExternalIcon } from '../kernel/ui/icons';
 import { PRIVACY_EVENT_LINES } from './privacyEvents';
 import './about.css';
 
-export const PRIVACY_EFFECTIVE_LINE = 'Effective November 13, 2026';
+const PRIVACY_EFFECTIVE_LINE = 'Effective November 13, 2026';
 
-export function PolicySection({ title, children }: { title: string; children: ReactNode }) {
+function PolicySection({ title, children }: { title: string; children: ReactNode }) {
   return (
     <section className="policy-section">
       <h2 className="policy-title">{title}</h2>
@@ -20,11 +20,11 @@ export function PolicySection({ title, children }: { title: string; children: Re
   );
 }
 
-export function PolicyParagraph({ children }: { children: ReactNode }) {
+function PolicyParagraph({ children }: { children: ReactNode }) {
   return <p className="policy-paragraph">{children}</p>;
 }
 
-export function PolicyList({ items }: { items: readonly ReactNode[] }) {
+function PolicyList({ items }: { items: readonly ReactNode[] }) {
   return (
     <ul className="policy-list">
       {items.map((item, i) => (

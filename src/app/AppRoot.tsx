@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect } from 'react';
 import { MotionConfig } from 'motion/react';
 import { RenderErrorBoundary } from './RenderErrorBoundary';
 import { prefetchScreens, ScreenSwitch } from './ScreenSwitch';
@@ -7,11 +7,6 @@ import { DockNav } from './dock/DockNav';
 import { AudioMiniBar } from '../audioBooks/AudioMiniBar';
 import { GuidedTour } from './tour/GuidedTour';
 import { PageTitleAnnouncer } from '../kernel/pageTitle';
-
-/** Shared context of the whole tree; draws nothing of its own. */
-export function AppProviders({ children }: { children: ReactNode }) {
-  return <>{children}</>;
-}
 
 let accountSyncStarted = false;
 
@@ -24,21 +19,19 @@ export function AppRoot() {
   }, []);
 
   return (
-    <AppProviders>
-      <MotionConfig reducedMotion="user">
-        <div className="aurora" aria-hidden="true">
-          <div className="aurora-grain" />
-        </div>
-        <div className="app-column">
-          <RenderErrorBoundary>
-            <ScreenSwitch />
-          </RenderErrorBoundary>
-        </div>
-        <DockNav />
-        <AudioMiniBar />
-        <GuidedTour />
-        <PageTitleAnnouncer />
-      </MotionConfig>
-    </AppProviders>
+    <MotionConfig reducedMotion="user">
+      <div className="aurora" aria-hidden="true">
+        <div className="aurora-grain" />
+      </div>
+      <div className="app-column">
+        <RenderErrorBoundary>
+          <ScreenSwitch />
+        </RenderErrorBoundary>
+      </div>
+      <DockNav />
+      <AudioMiniBar />
+      <GuidedTour />
+      <PageTitleAnnouncer />
+    </MotionConfig>
   );
 }

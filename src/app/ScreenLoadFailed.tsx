@@ -1,5 +1,5 @@
 import { EmptyState } from '../kernel/ui/EmptyState';
-import './PlaceholderScreen.css';
+import './ScreenLoadFailed.css';
 
 export interface ScreenLoadFailedProps {
   onRetry: () => void;
@@ -12,7 +12,7 @@ export interface ScreenLoadFailedProps {
 export function ScreenLoadFailed({ onRetry }: ScreenLoadFailedProps) {
   const offline = typeof navigator !== 'undefined' && navigator.onLine === false;
   return (
-    <main className="placeholder-screen" role="alert">
+    <main className="screen-load-failed" role="alert">
       <EmptyState
         text={offline ? "You're offline" : "This screen couldn't be loaded"}
         note={

@@ -7,7 +7,7 @@ import { pageTitle, useScreenTitle } from '../kernel/pageTitle';
 import { useScreenChangeFocus } from './screenFocus';
 
 export { lazyScreen } from './lazyScreen';
-export { preloadScreen, prefetchScreens, SCREEN_PREFETCH_DELAY_MS, screenKeyOf } from './screens';
+export { preloadScreen, prefetchScreens,   } from './screens';
 
 /** Exactly one screen for the current route. */
 export function ScreenSwitch() {

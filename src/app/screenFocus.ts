@@ -7,7 +7,7 @@ import { useEffect, useRef } from 'react';
 import { quietTitle } from '../kernel/pageTitle';
 
 /** How long a screen whose code is still coming in may take to draw its heading. */
-export const HEADING_WAIT_MS = 3000;
+const HEADING_WAIT_MS = 3000;
 
 function focusLost(): boolean {
   const active = document.activeElement;

@@ -55,7 +55,7 @@ export function preloadScreen(routeName: string): Promise<void> {
 }
 
 /** How long after the first screen is drawn the others' code starts to come in, one at a time. */
-export const SCREEN_PREFETCH_DELAY_MS = 2000;
+const SCREEN_PREFETCH_DELAY_MS = 2000;
 
 let prefetchStarted = false;
 

@@ -27,7 +27,7 @@ export interface AudioPlayerScreenProps {
 
 
 /** "<credit> · <source host>", or the credit alone when the build names no source. */
-export function creditLine(credit: string): string {
+function creditLine(credit: string): string {
   const host = BUILD_CONFIG.audioSourceHost;
   return [credit, host].filter((part) => part !== '').join(' · ');
 }

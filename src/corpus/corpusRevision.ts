@@ -5,7 +5,7 @@ import { isPlainObject, readJson, writeJson } from '../kernel/localRecord';
 
 export type CorpusRevisionMap = Record<string, string>;
 
-export const CORPUS_REVISION_KEY = 'qb-corpus-rev';
+const CORPUS_REVISION_KEY = 'qb-corpus-rev';
 
 const asRevisionMap = (value: unknown): CorpusRevisionMap | null => (isPlainObject(value) ? (value as CorpusRevisionMap) : null);
 

@@ -3,7 +3,7 @@
 import { useMemo, useState } from 'react';
 import { currentSettings } from '../kernel/settings';
 import { navigate } from '../kernel/router';
-import { scrollToTopOnMount } from '../kernel/scrollMemory';
+import { useScrollToTopOnMount } from '../kernel/scrollMemory';
 import { useStore } from '../kernel/store';
 import { AppHeader, EmptyState, IconButton, Spinner } from '../kernel/ui';
 import { deleteTranslation, isUpdateAvailable } from '../corpus/corpusClient';
@@ -54,7 +54,7 @@ function BareDownloadRow({ p, onStop }: { p: TranslationDownloadProgress; onStop
 }
 
 export function TranslationGalleryScreen() {
-  scrollToTopOnMount();
+  useScrollToTopOnMount();
   const { settings, update } = useStore(currentSettings);
   const reading = settings.translation;
   const { manifest, manifestFailed, installed, records, notice, refreshInstalled, clearNotice, dismissNotice } = useGalleryData();

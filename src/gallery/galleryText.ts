@@ -10,7 +10,7 @@ export type GalleryEntry = Omit<TranslationEntry, 'hash'> & { hash?: string };
 const MB = 1_000_000;
 
 /** Bytes as megabytes with one decimal ("1.8"). */
-export const megabytes1 = (bytes: number): string => (bytes / MB).toFixed(1);
+const megabytes1 = (bytes: number): string => (bytes / MB).toFixed(1);
 
 export function coverageOf(books: number): string {
   if (books === 66) return '66 books';

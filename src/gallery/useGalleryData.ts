@@ -9,7 +9,7 @@ import {
 } from '../corpus/downloads';
 import { loadManifest, type BibleManifest } from '../corpus/manifest';
 
-export interface GalleryNotice {
+interface GalleryNotice {
   text: string;
   /** the device was offline when the download failed */
   offline: boolean;

@@ -5,7 +5,7 @@ import type { VerseOfDayCache } from './verseOfDayCache';
 import { debugLog } from '../kernel/debugLog';
 
 /** A verse read from a stored translation, in the cache's shape without its day. */
-export type ResolvedVerse = Omit<VerseOfDayCache, 'day'>;
+type ResolvedVerse = Omit<VerseOfDayCache, 'day'>;
 export type VerseOfDayResolution = ResolvedVerse | 'needs-download' | 'error';
 
 /**

@@ -34,7 +34,7 @@ function checkVerseOfDay(r: unknown): VerseOfDayCache | null {
 }
 
 /** The record with its keys in the stored order; `abbr` only when present. */
-export function orderedVerseOfDay<T extends Omit<VerseOfDayCache, 'day'> & { day?: number }>(rec: T): T {
+function orderedVerseOfDay<T extends Omit<VerseOfDayCache, 'day'> & { day?: number }>(rec: T): T {
   const { book, chapter, verse, text, translation, abbr, day } = rec;
   const out: Record<string, unknown> = { book, chapter, verse, text, translation };
   if (abbr !== undefined) out.abbr = abbr;

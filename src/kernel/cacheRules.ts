@@ -23,19 +23,19 @@ export const MANIFEST_CACHE_LIMITS = { maxEntries: 1, maxAgeSeconds: 7 * DAY_SEC
 export const CACHEABLE_STATUSES = [200];
 
 /** The sign-in return pages: always themselves, whatever their query holds. */
-export const RETURN_PAGES: readonly string[] = ['/app-oauth.html', '/oauth-bridge.html'];
+const RETURN_PAGES: readonly string[] = ['/app-oauth.html', '/oauth-bridge.html'];
 
 /** Paths whose page loads are never answered with the app page. */
 const NOT_APP_PAGE_PREFIXES: readonly string[] = ['/api/', '/bible/', '/sqlite/', '/audio-books/'];
 
 /** The engine files' folder; the precache keeps them apart from the app shell. */
-export const ENGINE_FOLDER = '/sqlite/';
+const ENGINE_FOLDER = '/sqlite/';
 
 /** The start parameter of the corpus worker's address; it does not change the file. */
 export const IGNORED_QUERY_KEYS: readonly RegExp[] = [/^utm_/, /^fbclid$/, /^r2$/];
 
 /** A translation file on any origin: a path ending in /bible/<name>.sqlite, with any query. */
-export function isCorpusFile(url: URL): boolean {
+function isCorpusFile(url: URL): boolean {
   return /\/bible\/[^/]+\.sqlite$/.test(url.pathname);
 }
 

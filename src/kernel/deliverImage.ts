@@ -7,7 +7,7 @@ import { isNativePlatform } from './native/platform';
 import { Directory, Filesystem, PhotoGallery, Share } from './native/plugins';
 
 /** The photo album's name, also the title handed to the share sheet. */
-export const PHOTO_ALBUM_NAME = 'Quillmere Bible';
+const PHOTO_ALBUM_NAME = 'Quillmere Bible';
 
 export type DeliveryMode = 'save' | 'share';
 export type DeliveryStage = 'preparing' | 'saving' | 'sharing';
@@ -16,11 +16,12 @@ export type DeliveryResult = 'gallery' | 'shared' | 'downloaded';
 export type DeliveryEvent = 'verse_image_saved' | 'donation_qr_saved';
 
 /** The download's object address outlives the click long enough for the browser to start saving. */
-export const DOWNLOAD_URL_LIFETIME_MS = 4000;
+const DOWNLOAD_URL_LIFETIME_MS = 4000;
 
 /**
  * A file name of a-z, 0-9, "." and "-" only: it becomes a path in the cache directory and a name in the
  * gallery, so nothing in it may climb out of a folder or upset a file system.
+ * @public (its test reaches it through the module)
  */
 export function safeImageFileName(name: string): string {
   const clean = (text: string) =>
@@ -47,7 +48,10 @@ export function isShareCancelled(err: unknown): boolean {
   return name === 'AbortError' || (typeof message === 'string' && /cancel/i.test(message));
 }
 
-/** The bytes as a base64 data URL. */
+/**
+ * The bytes as a base64 data URL.
+ * @public (its test reaches it through the module)
+ */
 export function readBlobAsDataUrl(bytes: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const failed = () => reject(new Error('could not read the image'));
@@ -79,7 +83,7 @@ let albumId: string | null = null;
  * The identifier of the album "Quillmere Bible", created when missing. A found album is kept for the
  * app's life; a failed lookup is not, so the next save asks the gallery again.
  */
-export async function findPhotoAlbum(): Promise<string | null> {
+async function findPhotoAlbum(): Promise<string | null> {
   if (albumId) return albumId;
   try {
     let found = albumNamed(await PhotoGallery.getAlbums(), PHOTO_ALBUM_NAME);

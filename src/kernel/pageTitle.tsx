@@ -4,7 +4,7 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { createStore, useStore } from './store';
 
-export const APP_NAME = 'Quillmere Bible';
+const APP_NAME = 'Quillmere Bible';
 
 /** The first title of a screen is often followed at once by a fuller one (the Reader's chapter): only the settled one is said. */
 export const TITLE_ANNOUNCE_DELAY_MS = 400;

@@ -2,12 +2,12 @@ import { createStore, type Store } from './store';
 import { isTranslationId } from './translationId';
 
 /** Every screen the app has; the screens registry must name a screen for each. */
-export const ROUTE_NAMES = ['home', 'read', 'search', 'library', 'translations', 'audio', 'about', 'privacy', 'settings'] as const;
+const ROUTE_NAMES = ['home', 'read', 'search', 'library', 'translations', 'audio', 'about', 'privacy', 'settings'] as const;
 
 export type RouteName = (typeof ROUTE_NAMES)[number];
 
 /** A first segment that names no screen: kept as it came, and shown as Home. */
-export type UnknownRouteName = string & { readonly unknownRoute: true };
+type UnknownRouteName = string & { readonly unknownRoute: true };
 
 export const isRouteName = (name: string): name is RouteName => (ROUTE_NAMES as readonly string[]).includes(name);
 

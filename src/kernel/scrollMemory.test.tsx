@@ -1,10 +1,10 @@
 import { act, render } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { keepScrollPosition, SCROLL_POSITIONS, scrollToTopOnMount, skipNextScrollRestore } from './scrollMemory';
+import { SCROLL_POSITIONS, skipNextScrollRestore, useKeepScrollPosition, useScrollToTopOnMount } from './scrollMemory';
 
 function Screen({ k }: { k: string }) {
-  keepScrollPosition(k);
+  useKeepScrollPosition(k);
   return <div />;
 }
 
@@ -105,7 +105,7 @@ describe('scroll memory', () => {
       return <p>gallery</p>;
     }
     function Gallery() {
-      scrollToTopOnMount();
+      useScrollToTopOnMount();
       return <Content />;
     }
     render(<Gallery />);

@@ -64,7 +64,3 @@ export function useScrollToTopOnMount(): void {
     window.scrollTo(0, 0);
   }, []);
 }
-
-// The given names of the two hooks. Screens call the `use…` names, so the hooks lint sees every call.
-export const keepScrollPosition = useKeepScrollPosition;
-export const scrollToTopOnMount = useScrollToTopOnMount;

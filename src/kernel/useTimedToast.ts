@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { useTimedValue } from './useTimedValue';
 
 /** How long a toast stays unless its screen keeps its own time. */
-export const TOAST_MS = 2000;
+const TOAST_MS = 2000;
 
 /**
  * A toast's value for `ms`; showing another replaces it and starts the time again. The third item turns true

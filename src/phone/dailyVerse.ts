@@ -13,7 +13,7 @@ export interface ActionResult {
 export const DAILY_VERSE_KEY = 'qb-daily-verse';
 
 /** Ids of the notifications older versions scheduled themselves; cancelled at every change and resync. */
-export const LEGACY_VERSE_NOTIFICATION_IDS: readonly number[] = [1001, 1002];
+const LEGACY_VERSE_NOTIFICATION_IDS: readonly number[] = [1001, 1002];
 
 export const PERMISSION_REFUSED_TEXT = 'Notification permission was not granted.';
 export const UNAVAILABLE_TEXT = "Notifications aren't available on this device.";

@@ -33,9 +33,9 @@ warmUpReader();
 export const EMPTY_CHAPTER_TEXT = 'This chapter is not part of this edition (OT/NT-only corpus).';
 
 /** A chapter that arrives sooner than this goes in without a loading block flashing up first. */
-export const LOADING_GRACE_MS = 120;
+const LOADING_GRACE_MS = 120;
 /** How long a highlight just applied sweeps in. */
-export const HIGHLIGHT_FLASH_MS = 600;
+const HIGHLIGHT_FLASH_MS = 600;
 
 /** True once `waiting` has held for ms; false again as soon as it ends. */
 function useAfterGrace(waiting: boolean, ms: number): boolean {
@@ -62,7 +62,7 @@ function rowVerse(target: EventTarget | null): number | null {
   return Number.isInteger(n) ? n : null;
 }
 
-export const SELECTION_CLEARED_TEXT = 'Selection cleared';
+const SELECTION_CLEARED_TEXT = 'Selection cleared';
 
 /**
  * The read route's screen: one chapter of one translation as a column of verse rows. It draws what every

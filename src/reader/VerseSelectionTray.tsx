@@ -7,14 +7,14 @@ import type { TrayAction } from './session/types';
 import './VerseSelectionTray.css';
 
 /** The highlight colour numbers, in button order. */
-export const HIGHLIGHT_COLORS = [1, 2, 3, 4, 5] as const;
+const HIGHLIGHT_COLORS = [1, 2, 3, 4, 5] as const;
 
 const SWATCH_VIBRATION_MS = 6;
 /** The second row rises one button after another: Bookmark first, then each action a step later. */
 const SECOND_ROW_DELAY_S = 0.16;
 const SECOND_ROW_STEP_S = 0.04;
 
-export interface TrayActionButtonProps {
+interface TrayActionButtonProps {
   label: string;
   /** without one the button is shown dimmed and does nothing */
   onClick?: () => void;
@@ -28,7 +28,7 @@ export interface TrayActionButtonProps {
 }
 
 /** One round 44 px action of the tray. */
-export function TrayActionButton({ label, onClick, delay, danger, tour, note, children }: TrayActionButtonProps) {
+function TrayActionButton({ label, onClick, delay, danger, tour, note, children }: TrayActionButtonProps) {
   const unavailable = !onClick;
   return (
     <button

@@ -10,7 +10,7 @@ import type { ChapterLoadHooks, CorpusBounds } from './session/types';
 import { storedTranslations } from './warmUp';
 import { noteTranslationOpened, takeEarlyChapter, wasOpenedThisRun } from './earlyChapter';
 
-export type { ChapterLoadHooks, CorpusBounds } from './session/types';
+export type { ChapterLoadHooks,  } from './session/types';
 
 export interface ChapterRowsState {
   /** the shown chapter's rows; null while loading or after a failure */

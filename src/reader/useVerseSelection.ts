@@ -20,7 +20,7 @@ export interface VerseRowHandlers {
 const NOTHING: ReadonlySet<number> = new Set();
 
 /** "Verse 16 selected", with the count once there are more. */
-export function selectedText(verse: number, count: number): string {
+function selectedText(verse: number, count: number): string {
   return count > 1 ? `Verse ${verse} selected, ${count} verses` : `Verse ${verse} selected`;
 }
 

@@ -9,13 +9,13 @@ export interface TourRect {
   radius: number;
 }
 
-export const TOUR_CARD_GAP = 24;
-export const TOUR_CARD_HEIGHT = 232;
-export const TOUR_BOTTOM_MARGIN = 12;
-export const TOUR_CARD_MAX_WIDTH = 400;
-export const TOUR_CARD_MIN_WIDTH = 280;
+const TOUR_CARD_GAP = 24;
+const TOUR_CARD_HEIGHT = 232;
+const TOUR_BOTTOM_MARGIN = 12;
+const TOUR_CARD_MAX_WIDTH = 400;
+const TOUR_CARD_MIN_WIDTH = 280;
 /** Room kept around a spotlit element. */
-export const SPOTLIGHT_PAD = 8;
+const SPOTLIGHT_PAD = 8;
 const DEFAULT_RADIUS = 18;
 
 export function getTourCardMargin(windowWidth: number): number {

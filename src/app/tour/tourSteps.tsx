@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { BellIcon, CloudCheckIcon, GlobeBookIcon, HeadphonesIcon, ImageIcon, PaletteIcon, WidgetIcon } from '../../kernel/ui/icons';
 import type { RouteName } from '../../kernel/router';
 
-export interface TourArm {
+interface TourArm {
   /** clicked once it exists (selects verse 1, which opens the tray) */
   select: string;
   /** spotlit once it shows up */

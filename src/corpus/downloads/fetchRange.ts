@@ -15,7 +15,7 @@ import { discardHeldBytes, isStopped, stoppedError, type TranslationDownloadJob 
 
 export type ProgressCallback = (loaded: number, total: number | null) => void;
 
-export interface ContentRange {
+interface ContentRange {
   first: number;
   last: number;
   complete: number;
@@ -24,7 +24,7 @@ export interface ContentRange {
 const CONTENT_RANGE = /^bytes\s+(\d+)-(\d+)\/(\d+)$/;
 
 /** "bytes 100-199/1000" as numbers; null for anything else (an unknown length "*" included). */
-export function parseContentRange(header: string | null): ContentRange | null {
+function parseContentRange(header: string | null): ContentRange | null {
   const m = header ? CONTENT_RANGE.exec(header.trim()) : null;
   if (!m) return null;
   const [first, last, complete] = [Number(m[1]), Number(m[2]), Number(m[3])];

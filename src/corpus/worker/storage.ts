@@ -20,15 +20,15 @@ export interface StorageConfig {
   memoryOnly: boolean;
 }
 
-export const POOL_DIRECTORY = '/bible-pool';
+const POOL_DIRECTORY = '/bible-pool';
 export const POOL_CAPACITY = 80;
 /**
  * The files a new pool reserves at once: room for the first translation. The rest of the capacity is
  * reserved once that open has been answered, so a first visit does not wait for eighty files to be made.
  */
 export const POOL_FIRST_RESERVE = 6;
-export const POOL_GROWTH = 16;
-export const POOL_INSTALL_WAITS_MS: readonly number[] = [0, 400, 1200, 3000];
+const POOL_GROWTH = 16;
+const POOL_INSTALL_WAITS_MS: readonly number[] = [0, 400, 1200, 3000];
 const HEADER = 'SQLite format 3\0';
 
 let config: StorageConfig = {
@@ -270,7 +270,7 @@ export function unlinkOpfs(p: PoolUtil | null, id: string): void {
 
 // ----------------------------------------------------------------------------------------------- fetch
 
-export function corpusBases(id: string): string[] {
+function corpusBases(id: string): string[] {
   // kjv ships with the app, so the own origin has it; every other translation lives on the object store.
   return id === 'kjv' ? [config.localBase, ...config.cloudBases] : [...config.cloudBases, config.localBase];
 }
@@ -281,7 +281,7 @@ function hasHeader(bytes: Uint8Array): boolean {
   return true;
 }
 
-export async function fetchCorpus(file: string): Promise<Uint8Array> {
+async function fetchCorpus(file: string): Promise<Uint8Array> {
   const id = corpusFileId(file);
   let last: unknown = null;
   let response: Response | null = null;
@@ -306,10 +306,10 @@ export async function fetchCorpus(file: string): Promise<Uint8Array> {
 
 // ----------------------------------------------------------------------------------------------- check
 
-export type CheckResult = { ok: true } | { ok: false; reason: string; code?: CorpusWorkerErrorCode };
+type CheckResult = { ok: true } | { ok: false; reason: string; code?: CorpusWorkerErrorCode };
 
 /** The cheap check (row count, index present, verse count) or, with full, also quick_check and index rows. */
-export function verifyOpen(expectedVerses: unknown, full = true): CheckResult {
+function verifyOpen(expectedVerses: unknown, full = true): CheckResult {
   const handle = db;
   if (!handle) return { ok: false, reason: 'no handle' };
   try {

@@ -20,7 +20,7 @@ export interface DonationSheetProps {
 }
 
 export const RECEIPT_HELP_TEXT = 'Add the receipt screenshot or the reference number from your payment app, so the gift can be checked.';
-export const INTRO_TEXT =
+const INTRO_TEXT =
   'Quillmere Bible is free and runs on gifts. Scan either code with any InstaPay app and send any amount. That is all it takes. After sending, keep the gift quiet or put your name on the supporter wall. The choice sits below the codes.';
 
 // The form has risen into place by then, so the scroll lands on where it stays.

@@ -66,7 +66,7 @@ export function SupporterWallSection({ onGive }: SupporterWallSectionProps) {
   );
 }
 
-export interface GiverListProps {
+interface GiverListProps {
   label: string;
   items: readonly Giver[];
   ranked: boolean;
@@ -75,7 +75,7 @@ export interface GiverListProps {
 }
 
 /** One list of the wall: the first ten rows until "See all" opens it for good. */
-export function GiverList({ label, items, ranked, expanded, onExpand }: GiverListProps) {
+function GiverList({ label, items, ranked, expanded, onExpand }: GiverListProps) {
   const labelId = useId();
   if (items.length === 0) return null;
   const shown = expanded ? items : items.slice(0, GIVER_LIST_PREVIEW_COUNT);
@@ -99,13 +99,13 @@ export function GiverList({ label, items, ranked, expanded, onExpand }: GiverLis
   );
 }
 
-export interface GiverRowProps {
+interface GiverRowProps {
   g: Giver;
   rank?: number;
 }
 
 /** A giver: rank or dot, name and organisation, amount and day. Every text is drawn as text, never as markup. */
-export function GiverRow({ g, rank }: GiverRowProps) {
+function GiverRow({ g, rank }: GiverRowProps) {
   const date = formatShortDate(g.date);
   return (
     <li className="giver-row">

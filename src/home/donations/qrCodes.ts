@@ -14,7 +14,7 @@ export const QR_CODES: readonly GivingQrCode[] = [
 ];
 
 /** "quillmere-bible-maribank-qr.jpg" */
-export const qrImageFileName = (code: GivingQrCode): string => `quillmere-bible-${code.label.toLowerCase()}-qr.jpg`;
+const qrImageFileName = (code: GivingQrCode): string => `quillmere-bible-${code.label.toLowerCase()}-qr.jpg`;
 
 /** Fetches the code's image and saves it (the photo gallery on the phone, a download in the browser). */
 export async function saveQrImage(code: GivingQrCode): Promise<void> {

@@ -1,8 +1,8 @@
 // A receipt screenshot made small on the device before it is sent: at most 1280 px on its longer side,
 // as a JPEG. A phone's screenshot of several megabytes becomes a request of a few hundred kilobytes.
 
-export const RECEIPT_MAX_SIDE_PX = 1280;
-export const RECEIPT_JPEG_QUALITY = 0.82;
+const RECEIPT_MAX_SIDE_PX = 1280;
+const RECEIPT_JPEG_QUALITY = 0.82;
 
 export const READ_IMAGE_ERROR = 'Could not read that image';
 export const PROCESS_IMAGE_ERROR = 'Could not process that image';

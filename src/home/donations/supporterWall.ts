@@ -67,7 +67,7 @@ export function readCachedSupporterWall(): SupporterWall | null {
   return readJson(SUPPORTER_WALL_CACHE_KEY, (v) => (isPlainObject(v) ? checkWall(v.wall) : null), null);
 }
 
-export function cacheSupporterWall(wall: SupporterWall): void {
+function cacheSupporterWall(wall: SupporterWall): void {
   writeJson(SUPPORTER_WALL_CACHE_KEY, { ts: Date.now(), wall });
 }
 

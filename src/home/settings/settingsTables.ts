@@ -53,7 +53,7 @@ const paletteOf = (key: ThemeKey, glow: boolean): WidgetPalette => {
   return { top: t.app, bottom: t.surface, stroke: t.stroke, ink: t.fg, muted: t.muted, gold: t.gold, glow };
 };
 
-export const WIDGET_PALETTES: Readonly<Record<WidgetThemeId, WidgetPalette>> = {
+const WIDGET_PALETTES: Readonly<Record<WidgetThemeId, WidgetPalette>> = {
   light: paletteOf('light', false),
   sepia: paletteOf('sepia', false),
   paper: paletteOf('paper', false),

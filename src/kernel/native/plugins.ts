@@ -21,8 +21,8 @@ export type {
   KeepAwakePlugin,
   MediaPlugin,
 };
-export type { HttpOptions, HttpResponse };
-export { Directory, Encoding } from '@capacitor/filesystem/dist/esm/definitions.js';
+;
+export { Directory,  } from '@capacitor/filesystem/dist/esm/definitions.js';
 
 // ---- Published plugins ----------------------------------------------------------------------------
 
@@ -79,7 +79,7 @@ export const NativeHttp = adoptNativeOnlyPlugin<NativeHttpPlugin>('CapacitorHttp
 // ---- The app's own plugins (phone only; no browser implementation) --------------------------------
 
 export type WidgetVariant = 'standard' | 'compact';
-export type WidgetAppearance = 'auto' | 'white' | 'dark';
+type WidgetAppearance = 'auto' | 'white' | 'dark';
 export type WidgetThemeId = 'light' | 'sepia' | 'paper' | 'dark' | 'dark-amoled';
 
 /** The verse handed to the home-screen widget, in this key order. */

@@ -1,3 +1,3 @@
 export * from './settingsRecord';
 export * from './themes';
-export { currentSettings, readSettings, updateSettings, applySettingsToPage, pageBackground, type CurrentSettings } from './settingsStore';
+export { currentSettings, readSettings, updateSettings,    } from './settingsStore';

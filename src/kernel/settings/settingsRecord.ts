@@ -19,7 +19,7 @@ export const SETTINGS_KEY = 'qb-settings';
 export const SETTINGS_VERSION_KEY = 'qb-settings-version';
 export const SETTINGS_VERSION = 2;
 
-export const DEFAULT_SETTINGS: Readonly<SettingsRecord> = Object.freeze({
+const DEFAULT_SETTINGS: Readonly<SettingsRecord> = Object.freeze({
   theme: 'paper',
   amoled: false,
   fontSize: 17,
@@ -31,7 +31,7 @@ export const DEFAULT_SETTINGS: Readonly<SettingsRecord> = Object.freeze({
   searchTranslation: 'kjv',
 });
 
-export const LINE_HEIGHTS: readonly LineHeight[] = [1.6, 1.75, 1.95];
+const LINE_HEIGHTS: readonly LineHeight[] = [1.6, 1.75, 1.95];
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const nonEmptyText = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';

@@ -1,7 +1,7 @@
 // Every usage event the program sends, with its properties and its sender. The table is data so that
 // the Privacy screen can show it and the compiler holds each `trackEvent` call to it.
 
-export type ImageDelivery = 'gallery' | 'shared' | 'downloaded';
+type ImageDelivery = 'gallery' | 'shared' | 'downloaded';
 
 /** The properties of each event, by event name. */
 export interface AnalyticsEventProperties {
@@ -94,5 +94,3 @@ const TABLE: EventTable = {
 export const ANALYTICS_EVENTS: readonly AnalyticsEventEntry[] = Object.freeze(
   (Object.keys(TABLE) as AnalyticsEventName[]).map((event) => Object.freeze({ event, ...TABLE[event] }) as AnalyticsEventEntry),
 );
-
-export const isAnalyticsEventName = (name: string): name is AnalyticsEventName => Object.prototype.hasOwnProperty.call(TABLE, name);

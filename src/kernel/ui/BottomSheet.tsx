@@ -12,7 +12,7 @@ import {
 } from 'motion/react';
 import * as m from 'motion/react-m';
 import { IconButton } from './IconButton';
-import { AUTOFOCUS_ATTRIBUTE, focusMarked, keepTabInside } from './focusTrap';
+import { focusMarked, keepTabInside } from './focusTrap';
 import { popSheet, pushSheet, isTopSheet } from './sheetStack';
 import { panelOffset, releaseCloses, releaseVelocity, trimSamples, type DragSample } from './sheetDrag';
 import './BottomSheet.css';
@@ -33,7 +33,7 @@ const LEAVE = { duration: 0.24, ease: [0.4, 0, 1, 1] } as const;
 const FADE = { duration: 0.2 } as const;
 
 /** Put on an element inside a sheet's contents to give it the focus when the sheet opens (else the panel has it). */
-export { AUTOFOCUS_ATTRIBUTE };
+;
 
 const loadMotionFeatures = () => import('./motionFeatures').then((mod) => mod.default);
 

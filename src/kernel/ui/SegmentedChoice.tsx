@@ -1,7 +1,7 @@
 import { handleRadioArrowKeys } from './handleRadioArrowKeys';
 import './SegmentedChoice.css';
 
-export interface SegmentedOption<K extends string | number = string> {
+interface SegmentedOption<K extends string | number = string> {
   key: K;
   label: string;
 }

@@ -1,5 +1,5 @@
 /** Translations whose divine names are drawn in small capitals. */
-export const SMALL_CAPS_TRANSLATIONS: ReadonlySet<string> = new Set(['kjv']);
+const SMALL_CAPS_TRANSLATIONS: ReadonlySet<string> = new Set(['kjv']);
 
 /** True when the translation draws its divine names in small capitals. */
 export function usesDivineNameSmallCaps(translation: string): boolean {

@@ -1,9 +1,9 @@
 // Keeps Tab and Shift+Tab inside a modal panel.
-export const FOCUSABLE_SELECTOR =
+const FOCUSABLE_SELECTOR =
   'button, a[href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
 /** The panel's focusable elements in document order (disabled and inert ones left out). */
-export function focusableWithin(panel: HTMLElement): HTMLElement[] {
+function focusableWithin(panel: HTMLElement): HTMLElement[] {
   return [...panel.querySelectorAll<HTMLElement>(FOCUSABLE_SELECTOR)].filter(
     (el) =>
       !(el as HTMLButtonElement).disabled &&
@@ -38,7 +38,7 @@ export function keepTabInside(event: KeyboardEvent, panel: HTMLElement): void {
 }
 
 /** The attribute that marks where the focus starts inside a sheet's contents or a new step of them. */
-export const AUTOFOCUS_ATTRIBUTE = 'data-autofocus';
+const AUTOFOCUS_ATTRIBUTE = 'data-autofocus';
 
 /**
  * Focuses the element marked with `data-autofocus` inside `container`, or, when the mark is on a group

@@ -1,7 +1,7 @@
 // The numbers of the sheet's drag-to-close gesture.
-export const DRAG_RESISTANCE = 0.55;
-export const CLOSE_DISTANCE_PX = 120;
-export const CLOSE_VELOCITY_PX_S = 550;
+const DRAG_RESISTANCE = 0.55;
+const CLOSE_DISTANCE_PX = 120;
+const CLOSE_VELOCITY_PX_S = 550;
 const VELOCITY_WINDOW_MS = 100;
 
 export interface DragSample {

@@ -73,7 +73,7 @@ function startFrom(initialQuery: string): Start {
 
 const hasRows = (r: SearchResults) => (r.exact?.rows.length ?? 0) > 0 || (r.ranked?.length ?? 0) > 0;
 
-export interface SearchJump {
+interface SearchJump {
   book: number;
   chapter: number;
   verse?: number;

@@ -4,7 +4,7 @@
 import { debugLog } from '../../kernel/debugLog';
 import { AUTH_CLIENT_BASE, SYNC_CONFIGURED } from './config';
 
-export interface AuthFailure {
+interface AuthFailure {
   status?: number;
   message?: string;
 }

@@ -12,7 +12,7 @@ const tokenIn = (value: unknown): string | null => {
 };
 
 /** A token from the sign-in service; fails with a text that says why there is none. */
-export async function fetchAuthToken(): Promise<string> {
+async function fetchAuthToken(): Promise<string> {
   const client = await loadAuthClient();
   if (!client) throw new Error('sync disabled');
   const { data, error } = await client.token();

@@ -29,7 +29,7 @@ export const SIGN_IN_PENDING_KEY = 'qb-sign-in-pending';
 /** Long enough to pick an account and pass a second factor; a return after it is not taken. */
 export const SIGN_IN_PENDING_MS = 10 * 60_000;
 /** How long the app polls for a session after leaving for the provider. */
-export const SESSION_POLL_LIMIT_MS = 5 * 60_000;
+const SESSION_POLL_LIMIT_MS = 5 * 60_000;
 /** Between two polls. */
 export const SESSION_POLL_INTERVAL_MS = 2500;
 
@@ -54,7 +54,7 @@ function readPendingSignIn(): PendingSignIn | null {
 const clearPendingSignIn = () => removeKey(SIGN_IN_PENDING_KEY);
 
 /** 32 lower-case hexadecimal digits, or null where the platform has no random-UUID source. */
-export function makePollKey(): string | null {
+function makePollKey(): string | null {
   try {
     const uuid = globalThis.crypto?.randomUUID?.();
     return uuid ? uuid.replace(/-/g, '') : null;
@@ -64,7 +64,7 @@ export function makePollKey(): string | null {
 }
 
 /** Where the sign-in service sends the browser back: the phone's or the web app's return page. */
-export function googleCallbackAddress(native: boolean, pollKey: string | null): string {
+function googleCallbackAddress(native: boolean, pollKey: string | null): string {
   const page = native ? '/app-oauth.html?target=app' : '/oauth-bridge.html?target=web';
   return `${APP_SERVER_ORIGIN}${page}${pollKey ? `&poll=${encodeURIComponent(pollKey)}` : ''}`;
 }
@@ -113,7 +113,7 @@ function notifyIfHidden(): void {
 }
 
 /** Claims the session the return page completed for this device's own poll key (up to 5 minutes). */
-export async function pollForSession(key: string): Promise<void> {
+async function pollForSession(key: string): Promise<void> {
   cancelSessionPoll();
   let cancelled = false;
   const cancel = () => {
@@ -154,7 +154,7 @@ export async function pollForSession(key: string): Promise<void> {
 // ---- Completing and starting a sign-in -------------------------------------------------------------
 
 /** After a session was stored: confirm it, then sync. */
-export async function completeSignIn(): Promise<void> {
+async function completeSignIn(): Promise<void> {
   updateAccountState({ phase: 'idle' });
   if (await checkSession()) await syncNow();
 }

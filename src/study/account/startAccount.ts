@@ -12,9 +12,9 @@ import { listenForSignInReturns } from './signIn';
 import { isNativePlatform } from '../../kernel/native';
 
 /** A device left open syncs now and then even without edits, to take in the other devices' ones. */
-export const PERIODIC_SYNC_MS = 300_000;
+const PERIODIC_SYNC_MS = 300_000;
 /** Coming back to the app syncs when the last sync is older than this. */
-export const STALE_ON_VISIBLE_MS = 60_000;
+const STALE_ON_VISIBLE_MS = 60_000;
 
 const checkThenSync = () => {
   void checkSession().then(() => syncNow());

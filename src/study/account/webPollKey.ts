@@ -12,14 +12,3 @@ export function saveWebPollKey(key: string): void {
     debugLog('account', 'poll key not kept for the return page', error);
   }
 }
-
-/** The saved key, taken once: a second return with it finds nothing. */
-export function takeWebPollKey(): string | null {
-  try {
-    const key = sessionStorage.getItem(WEB_POLL_KEY);
-    sessionStorage.removeItem(WEB_POLL_KEY);
-    return key || null;
-  } catch {
-    return null;
-  }
-}

@@ -15,18 +15,18 @@ export interface SyncPlace {
   verse: number;
 }
 
-export interface SyncNote extends SyncPlace {
+interface SyncNote extends SyncPlace {
   body: string;
   updatedAt: number;
 }
 
-export interface SyncHighlight extends SyncPlace {
+interface SyncHighlight extends SyncPlace {
   color: number;
   updatedAt: number;
 }
 
 /** A device sends `updatedAt` equal to `createdAt`. */
-export interface SyncBookmark extends SyncPlace {
+interface SyncBookmark extends SyncPlace {
   createdAt: number;
   updatedAt: number;
 }
@@ -37,7 +37,7 @@ export interface SyncTombstone {
   deletedAt: number;
 }
 
-export interface SyncLastRead {
+interface SyncLastRead {
   translation: string;
   book: number;
   chapter: number;

@@ -9,9 +9,9 @@ import { chapterKey, type ReaderPlace } from '../../place';
 import type { ReaderSession, ReaderSlots } from '../../session/types';
 import { NoteEditorSheet } from '../../../study/noteEditor/NoteEditorSheet';
 
-export const NOTE_OPEN_FAILED_TEXT = "The note couldn't be opened. Please try again.";
-export const NOTE_SAVED_TEXT = 'Note saved';
-export const NOTE_DELETED_TEXT = 'Note deleted';
+const NOTE_OPEN_FAILED_TEXT = "The note couldn't be opened. Please try again.";
+const NOTE_SAVED_TEXT = 'Note saved';
+const NOTE_DELETED_TEXT = 'Note deleted';
 
 interface NoteTarget {
   /** the chapter shown when the editor was opened: the note belongs to it whatever the route does next */

@@ -6,7 +6,7 @@ import type { ReaderSession, ReaderSlots } from '../../session/types';
 import { BookChapterPicker } from './BookChapterPicker';
 import './titlePill.css';
 
-export const BOOKS_SHEET = 'books';
+const BOOKS_SHEET = 'books';
 
 export function usePickerFeature(session: ReaderSession): ReaderSlots {
   const { place, entry, books, bounds, nameKey, openSheet, actions, bookName } = session;

@@ -17,22 +17,22 @@ import { chapterScrollMemory } from './scrollMemory';
 import './position.css';
 
 /** The place is saved once scrolling has been quiet this long, not on every scroll event. */
-export const SCROLL_SAVE_DELAY_MS = 250;
+const SCROLL_SAVE_DELAY_MS = 250;
 /** The reader is at the verse whose row top is nearest this fraction of the viewport height. */
-export const CURRENT_VERSE_ANCHOR = 0.4;
+const CURRENT_VERSE_ANCHOR = 0.4;
 /** Lets a chapter's rows lay out before the window moves to its place. */
-export const RESTORE_DELAY_MS = 60;
+const RESTORE_DELAY_MS = 60;
 /** How long a verse opened by a route stays lit. */
-export const VERSE_GLOW_MS = 500;
+const VERSE_GLOW_MS = 500;
 /** A route's verse this close to the viewport's edges is centred; further in, it only glows. */
-export const VERSE_BAND_PX = 72;
+const VERSE_BAND_PX = 72;
 /** A scroll the screen started itself stops guarding the dock after this long at the latest. */
-export const PROGRAMMATIC_SCROLL_QUIET_MS = 1500;
+const PROGRAMMATIC_SCROLL_QUIET_MS = 1500;
 /** The scrolling a chapter turn brings with it stops guarding the dock after this long at the latest. */
-export const TURN_QUIET_MS = 1200;
+const TURN_QUIET_MS = 1200;
 const OPEN_VIBRATION_MS = 10;
 
-export const DOCK_TUCKED_CLASS = 'dock-tucked';
+const DOCK_TUCKED_CLASS = 'dock-tucked';
 
 const GLOW: RowDecoration = Object.freeze({ glowing: true });
 const NO_DECORATIONS: ReadonlyMap<number, RowDecoration> = new Map();

@@ -6,7 +6,7 @@ import { useEffect, useRef } from 'react';
 import type { SpeechProgress } from './engine';
 
 /** Share of the remaining distance the fill moves each frame. */
-export const SWEEP_EASE = 0.22;
+const SWEEP_EASE = 0.22;
 
 export interface ProgressSweepProps {
   verse: number;

@@ -32,7 +32,7 @@ const loadMotionFeatures = () => import('../../../kernel/ui/motionFeatures').the
 const delay = (s: number) => ({ animationDelay: `${s}s` });
 
 /** The bar itself (the Reader shows it while read-aloud is not idle; see `ReadAloudBarLayer`). */
-export function ReadAloudBar({ reference, playing, rateLabel, loop, raised, onToggle, onNext, onToggleLoop, onStop, onCycleRate, onRejoin }: ReadAloudBarProps) {
+function ReadAloudBar({ reference, playing, rateLabel, loop, raised, onToggle, onNext, onToggleLoop, onStop, onCycleRate, onRejoin }: ReadAloudBarProps) {
   return (
     <m.div
       className={raised ? 'ra-bar ra-bar--raised' : 'ra-bar'}

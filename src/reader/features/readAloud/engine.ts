@@ -29,7 +29,7 @@ export interface SpeechProgress {
 }
 
 /** What the screen draws from; a new record whenever one of its fields changes. */
-export interface EngineSnapshot {
+interface EngineSnapshot {
   status: ReadAloudStatus;
   verse: number | null;
   spoken: SpokenRange | null;
@@ -40,9 +40,9 @@ export interface EngineSnapshot {
 
 export const AUDIO_BUSY_TEXT = 'An audio Bible narration is playing. Stop it first.';
 export const SPEECH_FAILED_TEXT = 'Read-aloud stopped: the speech engine reported an error.';
-export const DEFAULT_NOTIFICATION_TITLE = 'Read aloud';
+const DEFAULT_NOTIFICATION_TITLE = 'Read aloud';
 /** How often the progress estimate moves while speaking. */
-export const TICKER_MS = 200;
+const TICKER_MS = 200;
 
 export interface EngineDeps {
   speech: SpeechService;
@@ -53,7 +53,7 @@ export interface EngineDeps {
 }
 
 /** What the screen keeps current: its callbacks, the picked locale and the stored voice. */
-export interface EngineContext {
+interface EngineContext {
   toast: (text: string) => void;
   onEnded: () => void;
   locale: string | null;

@@ -20,7 +20,7 @@ import { ProgressSweep } from './ProgressSweep';
 import { openVoiceInstall } from './voiceList';
 import { platformSpeech } from './speechService';
 
-export const READ_ALOUD_SHEET = 'readAloud';
+const READ_ALOUD_SHEET = 'readAloud';
 
 type Scope = 'chapter' | 'range' | 'selection';
 
@@ -31,7 +31,7 @@ interface PendingAdvance {
 }
 
 /** The notice when the translation's voice is missing. */
-export function voicePackText(lang: string | null | undefined): string {
+function voicePackText(lang: string | null | undefined): string {
   return lang ? `Download the ${getLanguageName(lang)} voice, then read aloud` : 'Download a voice in Speech settings, then read aloud';
 }
 

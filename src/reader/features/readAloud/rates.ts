@@ -20,7 +20,7 @@ export function nextRate(rate: number): number {
   return READ_ALOUD_RATES[(at + 1) % READ_ALOUD_RATES.length]!;
 }
 
-export function isReadAloudRate(value: number): boolean {
+function isReadAloudRate(value: number): boolean {
   return READ_ALOUD_RATES.includes(value);
 }
 

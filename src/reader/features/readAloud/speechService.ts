@@ -45,7 +45,7 @@ export interface PhoneHold {
 }
 
 /** Adds a plugin listener whose registration completes later; removing first removes it once it is in. */
-export function laterRemovable(register: () => Promise<PluginListenerHandle>, scope: string): () => void {
+function laterRemovable(register: () => Promise<PluginListenerHandle>, scope: string): () => void {
   let removed = false;
   let handle: PluginListenerHandle | null = null;
   const drop = (h: PluginListenerHandle) => {

@@ -4,13 +4,13 @@
 /** Characters per second at rate 1 before any sample. */
 export const DEFAULT_SPEECH_CHARS_PER_SECOND = 14.5;
 /** One sample is clamped to this range: a burst of events or a long pause says nothing about speed. */
-export const SAMPLE_MIN_CPS = 4;
-export const SAMPLE_MAX_CPS = 40;
+const SAMPLE_MIN_CPS = 4;
+const SAMPLE_MAX_CPS = 40;
 /** Weights of the previous estimate and of the new sample in each update. */
-export const SMOOTHING_KEEP = 0.7;
-export const SMOOTHING_TAKE = 0.3;
+const SMOOTHING_KEEP = 0.7;
+const SMOOTHING_TAKE = 0.3;
 /** A gap longer than this (milliseconds × rate) is a pause, not speech. */
-export const SAMPLE_GAP_LIMIT = 2000;
+const SAMPLE_GAP_LIMIT = 2000;
 /** Gaps are scaled by at least this rate. */
 export const LOWEST_RATE_FACTOR = 0.1;
 

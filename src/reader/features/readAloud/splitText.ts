@@ -8,11 +8,11 @@ export interface SpeechChunk {
 }
 
 /** A text up to this length is spoken whole. */
-export const CHUNK_LIMIT = 200;
+const CHUNK_LIMIT = 200;
 /** A cut is looked for within this many characters, so no chunk is longer. */
-export const CUT_WINDOW = Math.round(CHUNK_LIMIT * 1.3);
+const CUT_WINDOW = Math.round(CHUNK_LIMIT * 1.3);
 /** A sentence or clause cut before this is too short to take. */
-export const SHORTEST_CUT = Math.round(CHUNK_LIMIT * 0.4);
+const SHORTEST_CUT = Math.round(CHUNK_LIMIT * 0.4);
 
 // A sentence end: the mark, any closing quotes or brackets, then one white-space character.
 const SENTENCE_END = /[.!?…]["')\]]*\s/g;

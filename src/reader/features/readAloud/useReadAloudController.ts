@@ -115,6 +115,3 @@ export function useReadAloudController(
     [snapshot, voiceState, engine, voices, chosenVoice, chooseVoice, previewVoice],
   );
 }
-
-/** The name the reactive accessor is known by. */
-export const readAloudController = useReadAloudController;

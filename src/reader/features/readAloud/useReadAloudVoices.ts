@@ -79,6 +79,3 @@ export function useReadAloudVoices(language: string | null | undefined, speech: 
 
   return { ...shown, fullVoicesRef };
 }
-
-/** The name the reactive accessor is known by. */
-export const readAloudVoices = useReadAloudVoices;

@@ -6,9 +6,9 @@ import { toDeviceVoice, type SpeechService } from './speechService';
 import { findVoiceIndex, speechLanguageTag, toVoiceChoice, type DeviceVoice, type VoiceChoice } from './voices';
 
 /** How long a first, empty browser list is given to fill ("voiceschanged"). */
-export const VOICES_CHANGED_WAIT_MS = 2500;
+const VOICES_CHANGED_WAIT_MS = 2500;
 /** A preview speaks at most this much of its text. */
-export const PREVIEW_LENGTH = 120;
+const PREVIEW_LENGTH = 120;
 /** The language spoken when no locale was picked. */
 export const FALLBACK_LOCALE = 'en-US';
 

@@ -5,7 +5,7 @@ import { formatShareText, type TextVerse } from '../../../corpus/shareText';
 import { writeClipboard } from './clipboard';
 
 /** The most of a verse's text a share link carries, in UTF-16 code units. */
-export const SHARE_LINK_TEXT_MAX = 380;
+const SHARE_LINK_TEXT_MAX = 380;
 
 export interface VerseShareLinkInput {
   translation: string;

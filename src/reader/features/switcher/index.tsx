@@ -10,11 +10,11 @@ import type { ReaderSession, ReaderSlots } from '../../session/types';
 import './translationPill.css';
 
 /** The pill's name begins with what it shows, so a voice command naming the visible text finds it. */
-export function translationPillName(abbr: string): string {
+function translationPillName(abbr: string): string {
   return abbr ? `${abbr}, change translation` : 'Change translation';
 }
 
-export const TRANSLATION_SHEET = 'tr';
+const TRANSLATION_SHEET = 'tr';
 
 export function useSwitcherFeature(session: ReaderSession): ReaderSlots {
   const { place, entry, openSheet, actions, latest } = session;

@@ -23,7 +23,7 @@ export interface VerseImageSheetProps {
 }
 
 /** What the running action's button says instead of its label. */
-export function verseImageStageText(stage: DeliveryStage): string {
+function verseImageStageText(stage: DeliveryStage): string {
   switch (stage) {
     case 'preparing':
       return 'Preparing image\u2026';

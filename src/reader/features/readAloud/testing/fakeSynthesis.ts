@@ -35,9 +35,3 @@ export function fakeSynthesis(initial: DeviceVoice[] = []): FakeSynthesis {
     listeners: () => count,
   };
 }
-
-/** Puts a fake on window.speechSynthesis; answers the remover. */
-export function installSynthesis(fake: FakeSynthesis): () => void {
-  Object.defineProperty(window, 'speechSynthesis', { configurable: true, value: fake.synth });
-  return () => Reflect.deleteProperty(window, 'speechSynthesis');
-}

@@ -4,7 +4,7 @@
 import type { PhoneHold, SpeakOptions, SpeechRangeEvent, SpeechService } from '../speechService';
 import type { DeviceVoice } from '../voices';
 
-export interface ScriptedCall {
+interface ScriptedCall {
   options: SpeakOptions;
   settled: boolean;
 }
