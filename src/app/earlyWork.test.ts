@@ -30,8 +30,8 @@ describe('startFirstScreenWork', () => {
   it.each([
     ['#/read/kjv/43/3', 'read', 1],
     ['#/search?q=grace', 'search', 1],
-    ['', 'home', 1],
-    ['#/nowhere', 'nowhere', 1],
+    ['', 'home', 0],
+    ['#/nowhere', 'nowhere', 0],
     ['#/settings', 'settings', 0],
     ['#/about', 'about', 0],
     ['#/library', 'library', 0],
