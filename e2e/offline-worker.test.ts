@@ -158,6 +158,27 @@ describe('after one visit with the network on', () => {
   });
 });
 
+describe('the precache', () => {
+  it('holds the first screens\' typefaces only and no giving QR image; another typeface is kept once used, for offline', async () => {
+    const context = await freshContext();
+    const page = await visit(context, app.url + '/');
+    const names = await page.evaluate(() => caches.keys());
+    const precache = names.find((n) => n.startsWith('workbox-precache'));
+    expect(precache).toBeTruthy();
+    const keys = await cacheKeys(page, precache!);
+    const fonts = keys.filter((k) => /\.woff2?(\?|$)/.test(k)).map((k) => k.replace(/-[A-Za-z0-9_-]{8}\.woff2.*$/, ''));
+    expect(fonts.sort()).toEqual(['/assets/inter-latin-wght-normal', '/assets/literata-latin-wght-normal']);
+    expect(keys.some((k) => k.includes('/support/'))).toBe(false);
+
+    const lora = readdirSync(path.join(distRoot(), 'assets')).find((f) => /^lora-latin-wght-normal-.*\.woff2$/.test(f))!;
+    expect((await fetchFromPage(page, `/assets/${lora}`)).status).toBe(200);
+    await expect.poll(() => cacheKeys(page, 'typefaces')).toEqual([`/assets/${lora}`]);
+    await context.setOffline(true);
+    expect(await fetchFromPage(page, `/assets/${lora}`)).toMatchObject({ status: 200 });
+    await context.close();
+  });
+});
+
 describe('addresses that never get the app page', () => {
   const paths = ['/bible/x.sqlite', '/sqlite/x', '/api/share?t=kjv&b=43&c=3&v=16', '/audio-books/catalog.json', '/bible/'];
 

@@ -204,6 +204,11 @@ function openCached(id: string, expected: number | undefined, entry?: Translatio
   return open;
 }
 
+/** Starts the worker ahead of the first operation that needs it; a failed start is met again by that operation. */
+export function startCorpusWorker(): void {
+  getCorpusWorker().catch(() => undefined);
+}
+
 /**
  * Opens a translation (fetching and storing it when the device has no copy). One open per translation is
  * shared by every caller; a failed one is forgotten so the next call starts afresh.

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { fetchChapter, openTranslation } from '../corpus/corpusClient';
 import { subscribeBibleLibraryStatus } from '../corpus/libraryStatus';
 import { asBibleError, type BibleError } from '../corpus/bibleError';
@@ -107,8 +108,11 @@ export function useChapterRows(
       }
       const chapterRows = await (takeEarlyChapter(target) ?? fetchChapter({ translation: id, bookNr: target.book, chapter: target.chapter }));
       if (!live) return;
-      setRows(chapterRows);
-      setRowsPlace(target);
+      // Drawn at once rather than on a later task, so the rows make the next frame instead of the one after.
+      flushSync(() => {
+        setRows(chapterRows);
+        setRowsPlace(target);
+      });
       const settings = currentSettings.get();
       if (settings.settings.translation !== id) settings.update({ translation: id });
       latest.current.hooks.afterRows(target, chapterRows);

@@ -31,6 +31,7 @@ import {
   wordCharsOnly,
 } from './queryText';
 import {
+  capacitySettled,
   closeDb,
   clearAvoidOpfs,
   currentTranslation,
@@ -44,6 +45,8 @@ import {
   perfMark,
   poolForStorageRequest,
   queryWithRepair,
+  releaseBytes,
+  reserveFullCapacity,
   rows,
   setAvoidOpfs,
   setFetchProgress,
@@ -96,6 +99,7 @@ async function handleOpen(msg: Message, post: Post): Promise<void> {
   perfMark('open: translation ready');
   post({ type: 'ready', id, bounds: b, persisted: openIsPersisted(id) });
   endColdStartLog();
+  void reserveFullCapacity();
 }
 
 async function handleImport(msg: Message, post: Post): Promise<void> {
@@ -118,6 +122,7 @@ async function handleImport(msg: Message, post: Post): Promise<void> {
     post({ type: 'ready', id, bounds: bounds(handle), persisted: openIsPersisted(id) });
   } finally {
     // The download can be several megabytes; the database holds its own copy now.
+    releaseBytes(msg.bytes);
     msg.bytes = null;
   }
 }
@@ -197,7 +202,10 @@ async function handleResetOpfs(msg: Message, post: Post): Promise<void> {
   closeDb();
   const pool = await poolForStorageRequest();
   if (id !== null) unlinkOpfs(pool, id);
-  else if (pool) await pool.wipeFiles();
+  else if (pool) {
+    await capacitySettled();
+    await pool.wipeFiles();
+  }
   post(rowsReply(msg, []));
 }
 

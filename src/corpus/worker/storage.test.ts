@@ -2,7 +2,7 @@
 // (Storage against the real engine and the real pool runs in Chromium, see e2e/corpus-worker-*.)
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqlDb, Sqlite3 } from './engine';
-import { closeDb, configureStorage, fetchCorpus, FETCH_STALL_MS, openDb, queryWithRepair, setFetchProgress } from './storage';
+import { closeDb, configureStorage, fetchCorpus, FETCH_STALL_MS, importBytes, openDb, queryWithRepair, releaseBytes, setFetchProgress } from './storage';
 import { codedError } from './failure';
 import { corpusBytes, createFakeStore, type FakeStore } from '../downloads/testing/fakeStore';
 
@@ -211,5 +211,29 @@ describe('fetchCorpus', () => {
     await fetchCorpus('tiny.sqlite');
     expect(seen[0]).toEqual([0, 5000]);
     expect(seen.at(-1)).toEqual([5000, 5000]);
+  });
+});
+
+describe('importBytes', () => {
+  it('lets go of the bytes once the database holds its own copy', async () => {
+    const bytes = new TextEncoder().encode(HEADER + 'x'.repeat(496));
+    await importBytes(engine, 'tiny', bytes, false);
+    expect(bytes.buffer.byteLength).toBe(0);
+  });
+
+  it.each([
+    ['an ArrayBuffer', () => new ArrayBuffer(512)],
+    ['a view', () => new Uint8Array(512)],
+  ])('releasing %s twice, or anything else, is quiet', (_label, make) => {
+    const bytes = make();
+    releaseBytes(bytes);
+    expect(() => releaseBytes(bytes)).not.toThrow();
+    expect(() => releaseBytes(null)).not.toThrow();
+  });
+
+  it('keeps the bytes of an import that failed, for the next attempt', async () => {
+    const bytes = new TextEncoder().encode(HEADER + 'x'.repeat(496));
+    await expect(importBytes(engine, 'tiny', bytes, true)).rejects.toThrow('opfs import failed');
+    expect(bytes.byteLength).toBe(512);
   });
 });

@@ -22,7 +22,12 @@ export interface StorageConfig {
 }
 
 const POOL_DIRECTORY = '/bible-pool';
-const POOL_CAPACITY = 80;
+export const POOL_CAPACITY = 80;
+/**
+ * The files a new pool reserves at once: room for the first translation. The rest of the capacity is
+ * reserved once that open has been answered, so a first visit does not wait for eighty files to be made.
+ */
+export const POOL_FIRST_RESERVE = 6;
 const POOL_GROWTH = 16;
 const POOL_INSTALL_WAITS_MS: readonly number[] = [0, 400, 1200, 3000];
 const HEADER = 'SQLite format 3\0';
@@ -91,6 +96,60 @@ export function endColdStartLog(): void {
   qbPerf.logged = true;
 }
 
+// ------------------------------------------------------------------------------------------ early start
+
+/** The pool's directory was missing when the worker started: nothing is stored yet (a first visit). */
+let nothingStored: Promise<boolean> = Promise.resolve(false);
+
+async function poolDirectoryMissing(): Promise<boolean> {
+  try {
+    const root = await navigator.storage.getDirectory();
+    await root.getDirectoryHandle(POOL_DIRECTORY.replace(/^\/+/, ''));
+    return false;
+  } catch (err) {
+    return (err as { name?: unknown } | null)?.name === 'NotFoundError';
+  }
+}
+
+/**
+ * Starts the engine and the pool as the worker boots, so the first request finds them started or under way
+ * instead of starting them itself. Failures are left to the requests, which meet the same shared starts.
+ */
+export function startStorageEarly(): void {
+  const engine = getSqlite();
+  if (config.memoryOnly) return;
+  const g = globalThis as { navigator?: { storage?: { getDirectory?: unknown } } };
+  // looked at before the pool is installed, which creates the directory
+  nothingStored = typeof g.navigator?.storage?.getDirectory === 'function' ? poolDirectoryMissing() : Promise.resolve(false);
+  void Promise.all([engine, nothingStored])
+    .then(([started]) => installPool(started))
+    .catch(() => undefined);
+}
+
+/**
+ * On a first visit, the first open's file, asked for at once rather than after the engine, the pool and a
+ * failed check of an empty pool file; taken once.
+ */
+let earlyFile: { file: string; bytes: Promise<Uint8Array> } | null = null;
+
+async function fetchEarlyWhenNothingStored(file: string): Promise<void> {
+  const missing = await nothingStored;
+  nothingStored = Promise.resolve(false);
+  if (!missing || avoidOpfs) return;
+  // bound for the pool, so past the offline worker's cache
+  const bytes = fetchCorpus(file, 'network');
+  // the open that takes it hears of a failure
+  bytes.catch(() => undefined);
+  earlyFile = { file, bytes };
+}
+
+/** The early fetch's bytes when it was for this file; taken once. */
+function takeEarlyFile(file: string): Promise<Uint8Array> | null {
+  const early = earlyFile;
+  earlyFile = null;
+  return early && early.file === file ? early.bytes : null;
+}
+
 // ---------------------------------------------------------------------------------------------- engine
 
 export function getSqlite(): Promise<Sqlite3> {
@@ -153,7 +212,7 @@ async function installWithRetries(engine: Sqlite3): Promise<PoolUtil | null> {
     try {
       const installed = await engine.installOpfsSAHPoolVfs!({
         directory: POOL_DIRECTORY,
-        initialCapacity: POOL_CAPACITY,
+        initialCapacity: POOL_FIRST_RESERVE,
         clearOnInit: false,
         // The engine remembers a failed install; once one failed, start afresh instead of replaying it.
         forceReinitIfPreviouslyFailed: poolEverFailed,
@@ -174,6 +233,32 @@ async function installWithRetries(engine: Sqlite3): Promise<PoolUtil | null> {
   console.error('[bible-worker] opfs pool unavailable after retries; memory fallback', describeFailure(last));
   poolPromise = null;
   return null;
+}
+
+let topUp: Promise<unknown> | null = null;
+
+/**
+ * Reserves the rest of the pool's capacity, in the background (once the first open has been answered): the
+ * queue's requests go on between the files being made. Also completes a reservation a closed page cut short.
+ */
+export function reserveFullCapacity(): Promise<unknown> {
+  const p = pool;
+  if (!p || topUp) return topUp ?? Promise.resolve();
+  let missing: number;
+  try {
+    missing = POOL_CAPACITY - p.getCapacity();
+  } catch {
+    return Promise.resolve();
+  }
+  if (missing <= 0) return Promise.resolve();
+  // an import that finds no room grows the pool itself
+  topUp = p.addCapacity(missing).catch(() => undefined);
+  return topUp;
+}
+
+/** Waits for a reservation under way: clearing every pool file must not meet files still being made. */
+export async function capacitySettled(): Promise<void> {
+  await topUp;
 }
 
 /** Removes a translation's pool file; without a pool nothing happens; every failure is ignored. */
@@ -512,12 +597,30 @@ function openMemoryDb(engine: Sqlite3, bytes: Uint8Array): SqlDb {
   }
 }
 
-async function importBytes(engine: Sqlite3, id: string, bytes: Uint8Array, intoPool: boolean): Promise<SqlDb> {
+/**
+ * Lets go of a corpus file's bytes at once: a database holds its own copy by now, and garbage left for the
+ * worker's collector stays in the page's memory for as long as the worker is idle, several megabytes a file.
+ */
+export function releaseBytes(bytes: unknown): void {
+  const raw: unknown = ArrayBuffer.isView(bytes) ? bytes.buffer : bytes;
+  if (Object.prototype.toString.call(raw) !== '[object ArrayBuffer]') return;
+  const buffer = raw as ArrayBuffer & { transfer?: (length: number) => ArrayBuffer };
+  try {
+    if (typeof buffer.transfer === 'function') buffer.transfer(0);
+    else structuredClone(buffer, { transfer: [buffer] });
+  } catch {
+    // already released, or a buffer that cannot be moved: the collector takes it
+  }
+}
+
+/** `keep` holds on to the bytes for another attempt; otherwise they are released once the database has its copy. */
+export async function importBytes(engine: Sqlite3, id: string, bytes: Uint8Array, intoPool: boolean, keep = false): Promise<SqlDb> {
   // Close first: the pool file about to be replaced may be the one that is open.
   closeDb();
   if (intoPool) {
     const p = pool;
     if (!p) throw codedError('opfs import failed');
+    nothingStored = Promise.resolve(false);
     unlinkOpfs(p, id);
     try {
       await p.importDb(poolPath(id), bytes);
@@ -535,6 +638,7 @@ async function importBytes(engine: Sqlite3, id: string, bytes: Uint8Array, intoP
   }
   currentId = id;
   lastOpenPersisted = intoPool;
+  if (!keep) releaseBytes(bytes);
   return db;
 }
 
@@ -569,9 +673,11 @@ export async function importChecked(
   expectedVerses: unknown,
   prefix = 'corpus failed verification',
 ): Promise<SqlDb> {
-  await importBytes(engine, id, bytes, intoPool);
+  // a pool copy that fails is tried again in memory with the same bytes
+  await importBytes(engine, id, bytes, intoPool, intoPool);
   const check = verifyOpen(expectedVerses, true);
   if (check.ok) {
+    releaseBytes(bytes);
     if (intoPool) await dropCachedCopies(id);
     return db!;
   }
@@ -579,6 +685,7 @@ export async function importChecked(
   if (intoPool) unlinkOpfs(pool, id);
   if (check.code === 'count_mismatch') throw checkFailure(prefix, check);
   if (intoPool) {
+    // the same bytes once more, in memory: a damaged file fails there too, a pool that cannot hold it does not
     await importBytes(engine, id, bytes, false);
     if (verifyOpen(expectedVerses, true).ok) {
       avoidOpfs = true;
@@ -597,6 +704,7 @@ export async function openDb(id: string, expectedVerses: unknown, file?: string)
 
   if (db && currentId === id) return db;
   closeDb();
+  if (!config.memoryOnly) await fetchEarlyWhenNothingStored(remembered);
   const engine = await getSqlite();
   const p = config.memoryOnly ? null : await installPool(engine);
 
@@ -608,6 +716,7 @@ export async function openDb(id: string, expectedVerses: unknown, file?: string)
       perfMark(`open: pool db handle ${Math.round(performance.now() - t)}ms`);
       const cheap = verifyOpen(expectedVerses, false);
       if (cheap.ok) {
+        earlyFile = null;
         currentId = id;
         lastOpenPersisted = false;
         return db;
@@ -618,7 +727,8 @@ export async function openDb(id: string, expectedVerses: unknown, file?: string)
       const prefix = 'OPFS copy failed verification twice';
       // A first store may take the offline worker's kept copy, which moves into the pool; replacing a stored
       // copy goes to the network, as does a kept copy that turns out damaged.
-      const kept = stored ? null : await keptCopy(remembered);
+      const early = takeEarlyFile(remembered);
+      const kept = early || stored ? null : await keptCopy(remembered);
       if (kept) {
         try {
           return await importChecked(engine, id, kept, true, expectedVerses, prefix);
@@ -627,7 +737,7 @@ export async function openDb(id: string, expectedVerses: unknown, file?: string)
           await dropCachedCopies(id);
         }
       }
-      return await importChecked(engine, id, await fetchCorpus(remembered, 'network'), true, expectedVerses, prefix);
+      return await importChecked(engine, id, await (early ?? fetchCorpus(remembered, 'network')), true, expectedVerses, prefix);
     } catch (err) {
       closeDb();
       const code = failureCode(err);
