@@ -289,8 +289,12 @@ describe("the Reader's first open of a translation", () => {
     expect(fileRequests('webnt')).toHaveLength(4);
     await page.getByRole('button', { name: 'Retry' }).click();
     await page.waitForFunction((text) => document.querySelector('#v1')?.textContent?.includes(text), MATTHEW_1_1, { timeout: 30_000 });
-    const retried = fileRequests('webnt')[4]!;
-    expect(retried.headers.range).toBe('bytes=400000-');
+    // A cut can also take bytes that reached the worker unread (a busy worker on a first visit), so the Retry
+    // goes on from the end of the last cut request's bytes, whatever the first requests kept.
+    const requests = fileRequests('webnt');
+    const lastStart = Number(/^bytes=(\d+)-$/.exec(String(requests[3]!.headers.range))?.[1] ?? 0);
+    const retried = requests[4]!;
+    expect(retried.headers.range).toBe(`bytes=${String(lastStart + 100_000)}-`);
     expect(retried.headers['if-range']).toBe(await app.store.etagOf(fixture('webnt')));
   });
 
