@@ -210,17 +210,20 @@ describe('fetching', () => {
     const s = await session();
     await s.start('a', { r2: store.url });
     const tag = await store.etagOf(fixture('tiny'));
-    store.queueFaults('/bible/tiny.sqlite', { cutAfter: 30_000 });
+    // sent in pieces, so the worker holds bytes when the cut comes (a cut also drops what it has not read yet)
+    store.queueFaults('/bible/tiny.sqlite', { cutAfter: 30_000, throttle: { bytes: 6 * 1024, everyMs: 30 } });
     const mark = store.requests.length;
     expect(await s.request('a', open('tiny', 153, TINY_FILE))).toMatchObject({ type: 'ready', id: 'tiny', persisted: true });
     const asked = store.requests
       .slice(mark)
       .filter((r) => r.method === 'GET')
       .map((r) => [r.headers.range ?? null, r.headers['if-range'] ?? null]);
-    expect(asked).toEqual([
-      [null, null],
-      ['bytes=30000-', tag],
-    ]);
+    expect(asked).toHaveLength(2);
+    expect(asked[0]).toEqual([null, null]);
+    const from = Number(/^bytes=(\d+)-$/.exec(String(asked[1]![0]))?.[1]);
+    expect(from).toBeGreaterThan(0);
+    expect(from).toBeLessThanOrEqual(30_000);
+    expect(asked[1]![1]).toBe(tag);
     const notes = await s.progress('a');
     expect(notes[0]).toEqual({ type: 'progress', id: 'tiny', loaded: 0, total: 69_632 });
     expect(notes.at(-1)).toEqual({ type: 'progress', id: 'tiny', loaded: 69_632, total: 69_632 });
