@@ -150,8 +150,8 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs['recommended-latest'].rules,
-      // Still reported, not yet failing: the Reader session's signals are a mutable object handed to the
-      // features as a plain field, and the position engine's tracking is written in place.
+      // Still reported, not yet failing: the Reader session's signals are a mutable object (a ref's value)
+      // that the features read and write as plain fields.
       'react-hooks/refs': 'warn',
       'react-hooks/immutability': 'warn',
     },
