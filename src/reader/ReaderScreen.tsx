@@ -110,7 +110,10 @@ export function ReaderScreen({ route }: { route: Route }) {
   useBarsClearance(bottomStack);
   const keyboardPick = useRef<number | null>(null);
   const trayAnchor = useRef<number | null>(null);
-  const anchor = trayAnchor.current !== null && selection.has(trayAnchor.current) ? trayAnchor.current : Math.min(...selection);
+  const anchor = () => {
+    const held = trayAnchor.current;
+    return held !== null && selection.has(held) ? held : Math.min(...selection);
+  };
   const closeTray = () => {
     actions.clearSelection();
     actions.announce(SELECTION_CLEARED_TEXT);
@@ -128,7 +131,7 @@ export function ReaderScreen({ route }: { route: Route }) {
       if (selection.size === 0 || !event.currentTarget.contains(event.target as Node)) return;
       event.preventDefault();
       closeTray();
-      focusVerseRow(verse ?? anchor);
+      focusVerseRow(verse ?? anchor());
       return;
     }
     if (verse === null) return;
@@ -254,12 +257,12 @@ export function ReaderScreen({ route }: { route: Route }) {
               range={selectionRangeLabel(place.book, place.chapter, selection)}
               allBookmarked={allBookmarked}
               onClearSelection={closeTray}
-              onFocusLeave={() => focusVerseRow(anchor)}
+              onFocusLeave={() => focusVerseRow(anchor())}
               onEscape={() => {
                 closeTray();
-                focusVerseRow(anchor);
+                focusVerseRow(anchor());
               }}
-              onBack={() => focusVerseRow(anchor)}
+              onBack={() => focusVerseRow(anchor())}
               actions={slots.trayActions}
               {...markActions}
             />

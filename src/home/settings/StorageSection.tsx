@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { deleteTranslation, listInstalledTranslations } from '../../corpus/corpusClient';
 import { loadManifest, type BibleManifest } from '../../corpus/manifest';
 import { currentSettings } from '../../kernel/settings';
@@ -37,6 +37,14 @@ function confirmed(question: string): boolean {
   }
 }
 
+// The totals are read afresh at every drawing; an unchanged reading keeps the former object, as the store asks.
+let shownAudio: AudioStorageTotals | null = null;
+function audioSnapshot(): AudioStorageTotals {
+  const now = audioStorageTotals();
+  if (shownAudio?.bytes !== now.bytes || shownAudio.books !== now.books) shownAudio = now;
+  return shownAudio;
+}
+
 /** What the app keeps on the device, two ways to free it, and the usage-statistics switch. */
 export function StorageSection() {
   const [manifest, setManifest] = useState<BibleManifest | null>(null);
@@ -44,19 +52,25 @@ export function StorageSection() {
   // The Bibles are counted by their manifest entries: until it has answered, the count is not known.
   const [manifestSettled, setManifestSettled] = useState(false);
   const [figures, setFigures] = useState<StorageFigures | null>(null);
-  const [audio, setAudio] = useState<AudioStorageTotals>(audioStorageTotals);
+  const audio = useSyncExternalStore(subscribeAudioDownloads, audioSnapshot);
+  // a removal that failed part way tells no listener: the totals are read again all the same
+  const [, rereadAudio] = useReducer((n: number) => n + 1, 0);
   const [consent, setConsent] = useState(hasAnalyticsConsent);
   const mounted = useRef(true);
 
-  const relist = useCallback(async () => {
-    try {
-      const ids = await listInstalledTranslations();
-      if (mounted.current) setInstalled(ids);
-    } catch (error) {
-      debugLog('settings', 'stored translations not listed', error);
-      if (mounted.current) setInstalled((known) => known ?? new Set());
-    }
-  }, []);
+  const relist = useCallback(
+    () =>
+      listInstalledTranslations().then(
+        (ids) => {
+          if (mounted.current) setInstalled(ids);
+        },
+        (error: unknown) => {
+          debugLog('settings', 'stored translations not listed', error);
+          if (mounted.current) setInstalled((known) => known ?? new Set());
+        },
+      ),
+    [],
+  );
   const remeasure = useCallback(async () => {
     const measured = await measureStorage();
     if (mounted.current) setFigures(measured);
@@ -72,13 +86,8 @@ export function StorageSection() {
       .finally(() => mounted.current && setManifestSettled(true));
     void relist();
     void remeasure();
-    setAudio(audioStorageTotals());
-    const stop = subscribeAudioDownloads(() => {
-      if (mounted.current) setAudio(audioStorageTotals());
-    });
     return () => {
       mounted.current = false;
-      stop();
     };
   }, [relist, remeasure]);
 
@@ -123,7 +132,7 @@ export function StorageSection() {
     } catch (error) {
       debugLog('settings', 'audio removal failed', error);
     }
-    if (mounted.current) setAudio(audioStorageTotals());
+    if (mounted.current) rereadAudio();
     await remeasure();
   };
 

@@ -140,6 +140,18 @@ export function useSearchSession(initialQuery: string): SearchSession {
   const [searching, setSearching] = useState(false);
   const [rerun, setRerun] = useState(0);
   const [commits, setCommits] = useState(0);
+  // What each search shows at its start is set in the drawing that asks for it; the run waits for the effect.
+  const [askedFor, setAskedFor] = useState<{ committed: string; searchTranslation: string; rerun: number } | null>(null);
+  if (askedFor?.committed !== committed || askedFor.searchTranslation !== searchTranslation || askedFor.rerun !== rerun) {
+    setAskedFor({ committed, searchTranslation, rerun });
+    if (committed.trim() === '') {
+      setResults(NO_RESULTS);
+      setSearching(false);
+    } else if (!hasRows(held) || held.tr !== searchTranslation) {
+      if (held.tr !== null && held.tr !== searchTranslation) setResults(NO_RESULTS);
+      setSearching(true);
+    }
+  }
   const [recent, setRecent] = useState(loadRecentSearches);
   const opening = useOpeningFlag(searchTranslation);
   const inputRef = useRef<HTMLInputElement>(null);
@@ -195,15 +207,9 @@ export function useSearchSession(initialQuery: string): SearchSession {
   useEffect(() => {
     const seq = ++runSeq.current;
     const q = committed.trim();
-    if (q === '') {
-      setResults(NO_RESULTS);
-      setSearching(false);
-      return;
-    }
+    if (q === '') return;
     const shown = latest.current.results;
     if (hasRows(shown) && shown.tr === searchTranslation) return;
-    if (shown.tr !== null && shown.tr !== searchTranslation) setResults(NO_RESULTS);
-    setSearching(true);
     const translation = searchTranslation;
     const isCurrent = () => runSeq.current === seq;
     const timer = setTimeout(() => {
