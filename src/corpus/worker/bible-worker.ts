@@ -15,7 +15,8 @@
 //   worker-src blob:, script-src 'self' 'wasm-unsafe-eval' and the object store in connect-src.
 import { CLOUD_BASE_PARAM, CORPUS_WORKER_START_GLOBAL, ENGINE_DIR, ENGINE_MODULE_PATH, type CorpusReply, type CorpusWorkerStart } from '../protocol';
 import { createQueue } from './dispatcher';
-import { configureStorage, type StorageConfig } from './storage';
+import { configurePoolTurn, configureStorage, handOverPool, isLendingPool, type StorageConfig } from './storage';
+import { createPoolTurn } from './poolTurn';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -50,7 +51,10 @@ function startConfig(): StorageConfig {
 configureStorage(startConfig());
 
 const post = (reply: CorpusReply) => self.postMessage(reply);
-const enqueue = createQueue(post);
+const queue = createQueue(post, () => handOverPool());
+// Another tab's worker asks for the pool: at once while this one only waits on the network, else as soon
+// as the request under way is done.
+configurePoolTurn(createPoolTurn(() => void (isLendingPool() ? handOverPool(true) : queue.runBetween(() => handOverPool()))));
 self.addEventListener('message', (event: MessageEvent) => {
-  void enqueue(event.data);
+  void queue.enqueue(event.data);
 });
