@@ -499,4 +499,29 @@ describe('a newer build', () => {
       await context.close();
     });
   });
+
+  it('a note draft closed with Escape comes back in its editor after the reload', async () => {
+    await withSite(async (site, dir) => {
+      const context = await freshContext();
+      await countLoads(context);
+      const page = await visit(context, site.url + '/#/read/kjv/43/3');
+      const openNote = async () => {
+        await page.locator('#v16').click({ timeout: 30_000 });
+        await page.getByRole('button', { name: 'Note', exact: true }).click();
+        return page.getByRole('dialog', { name: 'Note on John 3:16' });
+      };
+      await (await openNote()).getByRole('textbox').fill('Half a thought');
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog', { name: 'Note on John 3:16' }).waitFor({ state: 'detached' });
+
+      changeRevision(dir);
+      await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+      await expect.poll(() => loads(page), { timeout: 30_000 }).toBe(2);
+
+      const sheet = await openNote();
+      expect(await sheet.getByRole('textbox').inputValue()).toBe('Half a thought');
+      await sheet.getByText('Your unsaved draft is back.').waitFor();
+      await context.close();
+    });
+  });
 });
