@@ -6,6 +6,7 @@ import { initCrashReports } from './crashReports';
 import { startAnalytics } from './analytics';
 import { registerOfflineWorker } from './offlineWorker';
 import { applyGoShortcut } from './goShortcut';
+import { watchForMissingCode } from './appUpdate';
 import { currentRoute } from './router';
 import { isNativePlatform } from './native/platform';
 import { wrapSpeechSynthesis } from './native/speechRanges';
@@ -34,6 +35,7 @@ export function startUp(): void {
   wrapSpeechSynthesis();
 
   initCrashReports();
+  watchForMissingCode();
 
   if (isNativePlatform()) {
     document.documentElement.setAttribute('data-native', 'true');

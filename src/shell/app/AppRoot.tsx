@@ -7,6 +7,7 @@ import { DockNav } from '../dock/DockNav';
 import { AudioMiniBar } from '../../audio/AudioMiniBar';
 import { GuidedTour } from '../tour/GuidedTour';
 import { PageTitleAnnouncer } from './pageTitle';
+import { UpdateNotice } from './UpdateNotice';
 
 /** Shared context of the whole tree; draws nothing of its own. */
 export function AppProviders({ children }: { children: ReactNode }) {
@@ -38,6 +39,7 @@ export function AppRoot() {
         <AudioMiniBar />
         <GuidedTour />
         <PageTitleAnnouncer />
+        <UpdateNotice />
       </MotionConfig>
     </AppProviders>
   );
