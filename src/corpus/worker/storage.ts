@@ -276,7 +276,7 @@ function hasHeader(bytes: Uint8Array): boolean {
 export async function fetchCorpus(file: string): Promise<Uint8Array> {
   lending = !dbInPool;
   try {
-    if (lending && (await turn.othersWaiting())) await handOverPool(true);
+    if (lending && turn.held() && (await turn.othersWaiting())) await handOverPool(true);
     return await fetchCorpusBytes(file);
   } finally {
     lending = false;
