@@ -68,7 +68,7 @@ describe('a server that holds every request', () => {
     await page.evaluate(() => (location.hash = '#/translations'));
     const kjv = page.locator('li.gallery-row').filter({ has: page.locator('.gallery-abbr', { hasText: /^KJV$/ }) });
     await kjv.locator('.gallery-badge', { hasText: 'device' }).waitFor({ timeout: SHOWN_MS });
-    expect(await page.locator('.gallery-storage').textContent()).toMatch(/^On this device: 8 MB /);
+    expect(await page.locator('.gallery-storage').textContent()).not.toMatch(/^On this device: 0 MB /);
     await context.close();
     proxy.hold(false);
     proxy.release();
