@@ -34,7 +34,7 @@ function securityPolicy(): Plugin {
 function offlineWorker() {
   return VitePWA({
     strategies: 'injectManifest',
-    srcDir: 'src/shell/offline',
+    srcDir: 'src/app/offline',
     filename: 'sw.ts',
     injectRegister: false,
     manifest: false,

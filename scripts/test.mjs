@@ -1,4 +1,4 @@
-// npm test: type check, lint, unit tests, production build, browser tests; ends with "N passed, N failed".
+// npm test: type check, lint, dead-code check, unit tests, production build, browser tests; ends with "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { readFileSync, mkdirSync, rmSync, existsSync } from 'node:fs';
 import path from 'node:path';
@@ -69,6 +69,7 @@ step('type check', npx, ['tsc', '-p', 'tsconfig.json']);
 step('type check (tools and browser tests)', npx, ['tsc', '-p', 'tsconfig.node.json']);
 step('type check (corpus worker)', npx, ['tsc', '-p', 'tsconfig.worker.json']);
 step('lint', npx, ['eslint', '.']);
+step('dead code', npx, ['knip', '--no-progress']);
 suite('unit tests', npx, ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${path.join(out, 'unit.json')}`], path.join(out, 'unit.json'));
 const built = step('build', 'npm', ['run', 'build', '--silent']);
 if (built) {

@@ -21,8 +21,6 @@ export const PHONE_VIEWPORT = { width: 412, height: 860 };
  * with the app page, once it controls the origin.
  */
 export const BENCH_PAGES = '/api/__bench';
-/** The tour would cover the screens being measured. */
-export const TOUR_DONE_KEY = 'qb-tour-done-v6';
 
 
 /** Chromium and the build, or a row that says which is missing and a clean exit. */

@@ -9,7 +9,7 @@ import { getBrowser } from './browser';
 let speaking: Browser | null = null;
 
 /** A Chromium of this test file that speaks through speech-dispatcher. */
-export async function speakingBrowser(): Promise<Browser> {
+async function speakingBrowser(): Promise<Browser> {
   if (speaking) return speaking;
   speaking = await chromium.launch({
     executablePath: inject('chromiumPath'),
@@ -34,7 +34,7 @@ export async function waitForRealVoices(page: Page, timeout = 30_000): Promise<n
   }
 }
 
-export interface ScriptedVoice {
+interface ScriptedVoice {
   name: string;
   lang: string;
   voiceURI?: string;

@@ -3,10 +3,10 @@
 // all, shuffle), remembers the listening position, feeds the media session and, on the phone, the media
 // notification, and never starts or resumes a track while read-aloud speaks.
 
-import { isPlainObject, readJson, readText, writeFlag, readFlag, writeJson, writeText } from '../lib/localRecord';
-import { trackEvent } from '../shell/analytics';
-import { debugLog } from '../shell/debugLog';
-import { AudioBooksMedia, isNativePlatform, type AudioServiceAction } from '../shell/native';
+import { isPlainObject, readJson, readText, writeFlag, readFlag, writeJson, writeText } from '../kernel/localRecord';
+import { trackEvent } from '../kernel/telemetry/analytics';
+import { debugLog } from '../kernel/debugLog';
+import { AudioBooksMedia, isNativePlatform, type AudioServiceAction } from '../kernel/native';
 import type { AudioRecording } from './catalog';
 import { isReadAloudSpeaking, registerAudioPlayingSource } from './exclusion';
 import { createTrackObjectAddress } from './storage';

@@ -2,8 +2,8 @@
 // device), the "audio" directory of the private file area that holds them, and the clean-ups built on both.
 // This module owns the "audio" directory; nothing else is stored there.
 
-import { isPlainObject, readJson, writeJson } from '../lib/localRecord';
-import { debugLog } from '../shell/debugLog';
+import { isPlainObject, readJson, writeJson } from '../kernel/localRecord';
+import { debugLog } from '../kernel/debugLog';
 import { isRecordingId, type AudioRecording } from './catalog';
 import { privateFileArea, type AreaDirectory, type AreaFile } from './fileArea';
 

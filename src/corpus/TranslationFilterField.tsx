@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { ClearIcon, SearchIcon } from '../shell/ui/icons';
+import { ClearIcon, SearchIcon } from '../kernel/ui/icons';
 import './TranslationFilterField.css';
 
 export interface TranslationFilterFieldProps {

@@ -2,12 +2,12 @@
 // downloads nothing: for more it sends the reader to the Translation Gallery.
 
 import { useEffect, useMemo, useState } from 'react';
-import { debugLog } from '../shell/debugLog';
-import { navigate } from '../shell/router';
-import { BottomSheet } from '../shell/ui/BottomSheet';
-import { EmptyState } from '../shell/ui/EmptyState';
-import { Spinner } from '../shell/ui/Spinner';
-import { CheckIcon, DownloadIcon } from '../shell/ui/icons';
+import { debugLog } from '../kernel/debugLog';
+import { navigate } from '../kernel/router';
+import { BottomSheet } from '../kernel/ui/BottomSheet';
+import { EmptyState } from '../kernel/ui/EmptyState';
+import { Spinner } from '../kernel/ui/Spinner';
+import { CheckIcon, DownloadIcon } from '../kernel/ui/icons';
 import { listInstalledTranslations } from './corpusClient';
 import { getLanguageName } from './languages';
 import { loadManifest, type BibleManifest } from './manifest';
@@ -17,7 +17,7 @@ import { filterTranslations } from './translationFilter';
 import { sortTranslationsByName } from './translationSort';
 import './TranslationSwitcherSheet.css';
 
-export const GALLERY_HASH = '#/translations';
+const GALLERY_HASH = '#/translations';
 
 export interface TranslationSwitcherSheetProps {
   open: boolean;

@@ -3,7 +3,7 @@ import { fetchChapter, listInstalledTranslations } from '../corpus/corpusClient'
 import { readLastReadMirror, type LastReadRecord } from '../study/lastRead';
 import { USER_DATA_REMOTE_EVENT } from '../study/notices';
 import { readStateValue } from '../study/state';
-import { debugLog } from '../shell/debugLog';
+import { debugLog } from '../kernel/debugLog';
 
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
@@ -50,7 +50,7 @@ export function useLastReadPlace(): LastReadRecord | null {
   return place;
 }
 
-export const SNIPPET_LENGTH = 88;
+const SNIPPET_LENGTH = 88;
 
 /** The first 88 characters of a verse, trailing space trimmed, with "…" when the verse is longer. */
 export function shortenSnippet(text: string): string {

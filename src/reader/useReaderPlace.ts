@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import type { Route } from '../shell/router';
-import { trackEvent } from '../shell/analytics';
-import { readSettings } from '../lib/settings';
+import type { Route } from '../kernel/router';
+import { trackEvent } from '../kernel/telemetry/analytics';
+import { readSettings } from '../kernel/settings';
 import { loadManifest, type BibleCatalog } from '../corpus/manifest';
 import { withinOr } from '../corpus/raceWithTimeout';
 import { readStateValue } from '../study/state';
@@ -9,7 +9,7 @@ import { readLastReadMirror } from '../study/lastRead';
 import { isSamePlace, placeFromFullRoute, resolveReaderPlace, type ReaderPlace } from './place';
 
 /** Longest wait for the manifest before a route's translation gives way to the settings' one. */
-export const MANIFEST_WAIT_MS = 8000;
+const MANIFEST_WAIT_MS = 8000;
 
 const idsOf = (translations: readonly { id: string }[]) => new Set(translations.map((t) => t.id));
 

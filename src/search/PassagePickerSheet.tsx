@@ -2,8 +2,8 @@ import { useLayoutEffect, useMemo, useRef } from 'react';
 import { getBookName, type BookInfo } from '../corpus/books';
 import { isBookInScope } from '../corpus/bookScope';
 import { matchesBookFilter, otherBookNameKey, useChapterVerseCount, useNumberGridKeys, usePickerSteps, useStepFocus } from '../corpus/picker/pickerCore';
-import { BottomSheet, Spinner } from '../shell/ui';
-import { ChevronLeftIcon, ChevronRightIcon, InfoIcon, OpenBookIcon, SearchIcon } from '../shell/ui/icons';
+import { BottomSheet, Spinner } from '../kernel/ui';
+import { ChevronLeftIcon, ChevronRightIcon, InfoIcon, OpenBookIcon, SearchIcon } from '../kernel/ui/icons';
 import '../corpus/picker/pickerCore.css';
 import './PassagePickerSheet.css';
 
@@ -36,11 +36,11 @@ export function filterBooks(books: readonly BookInfo[], corpusBooks: number, fil
 }
 
 /** A small, muted heading over a group of picker rows. */
-export function PickerSectionHeading({ children }: { children: string }) {
+function PickerSectionHeading({ children }: { children: string }) {
   return <h3 className="passage-section-heading">{children}</h3>;
 }
 
-export interface BookRowListProps {
+interface BookRowListProps {
   list: readonly BookInfo[];
   bookLang: string;
   otherLang: string;
@@ -49,7 +49,7 @@ export interface BookRowListProps {
 }
 
 /** One row per book: its name, and on the right its name in the other language. */
-export function BookRowList({ list, bookLang, otherLang, books, onOpen }: BookRowListProps) {
+function BookRowList({ list, bookLang, otherLang, books, onOpen }: BookRowListProps) {
   return (
     <ul className="passage-book-list">
       {list.map((b) => {

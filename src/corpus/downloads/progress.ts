@@ -1,8 +1,8 @@
 // The progress records of translation downloads and their subscribers. Phase changes reach subscribers at
 // once; byte counts while downloading are coalesced, so a fast connection does not redraw the gallery for
 // every chunk.
-import { trackEvent } from '../../shell/analytics';
-import { debugLog } from '../../shell/debugLog';
+import { trackEvent } from '../../kernel/telemetry/analytics';
+import { debugLog } from '../../kernel/debugLog';
 import { PROGRESS_COALESCE_MS } from './constants';
 
 export type TranslationDownloadPhase = 'queued' | 'downloading' | 'importing' | 'paused';

@@ -5,8 +5,8 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { BookInfo } from '../books';
 import { fetchChapter } from '../corpusClient';
-import { focusMarked } from '../../shell/ui/focusTrap';
-import { useRovingFocus, type RovingHandlers } from '../../shell/ui/rovingFocus';
+import { focusMarked } from '../../kernel/ui/focusTrap';
+import { useRovingFocus, type RovingHandlers } from '../../kernel/ui/rovingFocus';
 
 /** True when the book's English, Tagalog or local name or its abbreviation holds the filter (any letter case). */
 export function matchesBookFilter(book: BookInfo, filter: string): boolean {

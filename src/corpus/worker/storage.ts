@@ -21,10 +21,10 @@ export interface StorageConfig {
   memoryOnly: boolean;
 }
 
-export const POOL_DIRECTORY = '/bible-pool';
-export const POOL_CAPACITY = 80;
-export const POOL_GROWTH = 16;
-export const POOL_INSTALL_WAITS_MS: readonly number[] = [0, 400, 1200, 3000];
+const POOL_DIRECTORY = '/bible-pool';
+const POOL_CAPACITY = 80;
+const POOL_GROWTH = 16;
+const POOL_INSTALL_WAITS_MS: readonly number[] = [0, 400, 1200, 3000];
 const HEADER = 'SQLite format 3\0';
 
 let config: StorageConfig = {
@@ -258,7 +258,7 @@ export function unlinkOpfs(p: PoolUtil | null, id: string): void {
 
 // ----------------------------------------------------------------------------------------------- fetch
 
-export function corpusBases(id: string): string[] {
+function corpusBases(id: string): string[] {
   // kjv ships with the app, so the own origin has it; every other translation lives on the object store.
   return id === 'kjv' ? [config.localBase, ...config.cloudBases] : [...config.cloudBases, config.localBase];
 }
@@ -273,7 +273,7 @@ function hasHeader(bytes: Uint8Array): boolean {
  * Fetches a corpus file. Every caller has closed its database first, so while the network answers, another
  * tab may have the pool; whatever needs it afterwards takes its turn again.
  */
-export async function fetchCorpus(file: string): Promise<Uint8Array> {
+async function fetchCorpus(file: string): Promise<Uint8Array> {
   lending = !dbInPool;
   try {
     if (lending && turn.held() && (await turn.othersWaiting())) await handOverPool(true);
@@ -308,10 +308,10 @@ async function fetchCorpusBytes(file: string): Promise<Uint8Array> {
 
 // ----------------------------------------------------------------------------------------------- check
 
-export type CheckResult = { ok: true } | { ok: false; reason: string; code?: CorpusWorkerErrorCode };
+type CheckResult = { ok: true } | { ok: false; reason: string; code?: CorpusWorkerErrorCode };
 
 /** The cheap check (row count, index present, verse count) or, with full, also quick_check and index rows. */
-export function verifyOpen(expectedVerses: unknown, full = true): CheckResult {
+function verifyOpen(expectedVerses: unknown, full = true): CheckResult {
   const handle = db;
   if (!handle) return { ok: false, reason: 'no handle' };
   try {

@@ -1,12 +1,12 @@
 // The phone-only cards: the daily-verse notification and the home-screen widget.
 import { useEffect, useId, useRef, useState } from 'react';
-import { currentSettings, type WidgetColor } from '../../lib/settings';
-import { disableDailyVerse, dailyVerseEnabled, enableDailyVerse, sendTestDailyVerse } from '../../shell/phone/dailyVerse';
-import { pinStatus, pinWidget, setWidgetColor, type WidgetVariant } from '../../shell/phone/widget';
-import { useStore } from '../../shell/store';
-import { handleRadioArrowKeys } from '../../shell/ui/handleRadioArrowKeys';
+import { currentSettings, type WidgetColor } from '../../kernel/settings';
+import { disableDailyVerse, dailyVerseEnabled, enableDailyVerse, sendTestDailyVerse } from '../../phone/dailyVerse';
+import { pinStatus, pinWidget, setWidgetColor, type WidgetVariant } from '../../phone/widget';
+import { useStore } from '../../kernel/store';
+import { handleRadioArrowKeys } from '../../kernel/ui/handleRadioArrowKeys';
 import { NotificationPreview, WidgetPreview } from './PhonePreviews';
-import { BellIcon, PlusIcon, SendIcon, WidgetIcon } from '../../shell/ui/icons';
+import { BellIcon, PlusIcon, SendIcon, WidgetIcon } from '../../kernel/ui/icons';
 import { SettingsCard, SettingsSection, SwitchRow } from './SettingsRows';
 import { WIDGET_COLOR_CHOICES, WIDGET_COLOR_SWATCHES, widgetPreviewPalette } from './settingsTables';
 

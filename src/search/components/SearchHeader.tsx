@@ -1,7 +1,7 @@
 import type { FormEvent, MouseEvent } from 'react';
-import { navigate } from '../../shell/router';
-import { IconButton } from '../../shell/ui';
-import { BackIcon, ClearIcon, SearchIcon } from '../../shell/ui/icons';
+import { navigate } from '../../kernel/router';
+import { IconButton } from '../../kernel/ui';
+import { BackIcon, ClearIcon, SearchIcon } from '../../kernel/ui/icons';
 import type { SearchSession } from '../session/useSearchSession';
 
 /**

@@ -5,9 +5,9 @@ import { AccountPanel, GOOGLE_BUSY_MS } from './AccountPanel';
 import { updateAccountState, type AccountState } from './accountState';
 import { formatRelativeAge } from './formatRelativeAge';
 import * as actions from './signIn';
-import { isPageReloadHeld } from '../../shell/reloadHold';
+import { isPageReloadHeld } from '../../kernel/reloadHold';
 
-vi.mock('../../shell/buildConfig', async () => (await import('../testing/accountTestConfig')).configuredBuild);
+vi.mock('../../kernel/buildConfig', async () => (await import('../testing/accountTestConfig')).configuredBuild);
 vi.mock('./signIn', () => ({
   signInWithGoogle: vi.fn(async () => ({})),
   signInWithEmail: vi.fn(async () => ({})),

@@ -1,10 +1,10 @@
 import { useRef, type ReactNode } from 'react';
-import { BottomSheet } from '../../../shell/ui/BottomSheet';
-import { Spinner } from '../../../shell/ui/Spinner';
+import { BottomSheet } from '../../../kernel/ui/BottomSheet';
+import { Spinner } from '../../../kernel/ui/Spinner';
 import { useChapterVerseCount, useNumberGridKeys, usePickerSteps, useStepFocus } from '../../../corpus/picker/pickerCore';
 import { getBookName, type BookInfo } from '../../../corpus/books';
-import { offeredBooks } from '../../bookNames';
-import { BookIcon, ChevronLeftIcon, ChevronRightIcon, SearchIcon } from '../../../shell/ui/icons';
+import { offeredBooks } from './bookNames';
+import { BookIcon, ChevronLeftIcon, ChevronRightIcon, SearchIcon } from '../../../kernel/ui/icons';
 import '../../../corpus/picker/pickerCore.css';
 import './BookChapterPicker.css';
 
@@ -24,11 +24,11 @@ export interface BookChapterPickerProps {
   onPick: (book: BookInfo, chapter: number, verse?: number) => void;
 }
 
-export function PickerSectionHeading({ children }: { children: ReactNode }) {
+function PickerSectionHeading({ children }: { children: ReactNode }) {
   return <h3 className="picker-heading">{children}</h3>;
 }
 
-export interface BookListProps {
+interface BookListProps {
   list: readonly BookInfo[];
   currentBook?: number | null;
   bookLang: string;
@@ -36,7 +36,7 @@ export interface BookListProps {
   onOpen: (book: number) => void;
 }
 
-export function BookList({ list, currentBook, bookLang, otherLang, onOpen }: BookListProps) {
+function BookList({ list, currentBook, bookLang, otherLang, onOpen }: BookListProps) {
   return (
     <ul className="picker-books">
       {list.map((b) => {

@@ -3,10 +3,10 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { Route } from '../../../shell/router';
+import type { Route } from '../../../kernel/router';
 import type { VerseRow } from '../../../corpus/protocol';
 import { loadManifest } from '../../../corpus/manifest';
-import { updateSettings } from '../../../lib/settings';
+import { updateSettings } from '../../../kernel/settings';
 import { studyDb } from '../../../study/studyDb';
 import { ReaderScreen } from '../../ReaderScreen';
 import manifestJson from '../../../../public/bible/manifest.json';
@@ -17,7 +17,7 @@ const corpus = vi.hoisted(() => ({
   listInstalledTranslations: vi.fn(async () => new Set(['kjv'])),
 }));
 vi.mock('../../../corpus/corpusClient', () => corpus);
-vi.mock('../../../shell/analytics', () => ({ trackEvent: vi.fn() }));
+vi.mock('../../../kernel/telemetry/analytics', () => ({ trackEvent: vi.fn() }));
 
 const rowsOf = (book: number, chapter: number): VerseRow[] =>
   Array.from({ length: 4 }, (_, i) => ({ book_nr: book, chapter, verse: i + 1, text: `Verse ${i + 1} of ${book}:${chapter}` }));
