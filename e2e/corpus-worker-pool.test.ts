@@ -61,6 +61,26 @@ describe('the pool between live workers (two tabs)', () => {
     expect(poolLines([...s.logs('a'), ...s.logs('b')]).filter((l) => !l.includes('installed'))).toEqual([]);
   });
 
+  it('serves three workers that ask at once, each from the stored copy', async () => {
+    const s = await session();
+    await s.start('a', { r2: store.url });
+    expect(await s.request('a', open('tiny', 153, TINY_FILE))).toMatchObject({ type: 'ready', persisted: true });
+    await s.start('b', { r2: store.url });
+    await s.start('c', { r2: store.url });
+    const mark = store.requests.length;
+    const chapter = (rid: number) => ({ id: 'tiny', rid, type: 'chapter', bookNr: 19, chapter: 117, verse: 1 });
+    await Promise.all([s.post('b', open('tiny', 153, TINY_FILE)), s.post('c', open('tiny', 153, TINY_FILE)), s.post('a', chapter(2))]);
+    await Promise.all([s.post('b', chapter(3)), s.post('c', chapter(4))]);
+    for (const name of ['a', 'b', 'c']) {
+      const replies = await s.waitReplies(name, 2, 30_000);
+      expect(replies.at(-1)).toMatchObject({ type: 'rows', rows: [{ verse: 1 }] });
+    }
+    expect((await s.replies('b'))[0]).toMatchObject({ type: 'ready', persisted: false });
+    expect((await s.replies('c'))[0]).toMatchObject({ type: 'ready', persisted: false });
+    expect(since(mark)).toEqual([]);
+    expect(poolLines([...s.logs('a'), ...s.logs('b'), ...s.logs('c')]).filter((l) => !l.includes('installed'))).toEqual([]);
+  });
+
   it('is lent to another worker while its holder waits on the network for a first download', async () => {
     const s = await session();
     await s.start('a', { r2: store.url });

@@ -51,10 +51,10 @@ function startConfig(): StorageConfig {
 configureStorage(startConfig());
 
 const post = (reply: CorpusReply) => self.postMessage(reply);
-const queue = createQueue(post, () => handOverPool());
+const queue = createQueue(post, async () => handOverPool());
 // Another tab's worker asks for the pool: at once while this one only waits on the network, else as soon
 // as the request under way is done.
-configurePoolTurn(createPoolTurn(() => void (isLendingPool() ? handOverPool(true) : queue.runBetween(() => handOverPool()))));
+configurePoolTurn(createPoolTurn(() => (isLendingPool() ? handOverPool() : void queue.runBetween(async () => handOverPool()))));
 self.addEventListener('message', (event: MessageEvent) => {
   void queue.enqueue(event.data);
 });

@@ -63,13 +63,13 @@ describe('the pool turn', () => {
     const b = createPoolTurn(askedB, o.host());
     expect(await a.take()).toBe(true);
     expect(await a.take()).toBe(true);
-    expect(await a.othersWaiting()).toBe(false);
+    expect(a.othersWaiting()).toBe(false);
 
     let bHolds = false;
     const bTakes = b.take().then((v) => (bHolds = v));
     expect(askedA).toHaveBeenCalledTimes(1);
     expect(askedB).not.toHaveBeenCalled();
-    expect(await a.othersWaiting()).toBe(true);
+    expect(a.othersWaiting()).toBe(true);
     await Promise.resolve();
     expect(bHolds).toBe(false);
 
@@ -80,6 +80,26 @@ describe('the pool turn', () => {
     void a.take();
     expect(askedB).toHaveBeenCalledTimes(1);
     expect(askedA).toHaveBeenCalledTimes(1);
+  });
+
+  it('a worker that gets the turn while another already waits is told so, though that one asked its holder before', async () => {
+    const o = origin();
+    const askedB = vi.fn();
+    const a = createPoolTurn(() => {}, o.host());
+    const b = createPoolTurn(askedB, o.host());
+    const c = createPoolTurn(() => {}, o.host());
+    await a.take();
+    const bTakes = b.take();
+    const cTakes = c.take();
+    // c's word reached a, the holder then; b was only waiting and did not hear it
+    expect(askedB).not.toHaveBeenCalled();
+    a.release();
+    await bTakes;
+    await vi.waitFor(() => expect(askedB).toHaveBeenCalledTimes(1));
+    expect(b.othersWaiting()).toBe(true);
+    b.release();
+    expect(await cTakes).toBe(true);
+    expect(c.othersWaiting()).toBe(false);
   });
 
   it('does without the pool when the holder never hands it over', async () => {
@@ -95,7 +115,7 @@ describe('the pool turn', () => {
     expect(await waited).toBe(false);
     // the given-up request is out of the queue: a's release leaves the turn free for whoever asks next
     a.release();
-    expect(await a.othersWaiting()).toBe(false);
+    expect(a.othersWaiting()).toBe(false);
     expect(await b.take()).toBe(true);
   });
 });

@@ -19,8 +19,8 @@ export interface PoolTurn {
   take(): Promise<boolean>;
   /** Whether this worker holds the turn now. */
   held(): boolean;
-  /** Whether another worker has asked for the turn since this one took it, or waits for it now. */
-  othersWaiting(): Promise<boolean>;
+  /** Whether another worker has asked for the turn since this one took it (or already waited then). */
+  othersWaiting(): boolean;
   /** Gives the turn back; the next worker that asked gets it. */
   release(): void;
 }
@@ -29,7 +29,7 @@ export interface PoolTurn {
 export const SOLE_TURN: PoolTurn = {
   take: () => Promise.resolve(true),
   held: () => false,
-  othersWaiting: () => Promise.resolve(false),
+  othersWaiting: () => false,
   release: () => {},
 };
 
@@ -65,6 +65,15 @@ export function createPoolTurn(onAsked: () => void, host: LockHost | null = brow
         .request(POOL_LOCK, { mode: 'exclusive', signal: stop.signal }, () => {
           clearTimeout(timer);
           asked = false;
+          // Whoever asked while another worker held the turn told that one, not this one: look once.
+          void locks.query().then(
+            (state) => {
+              if (!releaseLock || !(state.pending ?? []).some((lock) => lock.name === POOL_LOCK)) return;
+              asked = true;
+              onAsked();
+            },
+            () => {},
+          );
           return new Promise<void>((release) => {
             releaseLock = release;
             resolve(true);
@@ -87,15 +96,7 @@ export function createPoolTurn(onAsked: () => void, host: LockHost | null = brow
   return {
     take,
     held: () => releaseLock !== null,
-    othersWaiting: async () => {
-      if (asked) return true;
-      try {
-        const state = await locks.query();
-        return (state.pending ?? []).some((lock) => lock.name === POOL_LOCK);
-      } catch {
-        return false;
-      }
-    },
+    othersWaiting: () => asked,
     release: () => {
       const release = releaseLock;
       releaseLock = null;

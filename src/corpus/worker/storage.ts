@@ -191,12 +191,9 @@ async function resumeWithRetries(p: PoolUtil): Promise<PoolUtil | null> {
 /**
  * Gives the pool to the tab that asked for it: closes the open pool file, lets go of every access
  * handle and hands the turn on. Runs between two requests (or during a fetch with no pool file open).
- * With force, hands over without asking whether anybody still waits (a worker has just said it does).
  */
-export async function handOverPool(force = false): Promise<void> {
-  if (!turn.held() || poolPromise || resumePromise) return;
-  if (!force && !(await turn.othersWaiting())) return;
-  if (!turn.held()) return;
+export function handOverPool(): void {
+  if (!turn.held() || !turn.othersWaiting() || poolPromise || resumePromise) return;
   if (dbInPool) closeDb();
   if (pool && !pool.isPaused()) {
     try {
@@ -276,7 +273,7 @@ function hasHeader(bytes: Uint8Array): boolean {
 async function fetchCorpus(file: string): Promise<Uint8Array> {
   lending = !dbInPool;
   try {
-    if (lending && turn.held() && (await turn.othersWaiting())) await handOverPool(true);
+    if (lending) handOverPool();
     return await fetchCorpusBytes(file);
   } finally {
     lending = false;
