@@ -1,5 +1,6 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
 import { debugLog } from '../kernel/debugLog';
+import { useLatestRead } from '../kernel/useLatestRead';
 import { ScreenLoadFailed } from './ScreenLoadFailed';
 
 // Screens other than Home load on first use, so the first paint carries only what Home needs. Once a
@@ -27,20 +28,17 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     const [attempt, setAttempt] = useState(0);
     const [failed, setFailed] = useState(false);
     const [, setArrived] = useState(false);
-    useEffect(() => {
-      if (loaded) return;
-      let live = true;
-      preload().then(
-        () => live && setArrived(true),
-        (error: unknown) => {
-          debugLog('screens', 'screen code could not be loaded', error);
-          if (live) setFailed(true);
-        },
-      );
-      return () => {
-        live = false;
-      };
-    }, [attempt]);
+    const load = () =>
+      preload().catch((error: unknown) => {
+        debugLog('screens', 'screen code could not be loaded', error);
+        throw error;
+      });
+    useLatestRead(
+      loaded ? null : load,
+      [attempt],
+      () => setArrived(true),
+      () => setFailed(true),
+    );
     const Loaded = loaded;
     if (Loaded) return <Loaded {...props} />;
     if (failed) {

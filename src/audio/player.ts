@@ -10,6 +10,7 @@ import { AudioBooksMedia, isNativePlatform, type AudioServiceAction } from '../k
 import type { AudioRecording } from './catalog';
 import { isReadAloudSpeaking, registerAudioPlayingSource } from './exclusion';
 import { createTrackObjectAddress } from './storage';
+import { createListeners } from '../kernel/store';
 
 export type LoopMode = 'off' | 'one' | 'all';
 
@@ -95,18 +96,12 @@ let state: PlayerState = {
   loop: readLoop(),
   shuffle: readFlag(SHUFFLE_KEY),
 };
-const listeners = new Set<() => void>();
+const listeners = createListeners((error) => debugLog('audio', 'player listener failed', error));
 let openRequests = 0;
 let visiblePlayer: string | null = null;
 
 function notify(): void {
-  for (const listener of [...listeners]) {
-    try {
-      listener();
-    } catch (error) {
-      debugLog('audio', 'player listener failed', error);
-    }
-  }
+  listeners.emit();
 }
 
 function merge(fields: Partial<PlayerState>): void {
@@ -116,11 +111,7 @@ function merge(fields: Partial<PlayerState>): void {
 
 /** Called after every change of the snapshot, the open-player requests and the visible player. */
 export function subscribePlayer(listener: () => void): () => void {
-  const entry = () => listener();
-  listeners.add(entry);
-  return () => {
-    listeners.delete(entry);
-  };
+  return listeners.subscribe(listener);
 }
 
 /** The current snapshot (the same object until the next change). */

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { Route } from '../kernel/router';
 import { trackEvent } from '../kernel/telemetry/analytics';
+import { useLatestRead } from '../kernel/useLatestRead';
 import { readSettings } from '../kernel/settings';
 import { loadManifest, type BibleCatalog } from '../corpus/manifest';
 import { withinOr } from '../corpus/raceWithTimeout';
@@ -34,23 +35,19 @@ export function useReaderPlace(route: Route, catalog: BibleCatalog | null): Read
   if (direct && !isSamePlace(direct, place)) setPlace(direct);
 
   const needsResolution = direct === null;
-  useEffect(() => {
-    if (!needsResolution) return;
-    let live = true;
-    const routeNow: Route = { name: 'read', translation, book, chapter, verse };
-    void resolveReaderPlace(routeNow, {
-      settingsTranslation: readSettings().translation,
-      readLastRead: () => readStateValue('lastRead'),
-      readLastReadMirror,
-      listedTranslations,
-    }).then((next) => {
-      if (!live) return;
-      setPlace((shown) => (isSamePlace(shown, next) ? shown : next));
-    });
-    return () => {
-      live = false;
-    };
-  }, [needsResolution, translation, book, chapter, verse]);
+  const resolve = () =>
+    resolveReaderPlace(
+      { name: 'read', translation, book, chapter, verse },
+      {
+        settingsTranslation: readSettings().translation,
+        readLastRead: () => readStateValue('lastRead'),
+        readLastReadMirror,
+        listedTranslations,
+      },
+    );
+  useLatestRead(needsResolution ? resolve : null, [needsResolution, translation, book, chapter, verse], (next) =>
+    setPlace((shown) => (isSamePlace(shown, next) ? shown : next)),
+  );
 
   useEffect(() => {
     if (place) trackEvent('chapter_read', { translation: place.translation, book: place.book });

@@ -4,6 +4,7 @@
 import { trackEvent } from '../../kernel/telemetry/analytics';
 import { debugLog } from '../../kernel/debugLog';
 import { PROGRESS_COALESCE_MS } from './constants';
+import { createListeners } from '../../kernel/store';
 
 export type TranslationDownloadPhase = 'queued' | 'downloading' | 'importing' | 'paused';
 
@@ -26,17 +27,11 @@ export type TranslationDownloadListener = (event: TranslationDownloadEvent) => v
 
 // Insertion order is the order the jobs began; a Map keeps it across updates of a record.
 const records = new Map<string, TranslationDownloadProgress>();
-const listeners = new Set<TranslationDownloadListener>();
+const listeners = createListeners<TranslationDownloadEvent>((error) => debugLog('downloads', 'a download listener failed', error));
 let coalesceTimer: ReturnType<typeof setTimeout> | null = null;
 
 function emit(event: TranslationDownloadEvent): void {
-  for (const listener of [...listeners]) {
-    try {
-      listener(event);
-    } catch (error) {
-      debugLog('downloads', 'a download listener failed', error);
-    }
-  }
+  listeners.emit(event);
 }
 
 function emitStateNow(): void {
@@ -48,10 +43,7 @@ function emitStateNow(): void {
 }
 
 export function subscribeTranslationDownloads(listener: TranslationDownloadListener): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return listeners.subscribe(listener);
 }
 
 /** A new list of the current progress records, in the order the jobs began. */

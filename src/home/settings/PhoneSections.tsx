@@ -4,6 +4,7 @@ import { currentSettings, type WidgetColor } from '../../kernel/settings';
 import { disableDailyVerse, dailyVerseEnabled, enableDailyVerse, sendTestDailyVerse } from '../../phone/dailyVerse';
 import { pinStatus, pinWidget, setWidgetColor, type WidgetVariant } from '../../phone/widget';
 import { useStore } from '../../kernel/store';
+import { useLatestRead } from '../../kernel/useLatestRead';
 import { handleRadioArrowKeys } from '../../kernel/ui/handleRadioArrowKeys';
 import { NotificationPreview, WidgetPreview } from './PhonePreviews';
 import { BellIcon, PlusIcon, SendIcon, WidgetIcon } from '../../kernel/ui/icons';
@@ -97,15 +98,7 @@ export function WidgetSection() {
   const mounted = useMounted();
   const colorLabelId = useId();
 
-  useEffect(() => {
-    let live = true;
-    void pinStatus().then((supported) => {
-      if (live) setPinSupport(supported);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+  useLatestRead(pinStatus, [], setPinSupport);
 
   const pin = async (variant: WidgetVariant) => {
     const pinned = await pinWidget(variant);

@@ -8,6 +8,7 @@ import { getPlatform, isNativePlatform } from '../native/platform';
 import { App } from '../native/plugins';
 import { isPlainObject, readFlag, readJson, readText, removeKey, writeFlag, writeJson, writeText } from '../localRecord';
 import type { AnalyticsEventName, AnalyticsEventProperties } from './analyticsEvents';
+import { createListeners } from '../store';
 
 export { APP_VERSION };
 export type { AnalyticsEventName, AnalyticsEventProperties };
@@ -56,7 +57,7 @@ const configured = () => projectKey() !== '' && endpointBase() !== '';
 // ---- Consent ------------------------------------------------------------------------------------
 
 type ConsentListener = (on: boolean) => void;
-const consentListeners = new Set<ConsentListener>();
+const consentListeners = createListeners<boolean>((error) => debugLog('analytics', 'consent listener failed', error));
 let watchingOtherTabs = false;
 let lastConsent: boolean | null = null;
 
@@ -81,23 +82,15 @@ export function setAnalyticsConsent(on: boolean): void {
 /** Calls listener with the new value whenever consent changes, here or in another tab of the app. */
 export function subscribeAnalyticsConsent(listener: ConsentListener): () => void {
   if (lastConsent === null) lastConsent = hasAnalyticsConsent();
-  consentListeners.add(listener);
+  const unsubscribe = consentListeners.subscribe(listener);
   watchOtherTabs();
-  return () => {
-    consentListeners.delete(listener);
-  };
+  return unsubscribe;
 }
 
 function announceConsent(on: boolean): void {
   if (lastConsent === on) return;
   lastConsent = on;
-  for (const listener of [...consentListeners]) {
-    try {
-      listener(on);
-    } catch (error) {
-      debugLog('analytics', 'consent listener failed', error);
-    }
-  }
+  consentListeners.emit(on);
 }
 
 function watchOtherTabs(): void {
