@@ -50,9 +50,13 @@ export function AudioBooksScreen() {
     };
   }, []);
 
-  useEffect(() => {
+  // the last position is read again for every new track
+  const trackNow = `${player.recordingId}\u0000${player.trackIndex}`;
+  const [lastFor, setLastFor] = useState(trackNow);
+  if (lastFor !== trackNow) {
+    setLastFor(trackNow);
     setLastRef(loadLastAudioPosition());
-  }, [player.recordingId, player.trackIndex]);
+  }
 
   // The mini bar's open-player requests, taken at mount and after every notice of the player.
   useEffect(() => {
