@@ -1,6 +1,6 @@
-// The corpus worker when storage or the engine is not available: a pool held by another live worker,
-// an engine module that answers 404, an engine that fails to start once, and the memory-only worker
-// started from a copy of its source.
+// The corpus worker's pool between live workers (tabs), and when storage or the engine is not available: a
+// pool held outside the app's workers, an engine module that answers 404, an engine that fails to start once,
+// and the memory-only worker started from a copy of its source.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startObjectStore, type LoopbackServer } from './support/objectStore';
 import { BLANK_PAGE_HTML, fixture, openWorkerSession, startAppOrigin, type WorkerSession } from './support/corpusWorkerHarness';
@@ -39,11 +39,95 @@ const poolLines = (lines: readonly string[]) => lines.filter((l) => l.startsWith
 const ATTEMPT_LINES = [1, 2, 3, 4].map((k) => `[bible-worker] opfs pool install failed (attempt ${k}/4)`);
 const GIVE_UP_LINE = '[bible-worker] opfs pool unavailable after retries; memory fallback';
 
-describe('pool held by a second live worker', () => {
+describe('the pool between live workers (two tabs)', () => {
+  it('goes to the worker that asks and back: each opens, reads, imports and lists the stored copies, none fetches again', async () => {
+    const s = await session();
+    await s.start('a', { r2: store.url });
+    expect(await s.request('a', open('tiny', 153, TINY_FILE))).toMatchObject({ type: 'ready', persisted: true });
+
+    await s.start('b', { r2: store.url });
+    const mark = store.requests.length;
+    // the stored copy, opened from the pool that a handed over
+    expect(await s.request('b', open('tiny', 153, TINY_FILE))).toEqual({ type: 'ready', id: 'tiny', bounds: { lo: 1, hi: 62 }, persisted: false });
+    // a takes it back for its next request, which finds its translation closed and opens it again
+    expect(await s.request('a', { id: 'tiny', rid: 2, type: 'chapter', bookNr: 19, chapter: 117, verse: 1 })).toMatchObject({ rows: [{ verse: 1 }] });
+    expect(since(mark)).toEqual([]);
+
+    await s.postImportFrom('b', { type: 'import', id: 'webnt', expectedVerses: 7950, avoidOpfs: false, file: 'webnt.sqlite?v=1' }, `${store.url}/bible/webnt.sqlite`);
+    expect((await s.waitReplies('b', 2, 20_000))[1]).toMatchObject({ type: 'ready', id: 'webnt', persisted: true });
+    expect(await s.request('a', { type: 'persisted', rid: 3 })).toMatchObject({ rows: expect.arrayContaining(['/bible-tiny.sqlite3', '/bible-webnt.sqlite3']) });
+    expect(await s.request('b', { id: 'tiny', rid: 4, type: 'search', query: 'praise', limit: 5, offset: 0 })).toMatchObject({ type: 'rows' });
+    expect(await s.request('a', { id: 'webnt', rid: 5, type: 'chapter', bookNr: 40, chapter: 1, verse: 1 })).toMatchObject({ rows: [{ verse: 1 }] });
+    expect(poolLines([...s.logs('a'), ...s.logs('b')]).filter((l) => !l.includes('installed'))).toEqual([]);
+  });
+
+  it('serves three workers that ask at once, each from the stored copy', async () => {
+    const s = await session();
+    await s.start('a', { r2: store.url });
+    expect(await s.request('a', open('tiny', 153, TINY_FILE))).toMatchObject({ type: 'ready', persisted: true });
+    await s.start('b', { r2: store.url });
+    await s.start('c', { r2: store.url });
+    const mark = store.requests.length;
+    const chapter = (rid: number) => ({ id: 'tiny', rid, type: 'chapter', bookNr: 19, chapter: 117, verse: 1 });
+    await Promise.all([s.post('b', open('tiny', 153, TINY_FILE)), s.post('c', open('tiny', 153, TINY_FILE)), s.post('a', chapter(2))]);
+    await Promise.all([s.post('b', chapter(3)), s.post('c', chapter(4))]);
+    for (const name of ['a', 'b', 'c']) {
+      const replies = await s.waitReplies(name, 2, 30_000);
+      expect(replies.at(-1)).toMatchObject({ type: 'rows', rows: [{ verse: 1 }] });
+    }
+    expect((await s.replies('b'))[0]).toMatchObject({ type: 'ready', persisted: false });
+    expect((await s.replies('c'))[0]).toMatchObject({ type: 'ready', persisted: false });
+    expect(since(mark)).toEqual([]);
+    expect(poolLines([...s.logs('a'), ...s.logs('b'), ...s.logs('c')]).filter((l) => !l.includes('installed'))).toEqual([]);
+  });
+
+  it('is lent to another worker while its holder waits on the network for a first download', async () => {
+    const s = await session();
+    await s.start('a', { r2: store.url });
+    expect(await s.request('a', open('tiny', 153, TINY_FILE))).toMatchObject({ type: 'ready', persisted: true });
+    store.answer('/bible/webnt.sqlite', { file: fixture('webnt'), delayMs: 6_000 });
+    await s.post('a', open('webnt', 7950, 'webnt.sqlite?v=1'));
+    await expect.poll(() => store.requestsTo('/bible/webnt.sqlite').length).toBe(1);
+
+    await s.start('b', { r2: store.url });
+    expect(await s.request('b', open('tiny', 153, TINY_FILE))).toMatchObject({ type: 'ready', persisted: false });
+    // b was served while a still waited for its file
+    expect(await s.replies('a')).toHaveLength(1);
+    expect((await s.waitReplies('a', 2, 30_000))[1]).toMatchObject({ type: 'ready', id: 'webnt', persisted: true });
+    expect(await s.request('b', { type: 'persisted', rid: 2 })).toMatchObject({ rows: expect.arrayContaining(['/bible-webnt.sqlite3']) });
+  });
+});
+
+/** Keeps a pool file open for writing from the page, as something outside the app's workers would. */
+async function holdPoolFile(s: WorkerSession): Promise<void> {
+  await s.page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const opaque = await (await root.getDirectoryHandle('bible-pool')).getDirectoryHandle('.opaque');
+    for await (const handle of (opaque as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+      if (handle.kind !== 'file') continue;
+      // A terminated worker's access handles may take a moment to be released.
+      for (let attempt = 0; ; attempt++) {
+        try {
+          (window as unknown as { held: FileSystemWritableFileStream }).held = await (handle as FileSystemFileHandle).createWritable({ keepExistingData: true });
+          return;
+        } catch (err) {
+          if (attempt > 50) throw err;
+          await new Promise((r) => setTimeout(r, 100));
+        }
+      }
+    }
+  });
+}
+
+const releasePoolFile = (s: WorkerSession) => s.page.evaluate(() => (window as unknown as { held: FileSystemWritableFileStream }).held.abort());
+
+describe('pool held outside the app\'s workers', () => {
   it('tries four times, falls back to memory, refuses imports, tries again on each request and keeps the stored files', { timeout: 60_000 }, async () => {
     const s = await session();
     await s.start('a', { r2: store.url });
     expect(await s.request('a', open('tiny', 153, TINY_FILE))).toMatchObject({ type: 'ready', persisted: true });
+    await s.terminate('a');
+    await holdPoolFile(s);
 
     await s.start('b', { r2: store.url });
     const mark = store.requests.length;
@@ -74,15 +158,14 @@ describe('pool held by a second live worker', () => {
     // no pool: the stored-files list is empty
     expect(await s.request('b', { type: 'persisted', rid: 4 }, 20_000)).toEqual({ type: 'rows', rid: 4, rows: [] });
 
-    // worker a still owns the pool, and the failed installs deleted nothing
-    expect(await s.request('a', { id: 'tiny', rid: 5, type: 'chapter', bookNr: 19, chapter: 117, verse: 1 })).toMatchObject({ rows: [{ verse: 1 }] });
-    await s.terminate('a');
+    // the failed installs deleted nothing
     await s.terminate('b');
+    await releasePoolFile(s);
     const mark2 = store.requests.length;
     await s.start('c', { r2: store.url });
     expect(await s.request('c', open('tiny', 153, TINY_FILE))).toMatchObject({ type: 'ready', persisted: false });
     expect(since(mark2)).toEqual([]);
-    expect(poolLines(s.logs('c'))).toEqual([]);
+    expect(poolLines(s.logs('c')).filter((l) => !l.includes('installed'))).toEqual([]);
   });
 });
 

@@ -3,7 +3,7 @@
 // and the reload for a newer build.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { cpSync, mkdtempSync, readFileSync, readdirSync, symlinkSync, writeFileSync, existsSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Server } from 'node:http';
@@ -12,6 +12,7 @@ import { contentSecurityPolicy, readAppConfig } from '../scripts/app-config.mjs'
 import { getBrowser } from './support/browser';
 import { distRoot, fixture } from './support/corpusWorkerHarness';
 import { startObjectStore, type LoopbackServer } from './support/objectStore';
+import { scriptSpeech } from './support/speech';
 
 interface Site {
   url: string;
@@ -607,6 +608,81 @@ describe('a newer build', () => {
 
       await page.keyboard.press('Escape');
       await expect.poll(() => loads(page), { timeout: 15_000 }).toBe(2);
+      await context.close();
+    });
+  });
+
+  it('a page kept open past the update whose on-demand code is gone says an update is ready and reloads when asked', async () => {
+    await withSite(async (site, dir) => {
+      const context = await freshContext();
+      await countLoads(context);
+      await scriptSpeech(context, { voices: [{ name: 'Test voice', lang: 'en-US' }], wordMs: 40 });
+      // Stands in for work that holds the takeover's reload (a paused download): the app never hears of
+      // the newer worker, so this page stays on its older build.
+      await context.addInitScript(() => {
+        const container = navigator.serviceWorker;
+        const add = container.addEventListener.bind(container);
+        container.addEventListener = ((type: string, ...rest: Parameters<typeof add> extends [unknown, ...infer R] ? R : never) => {
+          if (type !== 'controllerchange') add(type, ...rest);
+        }) as typeof container.addEventListener;
+      });
+      const page = await visit(context, site.url + '/#/read/kjv/43/3');
+      await page.locator('#v16').waitFor({ timeout: 30_000 });
+
+      // the newer build no longer has the chunk that "Read whole chapter" loads (the screen-lock plugin)
+      const assets = path.join(dir, 'assets');
+      const chunk = readdirSync(assets).find((f) => f.startsWith('web-') && readFileSync(path.join(assets, f), 'utf8').includes('wakeLock'));
+      expect(chunk).toBeDefined();
+      const sw = path.join(dir, 'sw.js');
+      const entry = `{"revision":null,"url":"assets/${chunk}"},`;
+      expect(readFileSync(sw, 'utf8')).toContain(entry);
+      writeFileSync(sw, readFileSync(sw, 'utf8').replace(entry, ''));
+      rmSync(path.join(assets, chunk!));
+      await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+      // the newer worker is active and has dropped the chunk from what it keeps
+      await page.waitForFunction(
+        async (name) => {
+          const keys = await Promise.all((await caches.keys()).map(async (c) => (await (await caches.open(c)).keys()).map((r) => r.url)));
+          const r = await navigator.serviceWorker.getRegistration();
+          return r?.active?.state === 'activated' && r.waiting === null && r.installing === null && !keys.flat().some((u) => u.includes(name));
+        },
+        chunk!,
+        { timeout: 30_000 },
+      );
+      expect(await loads(page)).toBe(1);
+
+      await page.getByRole('button', { name: 'Read aloud menu' }).click({ timeout: 30_000 });
+      await page.getByRole('dialog', { name: 'Read aloud' }).getByRole('button', { name: 'Read whole chapter' }).click();
+      const notice = page.getByRole('alert').filter({ hasText: 'An update is ready.' });
+      await notice.waitFor({ timeout: 15_000 });
+      await notice.getByRole('button', { name: 'Reload' }).click();
+      await expect.poll(() => loads(page), { timeout: 15_000 }).toBe(2);
+      await page.locator('#v16').waitFor({ timeout: 30_000 });
+      await context.close();
+    });
+  });
+
+  it('a note draft closed with Escape comes back in its editor after the reload', async () => {
+    await withSite(async (site, dir) => {
+      const context = await freshContext();
+      await countLoads(context);
+      const page = await visit(context, site.url + '/#/read/kjv/43/3');
+      const openNote = async () => {
+        await page.locator('#v16').click({ timeout: 30_000 });
+        await page.getByRole('button', { name: 'Note', exact: true }).click();
+        return page.getByRole('dialog', { name: 'Note on John 3:16' });
+      };
+      await (await openNote()).getByRole('textbox').fill('Half a thought');
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog', { name: 'Note on John 3:16' }).waitFor({ state: 'detached' });
+
+      changeRevision(dir);
+      await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+      await expect.poll(() => loads(page), { timeout: 30_000 }).toBe(2);
+
+      const sheet = await openNote();
+      expect(await sheet.getByRole('textbox').inputValue()).toBe('Half a thought');
+      await sheet.getByText('Your unsaved draft is back.').waitFor();
       await context.close();
     });
   });

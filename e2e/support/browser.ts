@@ -42,7 +42,7 @@ export const BUILD_APP_SERVER_ORIGIN = readAppConfig().appServerOrigin;
  * can reach the real one (the plain build's wall asks nobody); tests of the app server itself use the double
  * in appServer/.
  */
-async function answerBuildAppServer(context: BrowserContext): Promise<void> {
+export async function answerBuildAppServer(context: BrowserContext): Promise<void> {
   await context.route(`${BUILD_APP_SERVER_ORIGIN}/api/**`, (route) => {
     const { pathname } = new URL(route.request().url());
     if (pathname === '/api/donations' && route.request().method() === 'GET') {

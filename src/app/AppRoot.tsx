@@ -7,6 +7,7 @@ import { DockNav } from './dock/DockNav';
 import { AudioMiniBar } from '../audioBooks/AudioMiniBar';
 import { GuidedTour } from './tour/GuidedTour';
 import { PageTitleAnnouncer } from '../kernel/pageTitle';
+import { UpdateNotice } from './UpdateNotice';
 
 let accountSyncStarted = false;
 
@@ -32,6 +33,7 @@ export function AppRoot() {
       <AudioMiniBar />
       <GuidedTour />
       <PageTitleAnnouncer />
+      <UpdateNotice />
     </MotionConfig>
   );
 }

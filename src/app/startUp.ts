@@ -6,6 +6,7 @@ import { initCrashReports } from '../kernel/telemetry/crashReports';
 import { startAnalytics } from '../kernel/telemetry/analytics';
 import { registerOfflineWorker } from './offlineWorker';
 import { applyGoShortcut } from './goShortcut';
+import { watchForMissingCode } from './appUpdate';
 import { currentRoute } from '../kernel/router';
 import { isNativePlatform } from '../kernel/native/platform';
 import { wrapSpeechSynthesis } from '../kernel/native/speechRanges';
@@ -34,6 +35,7 @@ export function startUp(): void {
   wrapSpeechSynthesis();
 
   initCrashReports();
+  watchForMissingCode();
 
   if (isNativePlatform()) {
     document.documentElement.setAttribute('data-native', 'true');

@@ -19,6 +19,12 @@ const DAY_SECONDS = 24 * 60 * 60;
 export const CORPUS_CACHE_LIMITS = { maxEntries: 30, maxAgeSeconds: 365 * DAY_SECONDS } as const;
 /** One manifest is current; a week-old copy is still good enough to open stored translations offline. */
 export const MANIFEST_CACHE_LIMITS = { maxEntries: 1, maxAgeSeconds: 7 * DAY_SECONDS } as const;
+/**
+ * How long the manifest's network answer is waited for before the kept copy answers: the first screen
+ * waits on it, and a server that hangs must not hold a stored translation back. A later answer still
+ * refreshes the cache for the next start.
+ */
+export const MANIFEST_NETWORK_TIMEOUT_SECONDS = 1;
 /** Only whole answers are kept: a 206 part or an error page would be served in place of the file later. */
 export const CACHEABLE_STATUSES = [200];
 

@@ -22,6 +22,7 @@ import {
   isManifestAddress,
   MANIFEST_CACHE_LIMITS,
   MANIFEST_CACHE_NAME,
+  MANIFEST_NETWORK_TIMEOUT_SECONDS,
   OWN_MANIFEST_PATH,
   precacheVariants,
   replacesCachedCorpusCopy,
@@ -79,6 +80,7 @@ registerRoute(
 
 const manifestStrategy = new NetworkFirst({
   cacheName: MANIFEST_CACHE_NAME,
+  networkTimeoutSeconds: MANIFEST_NETWORK_TIMEOUT_SECONDS,
   plugins: [new CacheableResponsePlugin({ statuses: CACHEABLE_STATUSES }), new ExpirationPlugin(MANIFEST_CACHE_LIMITS)],
 });
 registerRoute(({ url }) => isManifestAddress(url), manifestStrategy);

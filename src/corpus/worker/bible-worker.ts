@@ -15,7 +15,8 @@
 //   worker-src blob:, script-src 'self' 'wasm-unsafe-eval' and the object store in connect-src.
 import { CLOUD_BASE_PARAM, CORPUS_WORKER_START_GLOBAL, ENGINE_DIR, ENGINE_MODULE_PATH, type CorpusReply, type CorpusWorkerStart } from '../protocol';
 import { createQueue } from './dispatcher';
-import { configureStorage, startStorageEarly, type StorageConfig } from './storage';
+import { configurePoolTurn, configureStorage, handOverPool, isLendingPool, startStorageEarly, type StorageConfig } from './storage';
+import { createPoolTurn } from './poolTurn';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -48,11 +49,15 @@ function startConfig(): StorageConfig {
 }
 
 configureStorage(startConfig());
-// the engine and the pool start now, while the page is still on its way to its first request
-startStorageEarly();
 
 const post = (reply: CorpusReply) => self.postMessage(reply);
-const enqueue = createQueue(post);
+const queue = createQueue(post, async () => handOverPool());
+// Another tab's worker asks for the pool: at once while this one only waits on the network, else as soon
+// as the request under way is done.
+configurePoolTurn(createPoolTurn(() => (isLendingPool() ? handOverPool() : void queue.runBetween(async () => handOverPool()))));
+// the engine and the pool start now, while the page is still on its way to its first request (the pool
+// through this worker's turn, like every later use)
+startStorageEarly();
 self.addEventListener('message', (event: MessageEvent) => {
-  void enqueue(event.data);
+  void queue.enqueue(event.data);
 });

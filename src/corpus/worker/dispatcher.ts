@@ -108,7 +108,7 @@ async function handleImport(msg: Message, post: Post): Promise<void> {
     const file = requestedFile(id, msg);
     if (msg.avoidOpfs === true) setAvoidOpfs();
     const engine = await getSqlite();
-    const pool = storageConfig().memoryOnly ? null : await installPool(engine);
+    const pool = storageConfig().memoryOnly || isAvoidingOpfs() ? null : await installPool(engine);
     if (!pool && !isAvoidingOpfs()) {
       // A copy kept only in memory would vanish at the next start while the download looked successful.
       throw codedError(STORAGE_UNAVAILABLE_MESSAGE, 'storage_unavailable');
@@ -248,10 +248,24 @@ async function handleMessage(raw: unknown, post: Post): Promise<void> {
   }
 }
 
-/** The worker's queue: each message is handled only once the previous one is completely done. */
-export function createQueue(post: Post): (message: unknown) => Promise<void> {
+export interface CorpusQueue {
+  /** Handles a request once every earlier one is completely done. */
+  enqueue(message: unknown): Promise<void>;
+  /** Runs a task of the worker's own between two requests. */
+  runBetween(task: () => Promise<void>): Promise<void>;
+}
+
+/**
+ * The worker's queue: each message is handled only once the previous one is completely done. After each
+ * one, the pool goes to another tab's worker if one waits for it.
+ */
+export function createQueue(post: Post, afterEach: () => Promise<void> = async () => {}): CorpusQueue {
   let msgTail: Promise<void> = Promise.resolve();
-  return (message) => {
+  const runBetween = (task: () => Promise<void>) => {
+    msgTail = msgTail.then(task).catch((err: unknown) => console.error('[bible-worker] between requests', failureMessage(err)));
+    return msgTail;
+  };
+  const enqueue = (message: unknown) => {
     msgTail = msgTail
       .then(() => handleMessage(message, post))
       .catch((err: unknown) => {
@@ -262,6 +276,8 @@ export function createQueue(post: Post): (message: unknown) => Promise<void> {
           // nothing more can be said to the client; the queue goes on
         }
       });
+    void runBetween(afterEach);
     return msgTail;
   };
+  return { enqueue, runBetween };
 }

@@ -33,6 +33,11 @@ export interface PoolUtil {
   unlink(name: string): boolean;
   getFileNames(): string[];
   wipeFiles(): Promise<void>;
+  /** lets go of every access handle (throws while a pool file is open), so another tab's pool can have them */
+  pauseVfs(): PoolUtil;
+  /** takes the access handles back; fails while another tab still holds them */
+  unpauseVfs(): Promise<unknown>;
+  isPaused(): boolean;
 }
 
 export interface Sqlite3 {

@@ -41,6 +41,9 @@ const fakePool: PoolUtil = {
     return capacity;
   },
   getCapacity: () => capacity,
+  pauseVfs: () => fakePool,
+  unpauseVfs: async () => undefined,
+  isPaused: () => false,
   unlink: () => true,
   getFileNames: () => imported,
   wipeFiles: async () => undefined,

@@ -7,6 +7,7 @@ import { codedError, describeFailure, failureCode, failureMessage, isSoftFailure
 import { corpusFileId, defaultCorpusFile, poolPath } from './corpusNames';
 import { comparableVerseCount } from './queryText';
 import { CORPUS_CACHE_NAME } from '../../kernel/cacheRules';
+import { SOLE_TURN, type PoolTurn } from './poolTurn';
 
 export interface StorageConfig {
   /** address of the engine module (relative to the worker, or absolute) */
@@ -45,6 +46,12 @@ let sqlite3Promise: Promise<Sqlite3> | null = null;
 let pool: PoolUtil | null = null;
 let poolPromise: Promise<PoolUtil | null> | null = null;
 let poolEverFailed = false;
+let resumePromise: Promise<PoolUtil | null> | null = null;
+let turn: PoolTurn = SOLE_TURN;
+/** a pool file is open: the pool cannot be paused until it is closed */
+let dbInPool = false;
+/** a fetch is under way with no pool file open: another tab may have the pool meanwhile */
+let lending = false;
 let db: SqlDb | null = null;
 let currentId: string | null = null;
 let lastOpenPersisted = false;
@@ -56,6 +63,11 @@ const qbPerf = { t0: 0, logged: false };
 export function configureStorage(next: StorageConfig): void {
   config = next;
   unfinished = null;
+}
+
+/** The turn this worker takes before it touches the pool (every tab's worker shares one pool). */
+export function configurePoolTurn(next: PoolTurn): void {
+  turn = next;
 }
 
 export function storageConfig(): Readonly<StorageConfig> {
@@ -194,14 +206,70 @@ function poolSupported(engine: Sqlite3): boolean {
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** The persistent pool, or null when it cannot be installed now (never fails). */
-export function installPool(engine: Sqlite3): Promise<PoolUtil | null> {
-  if (pool) return Promise.resolve(pool);
-  if (!poolSupported(engine)) return Promise.resolve(null);
+/**
+ * The persistent pool, or null when it cannot be installed now (never fails). Another tab's worker may
+ * hold it: this worker waits for its turn and takes it back (resumed) when it has handed it over.
+ */
+export async function installPool(engine: Sqlite3): Promise<PoolUtil | null> {
+  if (!poolSupported(engine)) return null;
+  if (!(await turn.take())) {
+    console.error('[bible-worker] opfs pool still in use by another tab; memory fallback');
+    return null;
+  }
+  if (pool) return pool.isPaused() ? resumePool(pool) : pool;
   if (poolPromise) return poolPromise;
   poolPromise = installWithRetries(engine);
   return poolPromise;
 }
+
+function resumePool(p: PoolUtil): Promise<PoolUtil | null> {
+  resumePromise ??= resumeWithRetries(p).finally(() => {
+    resumePromise = null;
+  });
+  return resumePromise;
+}
+
+/** The handles the other tab just closed can take a moment to be free; the install's waits outlast that. */
+async function resumeWithRetries(p: PoolUtil): Promise<PoolUtil | null> {
+  const attempts = POOL_INSTALL_WAITS_MS.length;
+  let last: unknown = null;
+  for (let k = 1; k <= attempts; k++) {
+    const wait = POOL_INSTALL_WAITS_MS[k - 1] ?? 0;
+    if (wait > 0) await sleep(wait);
+    try {
+      await p.unpauseVfs();
+      if (!p.isPaused()) return p;
+    } catch (err) {
+      last = err;
+    }
+    console.error(`[bible-worker] opfs pool resume failed (attempt ${k}/${attempts})`, describeFailure(last));
+  }
+  // nobody can use a pool this worker cannot open; the next request that needs it asks again
+  turn.release();
+  return null;
+}
+
+/**
+ * Gives the pool to the tab that asked for it: closes the open pool file, lets go of every access
+ * handle and hands the turn on. Runs between two requests (or during a fetch with no pool file open).
+ */
+export function handOverPool(): void {
+  if (!turn.held() || !turn.othersWaiting() || poolPromise || resumePromise) return;
+  if (dbInPool) closeDb();
+  if (pool && !pool.isPaused()) {
+    try {
+      pool.pauseVfs();
+    } catch (err) {
+      // a file still open: the pool stays here until the next hand-over
+      console.error('[bible-worker] opfs pool could not be handed over', describeFailure(err));
+      return;
+    }
+  }
+  turn.release();
+}
+
+/** Whether a hand-over asked for now may run at once instead of waiting for the request under way. */
+export const isLendingPool = (): boolean => lending;
 
 async function installWithRetries(engine: Sqlite3): Promise<PoolUtil | null> {
   const attempts = POOL_INSTALL_WAITS_MS.length;
@@ -232,6 +300,7 @@ async function installWithRetries(engine: Sqlite3): Promise<PoolUtil | null> {
   }
   console.error('[bible-worker] opfs pool unavailable after retries; memory fallback', describeFailure(last));
   poolPromise = null;
+  turn.release();
   return null;
 }
 
@@ -427,7 +496,21 @@ async function readCorpusBody(t: Transfer, first: Response, mode: FetchMode): Pr
   return out;
 }
 
+/**
+ * Fetches a corpus file. Every caller has closed its database first, so while the network answers, another
+ * tab may have the pool; whatever needs it afterwards takes its turn again.
+ */
 export async function fetchCorpus(file: string, mode: FetchMode = 'cached'): Promise<Uint8Array> {
+  lending = !dbInPool;
+  try {
+    if (lending) handOverPool();
+    return await fetchCorpusBytes(file, mode);
+  } finally {
+    lending = false;
+  }
+}
+
+async function fetchCorpusBytes(file: string, mode: FetchMode): Promise<Uint8Array> {
   const id = corpusFileId(file);
   let last: unknown = null;
   for (const base of corpusBases(id)) {
@@ -618,7 +701,8 @@ export async function importBytes(engine: Sqlite3, id: string, bytes: Uint8Array
   // Close first: the pool file about to be replaced may be the one that is open.
   closeDb();
   if (intoPool) {
-    const p = pool;
+    // the pool may have gone to another tab while the bytes were fetched
+    const p = pool ? await installPool(engine) : null;
     if (!p) throw codedError('opfs import failed');
     nothingStored = Promise.resolve(false);
     unlinkOpfs(p, id);
@@ -633,6 +717,7 @@ export async function importBytes(engine: Sqlite3, id: string, bytes: Uint8Array
       }
     }
     db = openPoolDb(engine, p, id);
+    dbInPool = true;
   } else {
     db = openMemoryDb(engine, bytes);
   }
@@ -648,6 +733,7 @@ export function closeDb(): void {
   const handle = db;
   db = null;
   currentId = null;
+  dbInPool = false;
   if (!handle) return;
   try {
     handle.close();
@@ -706,13 +792,14 @@ export async function openDb(id: string, expectedVerses: unknown, file?: string)
   closeDb();
   if (!config.memoryOnly) await fetchEarlyWhenNothingStored(remembered);
   const engine = await getSqlite();
-  const p = config.memoryOnly ? null : await installPool(engine);
+  const p = config.memoryOnly || avoidOpfs ? null : await installPool(engine);
 
-  if (p && !avoidOpfs) {
+  if (p) {
     try {
       const stored = p.getFileNames().includes(poolPath(id));
       const t = performance.now();
       db = openPoolDb(engine, p, id);
+      dbInPool = true;
       perfMark(`open: pool db handle ${Math.round(performance.now() - t)}ms`);
       const cheap = verifyOpen(expectedVerses, false);
       if (cheap.ok) {
@@ -768,7 +855,7 @@ export async function queryWithRepair<T>(id: string, run: (handle: SqlDb) => T, 
   }
   closeDb();
   const engine = await getSqlite();
-  const p = config.memoryOnly ? null : await installPool(engine);
+  const p = config.memoryOnly || avoidOpfs ? null : await installPool(engine);
   const intoPool = p !== null && !avoidOpfs;
   // A repair never reads the damage back from the offline worker's cache.
   const bytes = await fetchCorpus(lastOpenFile.get(id) ?? defaultCorpusFile(id), intoPool ? 'network' : 'refresh');

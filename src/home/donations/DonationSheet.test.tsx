@@ -6,6 +6,7 @@ import { DonationSheet, RECEIPT_HELP_TEXT } from './DonationSheet';
 import { READ_IMAGE_ERROR, shrinkReceiptImage } from './shrinkReceiptImage';
 import { saveQrImage } from './qrCodes';
 import { NO_CONNECTION_ERROR, SERVER_ERROR, type DonationRequest } from './submitDonation';
+import { isPageReloadHeld } from '../../kernel/reloadHold';
 
 vi.mock('../../kernel/buildConfig', async () => (await import('../../study/testing/accountTestConfig')).configuredBuild);
 const tracked = vi.hoisted(() => [] as unknown[][]);
@@ -150,6 +151,16 @@ describe('DonationSheet', () => {
     type('Amount sent', '0.99');
     expect(screen.queryByText(/^[₱$].* sent$/)).toBeNull();
     expect(screen.getByText(RECEIPT_HELP_TEXT)).toBeTruthy();
+  });
+
+  it('typed text in the listing form holds a reload for a newer build until the sheet closes', async () => {
+    openForm();
+    expect(isPageReloadHeld()).toBe(false);
+    type('A note (optional)', 'Half a thought');
+    expect(isPageReloadHeld()).toBe(true);
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(isPageReloadHeld()).toBe(false);
   });
 
   it('submits the listing request, shows the thank-you view and counts the gift; reopening starts afresh', async () => {

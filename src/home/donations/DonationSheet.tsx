@@ -4,6 +4,7 @@
 import { useEffect, useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { trackEvent } from '../../kernel/telemetry/analytics';
 import { BottomSheet } from '../../kernel/ui/BottomSheet';
+import { holdPageReload } from '../../kernel/reloadHold';
 import { Spinner } from '../../kernel/ui/Spinner';
 import { CheckIcon, DownloadIcon, HeartIcon, PaperclipIcon, PersonListIcon } from '../../kernel/ui/icons';
 import { formatMoney } from './giftFormats';
@@ -186,6 +187,10 @@ function ListingForm({ open, onDone }: { open: boolean; onDone: () => void }) {
       receiptBlob.current = null;
     };
   }, []);
+
+  // A reload for a newer build waits while the giver has typed something here.
+  const typed = [name, amountText, reference, note, contact].some((t) => t !== '') || receipt !== null;
+  useEffect(() => (open && typed ? holdPageReload() : undefined), [open, typed]);
 
   useEffect(() => {
     if (!open) return;

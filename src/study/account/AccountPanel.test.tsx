@@ -5,6 +5,7 @@ import { AccountPanel, GOOGLE_BUSY_MS } from './AccountPanel';
 import { updateAccountState, type AccountState } from './accountState';
 import { formatRelativeAge } from './formatRelativeAge';
 import * as actions from './signIn';
+import { isPageReloadHeld } from '../../kernel/reloadHold';
 
 vi.mock('../../kernel/buildConfig', async () => (await import('../testing/accountTestConfig')).configuredBuild);
 vi.mock('./signIn', () => ({
@@ -107,7 +108,10 @@ describe('the account panel', () => {
     expect(screen.queryByPlaceholderText('Name (optional)')).toBeNull();
     expect(screen.getByPlaceholderText('Password (8+ characters)').getAttribute('autocomplete')).toBe('current-password');
     vi.mocked(actions.signInWithEmail).mockResolvedValueOnce({ error: 'Invalid email or password' });
+    expect(isPageReloadHeld()).toBe(false);
     await u.type(screen.getByPlaceholderText('you@example.com'), '  ruth@example.org ');
+    // typed text holds a reload for a newer build
+    expect(isPageReloadHeld()).toBe(true);
     await u.type(screen.getByPlaceholderText('Password (8+ characters)'), ' pass word ');
     await u.click(screen.getByRole('button', { name: 'Sign in' }));
     expect(actions.signInWithEmail).toHaveBeenCalledWith('ruth@example.org', ' pass word ');
@@ -115,6 +119,7 @@ describe('the account panel', () => {
     expect(screen.queryByText(/Signing up is never required/)).toBeNull();
 
     await u.click(screen.getByRole('button', { name: 'Back' }));
+    expect(isPageReloadHeld()).toBe(false);
     expect(screen.queryByRole('alert')).toBeNull();
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Continue with email' }));
   });

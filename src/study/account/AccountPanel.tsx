@@ -2,6 +2,7 @@
 // account state and calls the account actions; with sign-in not configured it draws nothing.
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Spinner } from '../../kernel/ui/Spinner';
+import { holdPageReload } from '../../kernel/reloadHold';
 import { useAccountState, type AccountState } from './accountState';
 import { CloudAlertIcon, CloudCheckIcon, CloudIcon, MailIcon } from '../../kernel/ui/icons';
 import { GoogleMark } from './GoogleMark';
@@ -134,6 +135,9 @@ function SignedOut({ account }: { account: AccountState }) {
   useEffect(() => () => {
     if (googleTimer.current) clearTimeout(googleTimer.current);
   }, []);
+  // A reload for a newer build waits while the e-mail form holds typed text.
+  const typed = email !== '' || password !== '' || name !== '';
+  useEffect(() => (mode === 'email' && typed ? holdPageReload() : undefined), [mode, typed]);
   useEffect(() => {
     if (mode === 'email') firstField.current?.focus();
     else if (returning.current) emailButton.current?.focus();

@@ -7,9 +7,11 @@ import { studyDb } from '../studyDb';
 import type { NoteRecord } from '../records';
 import { isPageReloadHeld } from '../../kernel/reloadHold';
 import { DRAFT_KEPT_TEXT, NoteEditorSheet } from './NoteEditorSheet';
+import { NOTE_DRAFTS_KEY } from './noteDrafts';
 
 beforeEach(async () => {
   await studyDb.delete({ disableAutoOpen: false });
+  localStorage.clear();
 });
 
 function editor(note: NoteRecord | null) {
@@ -153,6 +155,32 @@ describe('NoteEditorSheet', () => {
       await userEvent.type(again.area(), 'x{Backspace}');
       again.close();
       again.open(saved);
+      expect(screen.queryByText(DRAFT_KEPT_TEXT)).toBeNull();
+    });
+
+    it('a draft outlives the run (a reload), and is gone from storage once saved', async () => {
+      const first = reopenable(null, 20);
+      await userEvent.type(first.area(), 'Half a thought');
+      first.close();
+      cleanupAll();
+      // a new run has only what storage holds
+      expect(JSON.parse(localStorage.getItem(NOTE_DRAFTS_KEY)!)).toEqual({ 'kjv:43:3:20': 'Half a thought' });
+      const again = reopenable(null, 20);
+      expect(again.area().value).toBe('Half a thought');
+      expect(screen.getByText(DRAFT_KEPT_TEXT)).toBeTruthy();
+      await userEvent.click(screen.getByRole('button', { name: 'Save note' }));
+      await waitFor(async () => expect((await readVerseNote('kjv', 43, 3, 20))?.body).toBe('Half a thought'));
+      expect(localStorage.getItem(NOTE_DRAFTS_KEY)).toBeNull();
+    });
+
+    it.each([
+      ['not JSON', '{'],
+      ['no object', '["kjv:43:3:21"]'],
+      ['a draft that is no text', '{"kjv:43:3:21": 5}'],
+    ])('a stored record that is %s gives no draft', (_label, raw) => {
+      localStorage.setItem(NOTE_DRAFTS_KEY, raw);
+      const sheet = reopenable(null, 21);
+      expect(sheet.area().value).toBe('');
       expect(screen.queryByText(DRAFT_KEPT_TEXT)).toBeNull();
     });
   });
