@@ -638,6 +638,8 @@ describe('a newer build', () => {
       expect(readFileSync(sw, 'utf8')).toContain(entry);
       writeFileSync(sw, readFileSync(sw, 'utf8').replace(entry, ''));
       rmSync(path.join(assets, chunk!));
+      // hashed files are kept a year in the browser's own cache: gone from there too, as after an eviction
+      await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
       await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
       // the newer worker is active and has dropped the chunk from what it keeps
       await page.waitForFunction(

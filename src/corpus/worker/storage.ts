@@ -254,7 +254,7 @@ async function resumeWithRetries(p: PoolUtil): Promise<PoolUtil | null> {
  * handle and hands the turn on. Runs between two requests (or during a fetch with no pool file open).
  */
 export function handOverPool(): void {
-  if (!turn.held() || !turn.othersWaiting() || poolPromise || resumePromise) return;
+  if (!turn.held() || !turn.othersWaiting() || poolPromise || resumePromise || reserving) return;
   if (dbInPool) closeDb();
   if (pool && !pool.isPaused()) {
     try {
@@ -305,6 +305,8 @@ async function installWithRetries(engine: Sqlite3): Promise<PoolUtil | null> {
 }
 
 let topUp: Promise<unknown> | null = null;
+/** files are being added to the pool: it cannot be handed over until they are made */
+let reserving = false;
 
 /**
  * Reserves the rest of the pool's capacity, in the background (once the first open has been answered): the
@@ -321,7 +323,15 @@ export function reserveFullCapacity(): Promise<unknown> {
   }
   if (missing <= 0) return Promise.resolve();
   // an import that finds no room grows the pool itself
-  topUp = p.addCapacity(missing).catch(() => undefined);
+  reserving = true;
+  topUp = p
+    .addCapacity(missing)
+    .catch(() => undefined)
+    .finally(() => {
+      reserving = false;
+      // a tab that asked for the pool meanwhile gets it now
+      handOverPool();
+    });
   return topUp;
 }
 
