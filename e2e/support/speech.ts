@@ -1,9 +1,11 @@
 // Speech for the read-aloud browser tests. `speakingBrowser` is Chromium speaking for real through
-// speech-dispatcher and espeak-ng (installed by .ci/run); `scriptSpeech` replaces the page's speech
+// speech-dispatcher and espeak-ng into ALSA's null device, configured in the run's own folder (see
+// scripts/speechHome.mjs); `scriptSpeech` replaces the page's speech
 // synthesis before the app loads with a scripted one whose words and ends come on a fixed schedule, for
 // cases that need exact timing. The app's own start-up wrap and text-to-speech plugin run on both.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, inject } from 'vitest';
+import { missingSpeechPackages } from '../../scripts/speechHome.mjs';
 import { getBrowser } from './browser';
 
 let speaking: Browser | null = null;
@@ -11,9 +13,13 @@ let speaking: Browser | null = null;
 /** A Chromium of this test file that speaks through speech-dispatcher. */
 export async function speakingBrowser(): Promise<Browser> {
   if (speaking) return speaking;
+  const missing = missingSpeechPackages();
+  if (missing.length) throw new Error(`Real speech needs ${missing.join(', ')}: install them (apt-get install ${missing.join(' ')}) or run bash .ci/run`);
   speaking = await chromium.launch({
     executablePath: inject('chromiumPath'),
     headless: true,
+    // Only this Chromium (and the daemon it spawns) sees the run's speech configuration.
+    env: { ...process.env, ...inject('speechEnv') } as Record<string, string>,
     args: ['--enable-speech-dispatcher', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   return speaking;

@@ -14,7 +14,10 @@ export function buildAppForDouble(outDir: string): void {
     throw new Error('public/sqlite/ is missing: run `npm run build` first');
   }
   const vite = path.join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js');
-  const r = spawnSync(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+  // Vite's lock keeps two builds of the project from sharing one output folder; every build of the double
+  // has a folder of its own (a run's temporary one, or dist-app-server/), so a test run, `npm run app-server`
+  // and `npm run build` may build at the same time.
+  const r = spawnSync(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
     cwd: repoRoot,
     env: { ...process.env, APP_SERVER_ORIGIN: PLACEHOLDER_ORIGIN, AUTH_BASE: `${PLACEHOLDER_ORIGIN}/api/auth`, QB_TEST_PAGES: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
