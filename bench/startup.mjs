@@ -9,6 +9,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { BENCH_PAGES, distDir, launchBrowser, markScript, PHONE_VIEWPORT, serveApp } from './support/browser.mjs';
 import { median, report, spread } from './report.mjs';
+import { skipTour } from '../scripts/tour.mjs';
 
 const runs = Number(process.argv[2] || 12);
 const SCRIPT_BUDGET_KB = 150;
@@ -82,6 +83,7 @@ try {
     for (const kind of ['app', 'plain']) {
       const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
       await context.addInitScript(markScript);
+      await skipTour(context);
       await context.addInitScript(() => {
         window.__mounted = window.qbMarks.seen(() => (document.getElementById('root')?.childElementCount ?? 0) > 0).then(() => window.qbMarks.painted());
       });

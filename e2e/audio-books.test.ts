@@ -4,6 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appUrl, freshPage } from './support/browser';
 import { expectNoSeriousAxeFindings as axe } from './support/axe';
+import { TOUR_DONE_KEY } from '../scripts/tour.mjs';
 
 const contexts: BrowserContext[] = [];
 const errors: string[] = [];
@@ -17,11 +18,11 @@ async function openApp(hash: string, viewport = { width: 390, height: 844 }): Pr
   const opened = await freshPage({ viewport });
   contexts.push(opened.context);
   opened.page.on('pageerror', (e) => errors.push(String(e)));
-  await opened.context.addInitScript(() => {
+  await opened.context.addInitScript((tourKey) => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('qb-tour-done-v6', '1');
-  });
+    localStorage.setItem(tourKey, '1');
+  }, TOUR_DONE_KEY);
   await opened.page.goto(`${appUrl()}/${hash}`);
   return opened.page;
 }

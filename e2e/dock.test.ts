@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { appUrl, freshPage } from './support/browser';
 import { startDevServer, type DevServer } from './support/devServer';
+import { skipTour } from '../scripts/tour.mjs';
 
 let dev: DevServer;
 beforeAll(async () => {
@@ -123,7 +124,7 @@ describe('dock in Chromium', () => {
 describe('dock in the built app', () => {
   it('is drawn once, outside the screen, and moves between screens', async () => {
     const { context, page, errors } = await freshPage();
-    await context.addInitScript(() => localStorage.setItem('qb-tour-done-v6', '1'));
+    await skipTour(context);
     await page.goto(`${appUrl()}/#/about`);
     await page.waitForSelector('.dock-tab');
     expect(await page.locator('.dock').count()).toBe(1);

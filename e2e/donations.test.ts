@@ -8,6 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AppServerDouble } from './support/appServer';
 import { freshPage } from './support/browser';
 import { startDoubleWithApp } from './support/syncDevices';
+import { TOUR_DONE_KEY } from '../scripts/tour.mjs';
 
 // Run through the debugging protocol, which the page's script policy does not govern.
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -43,11 +44,11 @@ async function openHome({ clock = false } = {}): Promise<Page> {
   const { context, page } = await freshPage({ viewport: { width: 390, height: 844 } });
   contexts.push(context);
   page.on('pageerror', (e) => pageErrors.push(String(e)));
-  await context.addInitScript(() => {
+  await context.addInitScript((tourKey) => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('qb-tour-done-v6', '1');
-  });
+    localStorage.setItem(tourKey, '1');
+  }, TOUR_DONE_KEY);
   if (clock) await page.clock.install();
   await page.goto(`${double.url}/#/`);
   await wall(page).waitFor();

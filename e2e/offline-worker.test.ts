@@ -12,6 +12,7 @@ import { contentSecurityPolicy, readAppConfig } from '../scripts/app-config.mjs'
 import { getBrowser } from './support/browser';
 import { distRoot, fixture } from './support/corpusWorkerHarness';
 import { startObjectStore, type LoopbackServer } from './support/objectStore';
+import { skipTour } from '../scripts/tour.mjs';
 
 interface Site {
   url: string;
@@ -33,7 +34,7 @@ afterAll(async () => {
 /** A fresh profile with the tour done. */
 async function freshContext(): Promise<BrowserContext> {
   const context = await (await getBrowser()).newContext({ viewport: { width: 412, height: 860 } });
-  await context.addInitScript(() => localStorage.setItem('qb-tour-done-v6', '1'));
+  await skipTour(context);
   return context;
 }
 
@@ -141,7 +142,7 @@ describe('after one visit with the network on', () => {
   it('kjv opened once opens again offline after the browser restarts', async () => {
     const launch = onDiskProfile();
     let context = await launch();
-    await context.addInitScript(() => localStorage.setItem('qb-tour-done-v6', '1'));
+    await skipTour(context);
     let page = await visit(context, app.url + '/#/read/kjv/43/3');
     await page.locator('#v16').waitFor({ timeout: 30_000 });
     await context.close();

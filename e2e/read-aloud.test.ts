@@ -12,6 +12,7 @@ import { startDevServer, type DevServer } from './support/devServer';
 import { openOnFakePhone, phoneCalls, raisePhoneEvent, waitForPhoneCall, withAppModule } from './support/fakePhone';
 import { freshPage } from './support/browser';
 import type { LoopbackServer } from './support/objectStore';
+import { skipTour } from '../scripts/tour.mjs';
 
 const ENGLISH: SpeechScript['voices'] = [
   { name: 'English (America) scripted', lang: 'en-US' },
@@ -257,7 +258,7 @@ describe('read-aloud on the development server: audio books and the fake phone',
 
   it('on an Android phone the foreground service hears start, update and stop; "serviceStop" ends reading without another stop', async () => {
     const { context, page } = await freshPage();
-    await context.addInitScript(() => localStorage.setItem('qb-tour-done-v6', '1'));
+    await skipTour(context);
     await openOnFakePhone(page, dev.url, {
       hash: '#/read/kjv/43/3',
       setup: (phone) => {

@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freshPage } from './support/browser';
 import { commit, idle, keyOf, openSearch, readLanes, toSearch } from './support/search-pages';
+import { skipTour } from '../scripts/tour.mjs';
 
 let context: BrowserContext;
 let page: Page;
@@ -12,9 +13,7 @@ let errors: string[];
 
 beforeAll(async () => {
   ({ context, page, errors } = await freshPage());
-  await context.addInitScript(() => {
-    if (location.protocol !== 'about:') localStorage.setItem('qb-tour-done-v6', '1');
-  });
+  await skipTour(context);
   await openSearch(page);
 });
 

@@ -5,6 +5,7 @@ import { readAppConfig } from '../scripts/app-config.mjs';
 import { freshPage } from './support/browser';
 import { startDevServer, type DevServer } from './support/devServer';
 import { openOnFakePhone, phoneCalls, waitForPhoneCall, type FakePhone, type OpenPhoneOptions } from './support/fakePhone';
+import { tourDoneStorage } from '../scripts/tour.mjs';
 
 let dev: DevServer;
 beforeAll(async () => {
@@ -28,14 +29,13 @@ async function phoneAt(hash: string, options: Omit<OpenPhoneOptions, 'hash'> = {
     ([settings, storage]) => {
       if (sessionStorage.getItem('seeded')) return;
       sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('qb-tour-done-v6', '1');
       if (settings) {
         localStorage.setItem('qb-settings', JSON.stringify(settings));
         localStorage.setItem('qb-settings-version', '2');
       }
       for (const [k, v] of Object.entries(storage as Record<string, string>)) localStorage.setItem(k, v);
     },
-    [seed.settings ?? null, seed.storage ?? {}] as const,
+    [seed.settings ?? null, { ...tourDoneStorage(), ...seed.storage }] as const,
   );
   const { setup, arg, ...rest } = options;
   await openOnFakePhone(page, dev.url, {

@@ -4,6 +4,7 @@ import type { AppServerDouble } from './support/appServer';
 import { getBrowser } from './support/browser';
 import { openOnFakePhone, phoneCalls, raisePhoneEvent, waitForPhoneCall, type FakePhone } from './support/fakePhone';
 import { startDoubleWithApp } from './support/syncDevices';
+import { skipTour } from '../scripts/tour.mjs';
 
 // Google sign-in on the fake phone: the account panel's test page with the fake phone installed, in the
 // app built for the app-server double and served on its origin. The phone's native requests go to the
@@ -32,7 +33,7 @@ async function newContext() {
 /** The account panel on the fake phone, signed out and ready. */
 async function phonePanel(): Promise<Page> {
   const page = await (await newContext()).newPage();
-  await page.addInitScript(() => localStorage.setItem('qb-tour-done-v6', '1'));
+  await skipTour(page);
   await openOnFakePhone(page, double.url, {
     pagePath: '/e2e/pages/account.html?phone',
     hash: '',

@@ -8,6 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { getBrowser } from './support/browser';
 import { fixture } from './support/corpusWorkerHarness';
 import { startStoreApp, type StoreApp } from './support/storeApp';
+import { TOUR_DONE_KEY } from '../scripts/tour.mjs';
 
 const WEBNT_BYTES = 1_818_624;
 // the first words of a chapter are set in small capitals, so the row's text is matched from there on
@@ -38,15 +39,15 @@ interface Gallery {
 async function openGallery(settings: object | null = null): Promise<Gallery> {
   const context = await (await getBrowser()).newContext({ viewport: { width: 412, height: 860 } });
   contexts.push(context);
-  await context.addInitScript((s) => {
+  await context.addInitScript(([s, tourKey]) => {
     if (sessionStorage.getItem('qb-seeded')) return;
     sessionStorage.setItem('qb-seeded', '1');
-    localStorage.setItem('qb-tour-done-v6', '1');
+    localStorage.setItem(tourKey, '1');
     if (s) {
       localStorage.setItem('qb-settings', JSON.stringify(s));
       localStorage.setItem('qb-settings-version', '2');
     }
-  }, settings);
+  }, [settings, TOUR_DONE_KEY] as const);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(String(err)));

@@ -6,6 +6,7 @@ import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-cor
 import { appUrl, freshPage } from './browser';
 import { corporaDir, distRoot, fixture } from './corpusWorkerHarness';
 import { startObjectStore, type LoopbackServer } from './objectStore';
+import { TOUR_DONE_KEY } from '../../scripts/tour.mjs';
 
 export interface ReaderPage {
   context: BrowserContext;
@@ -23,15 +24,15 @@ export async function openReader(
   { base = appUrl(), settings = null, context: contextOptions = {} }: { base?: string; settings?: object | null; context?: BrowserContextOptions } = {},
 ): Promise<ReaderPage> {
   const { context, page, errors } = await freshPage(contextOptions);
-  await context.addInitScript((s) => {
+  await context.addInitScript(([s, tourKey]) => {
     if (sessionStorage.getItem('qb-seeded')) return;
     sessionStorage.setItem('qb-seeded', '1');
-    localStorage.setItem('qb-tour-done-v6', '1');
+    localStorage.setItem(tourKey, '1');
     if (s) {
       localStorage.setItem('qb-settings', JSON.stringify(s));
       localStorage.setItem('qb-settings-version', '2');
     }
-  }, settings);
+  }, [settings, TOUR_DONE_KEY] as const);
   const entry = base === appUrl() ? '/' : '/index.html';
   const goto = async (h: string) => {
     await page.goto(base + entry + h);

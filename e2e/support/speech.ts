@@ -7,6 +7,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { afterAll, inject } from 'vitest';
 import { missingSpeechPackages } from '../../scripts/speechHome.mjs';
 import { getBrowser } from './browser';
+import { tourDoneStorage } from '../../scripts/tour.mjs';
 
 let speaking: Browser | null = null;
 
@@ -173,9 +174,8 @@ export async function openSpeakingReader(
   await context.addInitScript((seed: Record<string, string>) => {
     if (sessionStorage.getItem('qb-seeded')) return;
     sessionStorage.setItem('qb-seeded', '1');
-    localStorage.setItem('qb-tour-done-v6', '1');
     for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
-  }, storage);
+  }, { ...tourDoneStorage(), ...storage });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(String(err)));
