@@ -152,13 +152,23 @@ describe('Reader position: a route’s verse', () => {
   });
 
   it('one already well inside the window is not scrolled but still glows for 500 ms', async () => {
-    await open(read(43, 3, 3));
-    await waitFor(() => expect(document.getElementById('v3')?.hasAttribute('data-glow')).toBe(true));
-    const lit = Date.now();
-    await waitFor(() => expect(document.getElementById('v3')?.hasAttribute('data-glow')).toBe(false));
-    expect(Date.now() - lit).toBeGreaterThanOrEqual(400);
-    expect(scrollTo.mock.calls.filter(([arg]) => typeof arg === 'object' && arg.top !== 0)).toEqual([]);
-    expect(document.querySelectorAll('[data-glow]')).toHaveLength(0);
+    // on a fake clock: the glow's length is the test, not how busy the machine is
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      const glows = () => document.getElementById('v3')?.hasAttribute('data-glow') ?? false;
+      render(<ReaderScreen route={read(43, 3, 3)} />);
+      // the chapter loads and the verse lights up as the clock moves on
+      for (let ms = 0; ms < 5000 && !glows(); ms += 10) await act(() => vi.advanceTimersByTimeAsync(10));
+      expect(glows()).toBe(true);
+      await act(() => vi.advanceTimersByTimeAsync(499));
+      expect(glows()).toBe(true);
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(glows()).toBe(false);
+      expect(scrollTo.mock.calls.filter(([arg]) => typeof arg === 'object' && arg.top !== 0)).toEqual([]);
+      expect(document.querySelectorAll('[data-glow]')).toHaveLength(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
