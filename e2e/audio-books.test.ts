@@ -2,7 +2,7 @@
 // manage sheet's download to the player page, and the mini bar over the Reader.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appUrl, freshPage } from './support/browser';
+import { animationsDone, appUrl, freshPage } from './support/browser';
 import { expectNoSeriousAxeFindings as axe } from './support/axe';
 import { TOUR_DONE_KEY } from '../scripts/tour.mjs';
 
@@ -107,7 +107,8 @@ describe('audio books in the built app', () => {
     expect(await slider.getAttribute('aria-valuetext')).toMatch(/^0:1\d of 0:43$/);
     const before = await elapsed(page);
     await p.getByRole('button', { name: 'Pause', exact: true }).click();
-    await page.waitForTimeout(1200);
+    // Play is offered once the track has really paused
+    await p.getByRole('button', { name: 'Play', exact: true }).waitFor();
     expect(await elapsed(page)).toBeLessThanOrEqual(before + 1);
     await p.getByRole('button', { name: 'Play', exact: true }).click();
 
@@ -181,10 +182,11 @@ describe('audio books in the built app', () => {
     await bar(page).waitFor();
     await card(page, 'Psalms of Comfort').getByRole('button', { name: 'Manage this recording' }).click();
     await page.getByRole('dialog').waitFor();
-    await page.waitForTimeout(500);
+    await animationsDone(page);
     expect(await bar(page).evaluate((el) => getComputedStyle(el).visibility)).toBe('hidden');
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(500);
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await animationsDone(page);
     expect(await bar(page).evaluate((el) => getComputedStyle(el).visibility)).toBe('visible');
   });
 });

@@ -241,8 +241,9 @@ describe('the runtime caches', () => {
     for (let n = 1; n <= 31; n++) store.answer(`/bible/f${n}.sqlite`, { body: `SQLite format 3\0file ${n}` });
     const get = async (n: number) => {
       expect((await fetchFromPage(page, `${store.url}/bible/f${n}.sqlite`)).status).toBe(200);
-      // uses are told apart by their time
-      await page.waitForTimeout(15);
+      // uses are told apart by their time: the next one comes once the page's clock has moved on
+      const at = await page.evaluate(() => Date.now());
+      await page.waitForFunction((t) => Date.now() > t + 1, at);
     };
     for (let n = 1; n <= 30; n++) await get(n);
     // f1 read again: f2 is now the least recently used

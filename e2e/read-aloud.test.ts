@@ -10,7 +10,7 @@ import { startReaderOrigin, waitForVerse } from './support/reader-pages';
 import { buildCorpusFile } from './support/corpusFixtures';
 import { startDevServer, type DevServer } from './support/devServer';
 import { openOnFakePhone, phoneCalls, raisePhoneEvent, waitForPhoneCall, withAppModule } from './support/fakePhone';
-import { freshPage } from './support/browser';
+import { framesDrawn, freshPage } from './support/browser';
 import type { LoopbackServer } from './support/objectStore';
 import { skipTour } from '../scripts/tour.mjs';
 
@@ -220,7 +220,9 @@ describe('read-aloud and the translation language', () => {
   it('a language the voice table lacks ("ceb") shows no read-aloud button', async () => {
     const r = await openSpeakingReader('#/read/cebtest/43/3', { base: origin.url, script: scripted(20) });
     await waitForVerse(r.page, 2);
-    await r.page.waitForTimeout(500);
+    // the scripted voices are listed at once; the header has been drawn with what they offer
+    await r.page.waitForFunction(() => speechSynthesis.getVoices().length > 0);
+    await framesDrawn(r.page, 5);
     expect(await r.page.locator('[data-tour="read-aloud"]').count()).toBe(0);
     await r.close();
   });

@@ -3,7 +3,7 @@
 // passage picker. The lanes' contents, checked against the corpus text, are in search-lanes.test.ts.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freshPage } from './support/browser';
+import { framesDrawn, freshPage, scrollSettled } from './support/browser';
 import { commit, idle, keyOf, openSearch, readLanes, toSearch } from './support/search-pages';
 import { skipTour } from '../scripts/tour.mjs';
 
@@ -130,7 +130,7 @@ describe('committing and remembering', () => {
     const before = await readLanes(page);
     expect(before.exact.length).toBeGreaterThan(0);
     await page.getByRole('searchbox').press('Enter');
-    await page.waitForTimeout(100);
+    await framesDrawn(page);
     expect(await page.locator('.search-progress').count()).toBe(0);
     expect(await readLanes(page)).toEqual(before);
   });
@@ -178,8 +178,9 @@ describe('committing and remembering', () => {
     // scroll into the ranked rows, then open one of them
     const target = page.locator('section.search-lane').nth(1).locator('.verse-hit').nth(30);
     await target.scrollIntoViewIfNeeded();
+    const scrolled = await page.evaluate(() => window.scrollY);
     await page.mouse.wheel(0, 1);
-    await page.waitForTimeout(100);
+    await scrollSettled(page, scrolled);
     const y = await page.evaluate(() => window.scrollY);
     expect(y).toBeGreaterThan(1000);
     const ref = (await target.locator('.verse-hit-ref').textContent())!;
@@ -190,7 +191,9 @@ describe('committing and remembering', () => {
     await page.goBack();
     await page.getByRole('searchbox').waitFor();
     expect(await page.getByRole('searchbox').inputValue()).toBe('love');
-    await page.waitForTimeout(1000);
+    // the rows come back, then the window returns to where it was
+    await expect.poll(async () => (await readLanes(page)).other.length, { timeout: 30_000 }).toBe(before.other.length);
+    await page.waitForFunction((want) => Math.abs(window.scrollY - want) <= 1, y);
     const after = await readLanes(page);
     expect(after.other).toEqual(before.other);
     expect(after.exactHeading).toBe(before.exactHeading);

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { readAppConfig } from '../scripts/app-config.mjs';
-import { freshPage } from './support/browser';
+import { framesDrawn, freshPage } from './support/browser';
 import { startDevServer, type DevServer } from './support/devServer';
 import { openOnFakePhone, phoneCalls, waitForPhoneCall, type FakePhone, type OpenPhoneOptions } from './support/fakePhone';
 import { tourDoneStorage } from '../scripts/tour.mjs';
@@ -174,9 +174,10 @@ describe('verse links', () => {
       arg: `${SCHEME}://verse/kjv/x/23`,
     });
     await waitForPhoneCall(page, 'App', 'getLaunchUrl');
-    await page.waitForTimeout(300);
-    expect(await page.evaluate(() => location.hash)).toBe('#/');
     await page.getByRole('heading', { level: 1 }).first().waitFor();
+    // the launch address has been answered (at once) and Home drawn: a route would have been taken by now
+    await framesDrawn(page);
+    expect(await page.evaluate(() => location.hash)).toBe('#/');
     expect(await page.evaluate(() => window.qbFakePhone!.raise('App', 'appUrlOpen', { url: 'https://example.com/verse/kjv/1/1' }))).toBe(1);
     expect(await page.evaluate(() => location.hash)).toBe('#/');
     await page.evaluate((url) => window.qbFakePhone!.raise('App', 'appUrlOpen', { url }), `${SCHEME}://verse/web/43/3`);

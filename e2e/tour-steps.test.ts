@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppServerDouble } from './support/appServer';
-import { freshPage, getBrowser } from './support/browser';
+import { animationsDone, freshPage, getBrowser } from './support/browser';
 import { startDevServer, type DevServer } from './support/devServer';
 import { openOnFakePhone } from './support/fakePhone';
 import { startDoubleWithApp } from './support/syncDevices';
@@ -90,7 +90,7 @@ async function walk(page: Page, label: string): Promise<SeenStep[]> {
     seen.push({ ...step, againstTray });
     if (SHOTS) {
       mkdirSync(SHOTS, { recursive: true });
-      await page.waitForTimeout(600);
+      await animationsDone(page);
       await page.screenshot({ path: path.join(SHOTS, `${label}-${seen.length}.png`) });
     }
     await page.locator('[data-tour-primary]').click();

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { getBrowser } from './support/browser';
+import { framesDrawn, getBrowser } from './support/browser';
 import { fixture } from './support/corpusWorkerHarness';
 import { startStoreApp, type StoreApp } from './support/storeApp';
 import { TOUR_DONE_KEY } from '../scripts/tour.mjs';
@@ -232,7 +232,8 @@ describe('stored translations', () => {
       void d.dismiss();
     });
     await page.getByRole('button', { name: 'Remove WEBNT', exact: true }).click();
-    await page.waitForTimeout(300);
+    await expect.poll(() => asked.length).toBe(1);
+    await framesDrawn(page);
     expect(asked).toEqual(["World English Bible (New Testament) is the one you're currently reading. Remove it from this device? You can re-download it any time."]);
     expect(await rowOf(page, 'WEBNT').locator('.gallery-badge', { hasText: 'device' }).count()).toBe(1);
 
