@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -56,5 +56,16 @@ describe('the speech set-up of a browser-test run', () => {
     expect(processesWithRuntimeDir(ours)).toEqual([]);
     expect(other.exitCode === null && other.signalCode === null).toBe(true);
     expect(processesWithRuntimeDir(theirs)).toContain(other.pid);
+  });
+});
+
+describe('what npm test needs from the machine', () => {
+  it('stops at once with one line naming every missing package when none is on PATH', () => {
+    const env: Record<string, string> = { PATH: path.join(tmpdir(), 'qb-no-such-dir') };
+    const r = spawnSync(process.execPath, [path.join(import.meta.dirname, 'test.mjs')], { env, encoding: 'utf8', timeout: 10_000 });
+    expect(r.status).toBe(1);
+    const lines = r.stdout.trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^npm test needs chromium, speech-dispatcher(, speech-dispatcher-espeak-ng)?, espeak-ng: .*apt-get install .* or run bash \.ci\/run/);
   });
 });
