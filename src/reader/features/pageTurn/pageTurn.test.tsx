@@ -11,6 +11,8 @@ vi.mock('../../../corpus/corpusClient', async () => (await import('../../testing
 vi.mock('../../../shell/analytics', () => ({ trackEvent: vi.fn() }));
 
 const read = (book: number, chapter: number): Route => ({ name: 'read', translation: 'kjv', book, chapter });
+/** Two frames on: a turn would have opened its chapter by then. */
+const twoFrames = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
 let reduced = false;
 
 setUpReaderScreen();
@@ -63,7 +65,7 @@ describe('Previous and Next', () => {
     render(<ReaderScreen route={from} />);
     await screen.findByRole('heading', { level: 2, name: new RegExp(` ${from.chapter}$`) });
     await userEvent.click(screen.getByRole('button', { name: button }));
-    await new Promise((r) => setTimeout(r, 50));
+    await twoFrames();
     expect(location.hash).toBe('');
     expect(document.querySelector('.page-turn-layer')).toBeNull();
   });
@@ -78,7 +80,7 @@ describe('Previous and Next', () => {
     expect(document.querySelector('.page-turn-layer')).toBeNull();
     expect(document.body.classList.contains('page-turn-active')).toBe(false);
     // nor does the chapter it was turning to open any more
-    await new Promise((r) => setTimeout(r, 50));
+    await twoFrames();
     expect(location.hash).toBe('');
   });
 });

@@ -50,12 +50,21 @@ describe('Reading zoom in the Reader', () => {
 
   it('a tap on a verse just after a pinch selects nothing', async () => {
     await open();
-    pinch(100, 120);
-    await userEvent.click(document.getElementById('v3')!);
-    expect(document.getElementById('v3')?.getAttribute('aria-pressed')).toBe('false');
-    await new Promise((r) => setTimeout(r, 360));
-    await userEvent.click(document.getElementById('v3')!);
-    expect(document.getElementById('v3')?.getAttribute('aria-pressed')).toBe('true');
+    // the moment after a pinch is measured on the clock the test moves
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      pinch(100, 120);
+      await userEvent.click(document.getElementById('v3')!);
+      expect(document.getElementById('v3')?.getAttribute('aria-pressed')).toBe('false');
+      vi.advanceTimersByTime(340);
+      await userEvent.click(document.getElementById('v3')!);
+      expect(document.getElementById('v3')?.getAttribute('aria-pressed')).toBe('false');
+      vi.advanceTimersByTime(20);
+      await userEvent.click(document.getElementById('v3')!);
+      expect(document.getElementById('v3')?.getAttribute('aria-pressed')).toBe('true');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('carries the factor to the next chapter and to a Reader opened again; the pill sets it back', async () => {
