@@ -63,11 +63,15 @@ const rowsOf = (book: number, chapter: number): VerseRow[] =>
 const read = (book: number, chapter: number, verse?: number): Route => ({ name: 'read', translation: 'kjv', book, chapter, verse });
 const NAMES: Record<number, string> = { 1: 'Genesis', 43: 'John' };
 
-/** Opens the Reader at route and waits until the chapter stands where it opens (60 ms after its rows). */
+/**
+ * Opens the Reader at route and waits until the chapter stands where it opens: the window put at its place,
+ * or, for a route's verse, the verse lit once it stands in view.
+ */
 async function open(route: Route) {
   const view = render(<ReaderScreen route={route} />);
   await shown(route);
-  await act(() => new Promise((r) => setTimeout(r, 80)));
+  if (route.verse === undefined) await waitFor(() => expect(scrollTo).toHaveBeenCalled());
+  else await waitFor(() => expect(document.getElementById(`v${route.verse}`)?.hasAttribute('data-glow')).toBe(true), { timeout: 1500 });
   return view;
 }
 const shown = (route: Route) => screen.findByRole('heading', { name: `${NAMES[route.book!]} ${route.chapter}`, level: 2 });
