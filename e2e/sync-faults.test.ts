@@ -116,12 +116,12 @@ describe('sync against the app server’s refusals and limits', () => {
   });
 
   it('offline, an edit sends nothing; coming back online syncs it', async () => {
-    const { device } = await signedInDevice('travel@example.org');
+    const { device } = await signedInDevice('travel@example.org', { clock: true });
     const posts = syncPosts();
     await device.context.setOffline(true);
     await highlightVerse(device.page, 16, 5);
-    // Past the edit's debounce: a run would have gone by now.
-    await device.page.waitForTimeout(3500);
+    // Past the edit's debounce on the page's clock: a run would have gone by now.
+    await device.page.clock.runFor(3500);
     expect(syncPosts()).toBe(posts);
     const merges = await device.remoteCount();
     await device.context.setOffline(false);
