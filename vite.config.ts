@@ -44,7 +44,7 @@ function offlineWorker() {
       },
     },
     strategies: 'injectManifest',
-    srcDir: 'src/shell/offline',
+    srcDir: 'src/app/offline',
     filename: 'sw.ts',
     injectRegister: false,
     manifest: false,

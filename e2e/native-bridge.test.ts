@@ -13,9 +13,9 @@ afterAll(async () => {
 });
 
 // The app's own bridge module, as the page loaded it.
-const NATIVE = '/src/shell/native/index.ts';
+const NATIVE = '/src/kernel/native/index.ts';
 
-type Native = typeof import('../src/shell/native/index');
+type Native = typeof import('../src/kernel/native/index');
 
 const inPage = <T>(page: Page, body: (native: Native) => Promise<T> | T) => withAppModule<Native, null, T>(page, NATIVE, body);
 

@@ -7,8 +7,8 @@ import type { Page } from 'playwright-core';
 import { freshPage } from './support/browser';
 import { startDevServer, type DevServer } from './support/devServer';
 import type { Box, Region } from './pages/verseImagePage';
-import type { VerseImageInput } from '../src/reader/verseImage/composer';
-import type { VerseImageThemeKey } from '../src/reader/verseImage/imageThemes';
+import type { VerseImageInput } from '../src/reader/features/verseImage/composer';
+import type { VerseImageThemeKey } from '../src/reader/features/verseImage/imageThemes';
 
 const fixtures = JSON.parse(readFileSync(path.join(import.meta.dirname, 'fixtures/verseImage/verses.json'), 'utf8')) as Record<string, VerseImageInput>;
 

@@ -1,3 +1,3 @@
-import type { BuildConfig } from '../src/shell/buildConfig';
+import type { BuildConfig } from '../src/kernel/buildConfig';
 export function readAppConfig(): BuildConfig;
 export function contentSecurityPolicy(config: BuildConfig): string;

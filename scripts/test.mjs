@@ -1,4 +1,4 @@
-// npm test: type check, lint, unit tests, production build, browser tests; ends with "N passed, N failed".
+// npm test: type check, lint, dead-code check, unit tests, production build, browser tests; ends with "N passed, N failed".
 // A passing run prints one line per step and per test file; a failing step shows its own output, and a
 // failing test its logs. The build and the reports go to a temporary folder of this run (removed at the
 // end), so runs side by side, `npm run build` and `npm run app-server` never share an output folder.
@@ -113,6 +113,7 @@ await step('type check', [['npx', ['tsc', '-p', 'tsconfig.json']]], { show: 'non
 await step('type check (tools and browser tests)', [['npx', ['tsc', '-p', 'tsconfig.node.json']]], { show: 'nonempty' });
 await step('type check (corpus worker)', [['npx', ['tsc', '-p', 'tsconfig.worker.json']]], { show: 'nonempty' });
 await step('lint', [['npx', ['eslint', '.']]], { show: 'nonempty' });
+await step('dead code', [['npx', ['knip', '--no-progress']]]);
 await suite('unit tests', [], path.join(runDir, 'unit.json'));
 // The build into this run's own folder: Vite's lock guards one output folder, and this one is nobody else's.
 const built = await step('build', [

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const gates = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'shell', 'tour', 'tourGates.ts');
+const gates = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'kernel', 'tourGates.ts');
 const declared = /export const TOUR_DONE_KEY = '([^']+)'/.exec(readFileSync(gates, 'utf8'));
 if (!declared) throw new Error(`TOUR_DONE_KEY not found in ${gates}`);
 

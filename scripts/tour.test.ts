@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TOUR_DONE_KEY as gatesKey } from '../src/shell/tour/tourGates';
+import { TOUR_DONE_KEY as gatesKey } from '../src/kernel/tourGates';
 import { TOUR_DONE_KEY, tourDoneStorage } from './tour.mjs';
 
 describe('the tour skip of tests, benchmarks and scripts', () => {

@@ -3,11 +3,11 @@
 // and built into the app for the app-server double (QB_TEST_PAGES=1), where it runs on the double's origin.
 // With "?phone" the page runs on the fake phone (window.qbFakePhone, scripted as on phone.html): the fake
 // is installed before the account modules load.
-import '../../src/shell/styles/fonts.css';
-import '../../src/shell/styles/tokens.css';
-import '../../src/shell/styles/base.css';
+import '../../src/kernel/styles/fonts.css';
+import '../../src/kernel/styles/tokens.css';
+import '../../src/kernel/styles/base.css';
 import './accountPage.css';
-import type { FakePhone, FakePhoneOptions } from '../../src/shell/native/fakePhone';
+import type { FakePhone, FakePhoneOptions } from '../../src/kernel/native/fakePhone';
 
 declare global {
   interface Window {
@@ -19,7 +19,7 @@ declare global {
 
 async function main() {
   if (new URLSearchParams(location.search).has('phone')) {
-    const { installFakePhone } = await import('../../src/shell/native/fakePhone');
+    const { installFakePhone } = await import('../../src/kernel/native/fakePhone');
     const phone = installFakePhone(window.qbFakePhoneOptions ?? {});
     window.qbFakePhone = phone;
     window.qbFakePhoneSetup?.(phone);
@@ -29,7 +29,7 @@ async function main() {
     import('react-dom/client'),
     import('../../src/study/account/AccountPanel'),
     import('../../src/study/accountSync'),
-    import('../../src/lib/settings'),
+    import('../../src/kernel/settings'),
   ]);
   createRoot(document.getElementById('root')!).render(
     createElement(

@@ -3,12 +3,12 @@
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MotionConfig } from 'motion/react';
-import { AppHeader, BottomSheet, DivineNameText, EmptyState, IconButton, SegmentedChoice, SkeletonRows, Spinner } from '../../src/shell/ui';
-import { DockNav } from '../../src/shell/dock';
-import '../../src/lib/settings';
-import '../../src/shell/styles/fonts.css';
-import '../../src/shell/styles/tokens.css';
-import '../../src/shell/styles/base.css';
+import { AppHeader, BottomSheet, DivineNameText, EmptyState, IconButton, SegmentedChoice, SkeletonRows, Spinner } from '../../src/kernel/ui';
+import { DockNav } from '../../src/app/dock';
+import '../../src/kernel/settings';
+import '../../src/kernel/styles/fonts.css';
+import '../../src/kernel/styles/tokens.css';
+import '../../src/kernel/styles/base.css';
 
 declare global {
   interface Window {
@@ -131,7 +131,7 @@ function Controls() {
 
 async function main() {
   if (withApp) {
-    const { startUp } = await import('../../src/shell/startUp');
+    const { startUp } = await import('../../src/app/startUp');
     startUp();
   }
   let host = document.getElementById('root')!;

@@ -2,10 +2,10 @@
 // The verse image composer on a blank page with the app's fonts, served by the dev server (never part
 // of the built app): browser tests draw pictures in Chromium's own canvas through window.verseImage
 // and read their pixels back.
-import * as composer from '../../src/reader/verseImage/composer';
-import * as layout from '../../src/reader/verseImage/layout';
-import type { VerseImageThemeKey } from '../../src/reader/verseImage/imageThemes';
-import '../../src/shell/styles/fonts.css';
+import * as composer from '../../src/reader/features/verseImage/composer';
+import * as layout from '../../src/reader/features/verseImage/layout';
+import type { VerseImageThemeKey } from '../../src/reader/features/verseImage/imageThemes';
+import '../../src/kernel/styles/fonts.css';
 
 export interface Region {
   x0: number;

@@ -8,14 +8,14 @@ import { expect } from 'vitest';
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
-export interface AxeFinding {
+interface AxeFinding {
   id: string;
   impact: string;
   nodes: { target: string; summary: string }[];
 }
 
 /** The critical and serious findings on the page, or within `scope` (a selector). */
-export async function seriousAxeFindings(page: Page, scope?: string): Promise<AxeFinding[]> {
+async function seriousAxeFindings(page: Page, scope?: string): Promise<AxeFinding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   return page.evaluate(async (within) => {
     type Result = { violations: { id: string; impact: string; nodes: { target: string[]; failureSummary?: string }[] }[] };

@@ -41,7 +41,7 @@ export const BUILD_APP_SERVER_ORIGIN = readAppConfig().appServerOrigin;
  * Answers the plain build's app server inside the profile, as a server with no giver list (Home asks for
  * its supporter wall on every start); tests of the app server itself use the double in appServer/.
  */
-export async function answerBuildAppServer(context: BrowserContext): Promise<void> {
+async function answerBuildAppServer(context: BrowserContext): Promise<void> {
   await context.route(`${BUILD_APP_SERVER_ORIGIN}/api/**`, (route) => {
     const { pathname } = new URL(route.request().url());
     if (pathname === '/api/donations' && route.request().method() === 'GET') {

@@ -1,7 +1,7 @@
 // Small corpus files built in the test, in the corpus file format (verses + external-content FTS5 index),
 // for what the shared corpora lack: Kana/Han text, "graces"/"graceful", a bare "oer" token.
 import Database from 'better-sqlite3';
-import { mkdtempSync, writeFileSync, readFileSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -47,16 +47,6 @@ export const MIXED_ROWS: readonly VerseTuple[] = [
   [62, 4, 8, '神は愛である。'],
 ];
 
-/** Every byte of a file. */
-export const fileBytes = (file: string) => readFileSync(file);
-
-/** Writes bytes to a new temporary file and gives its path. */
-export function writeBytes(name: string, bytes: Uint8Array): string {
-  const dir = mkdtempSync(path.join(tmpdir(), 'qb-bytes-'));
-  const file = path.join(dir, name);
-  writeFileSync(file, bytes);
-  return file;
-}
 
 /** Page numbers (1-based) of the leaf pages of a table or index. */
 export function leafPages(file: string, name: string): number[] {

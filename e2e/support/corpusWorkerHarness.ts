@@ -9,7 +9,7 @@ import { getBrowser } from './browser';
 import { startObjectStore, type LoopbackServer } from './objectStore';
 import { corpusWorkerStartPrelude, type CorpusReply, type CorpusWorkerStart } from '../../src/corpus/protocol';
 
-export const TEST_PAGE = '/__corpus-worker-test.html';
+const TEST_PAGE = '/__corpus-worker-test.html';
 export const BLANK_PAGE_HTML = '<!doctype html><html><head><meta charset="utf-8"><title>corpus worker test</title></head><body></body></html>';
 
 const repoRoot = path.join(import.meta.dirname, '..', '..');
@@ -40,7 +40,7 @@ export function startAppOrigin(): Promise<LoopbackServer> {
   return startObjectStore({ root: distRoot(), answers: { [TEST_PAGE]: { body: BLANK_PAGE_HTML, contentType: 'text/html; charset=utf-8' } } });
 }
 
-export interface StartOptions {
+interface StartOptions {
   /** object-store base for "?r2=" (omit for the plain address) */
   r2?: string;
   /** start from a blob copy of the source with these settings in place of the address parameter */

@@ -1,9 +1,9 @@
 // Browser tests of the app's phone branches: the app on the fake phone (e2e/pages/phone.html, served
 // by startDevServer), with its plugin calls recorded and answered by a script.
 import type { Page } from 'playwright-core';
-import type { FakePhone, FakePhoneCall, FakePhoneOptions } from '../../src/shell/native/fakePhone';
+import type { FakePhone, FakePhoneCall, FakePhoneOptions } from '../../src/kernel/native/fakePhone';
 
-export type { FakePhone, FakePhoneCall, FakePhoneOptions };
+export type { FakePhone, FakePhoneCall,  };
 
 export interface OpenPhoneOptions extends FakePhoneOptions {
   /** The route to open, e.g. "#/settings" (default "#/"). */
@@ -83,7 +83,7 @@ export function raisePhoneEvent(page: Page, plugin: string, eventName: string, d
 
 /**
  * Imports one of the app's modules in the page (the same instance the app uses, e.g.
- * "/src/shell/native/index.ts") and runs `body` on it there. `body` is sent as source text: it must not
+ * "/src/kernel/native/index.ts") and runs `body` on it there. `body` is sent as source text: it must not
  * use anything from the test's scope; pass data through `arg`. Works on every dev-server page.
  */
 export function withAppModule<M, A, T>(page: Page, modulePath: string, body: (module: M, arg: A) => T | Promise<T>, arg?: A): Promise<T> {

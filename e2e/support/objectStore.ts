@@ -9,7 +9,7 @@ import type { Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-export interface LoggedRequest {
+interface LoggedRequest {
   method: string;
   /** path with its query, as requested */
   url: string;
@@ -18,7 +18,7 @@ export interface LoggedRequest {
   headers: Record<string, string | string[] | undefined>;
 }
 
-export interface Answer {
+interface Answer {
   status?: number;
   /** serve this file's bytes */
   file?: string;
@@ -50,7 +50,7 @@ export interface Answer {
   headers?: Record<string, string>;
 }
 
-export type AnswerRule = Answer | ((req: LoggedRequest) => Answer | null | undefined);
+type AnswerRule = Answer | ((req: LoggedRequest) => Answer | null | undefined);
 
 export interface LoopbackServer {
   /** origin, such as "http://127.0.0.1:40123" (no trailing slash) */
@@ -93,7 +93,7 @@ const TYPES: Record<string, string> = {
   '.sqlite': 'application/vnd.sqlite3',
 };
 
-export const HTML_PAGE = '<!doctype html><html><head><title>Not here</title></head><body><h1>Welcome</h1><p>This host serves a web page.</p></body></html>';
+const HTML_PAGE = '<!doctype html><html><head><title>Not here</title></head><body><h1>Welcome</h1><p>This host serves a web page.</p></body></html>';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

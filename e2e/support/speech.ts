@@ -12,7 +12,7 @@ import { tourDoneStorage } from '../../scripts/tour.mjs';
 let speaking: Browser | null = null;
 
 /** A Chromium of this test file that speaks through speech-dispatcher. */
-export async function speakingBrowser(): Promise<Browser> {
+async function speakingBrowser(): Promise<Browser> {
   if (speaking) return speaking;
   const missing = missingSpeechPackages();
   if (missing.length) throw new Error(`Real speech needs ${missing.join(', ')}: install them (apt-get install ${missing.join(' ')}) or run bash .ci/run`);
@@ -41,7 +41,7 @@ export async function waitForRealVoices(page: Page, timeout = 30_000): Promise<n
   }
 }
 
-export interface ScriptedVoice {
+interface ScriptedVoice {
   name: string;
   lang: string;
   voiceURI?: string;

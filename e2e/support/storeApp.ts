@@ -28,7 +28,7 @@ export interface StoreApp {
 }
 
 /** The manifest of the shipped translations followed by the test corpora, in id order as the real one is. */
-export function fiveTranslationManifest(): BibleManifest {
+function fiveTranslationManifest(): BibleManifest {
   const shipped = JSON.parse(readFileSync(path.join(corporaDir(), 'manifest.json'), 'utf8')) as BibleManifest;
   const fixtures = JSON.parse(readFileSync(path.join(fixturesDir(), 'manifest.json'), 'utf8')) as BibleManifest;
   const translations = [...shipped.translations, ...fixtures.translations].sort((a, b) => a.id.localeCompare(b.id));

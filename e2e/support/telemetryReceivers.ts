@@ -13,7 +13,7 @@ const CORS = {
 };
 
 /** Every request a receiver saw, answered or not (preflights too). */
-export interface ReceivedRequest {
+interface ReceivedRequest {
   method: string;
   /** path with its query */
   url: string;
@@ -83,7 +83,7 @@ export interface ReceivedEvent {
   properties: Record<string, unknown>;
 }
 
-export interface ReceivedBatch {
+interface ReceivedBatch {
   apiKey: string;
   events: ReceivedEvent[];
   /** the status the receiver answered */
@@ -145,13 +145,13 @@ export async function startStatisticsReceiver(): Promise<StatisticsReceiver> {
 
 // ---- Crash reports ------------------------------------------------------------------------------
 
-export interface EnvelopeItem {
+interface EnvelopeItem {
   header: { type: string; length?: number } & Record<string, unknown>;
   /** The item's payload: parsed JSON where it is JSON, otherwise its text. */
   payload: unknown;
 }
 
-export interface ReceivedEnvelope {
+interface ReceivedEnvelope {
   project: string;
   header: Record<string, unknown>;
   items: EnvelopeItem[];
@@ -168,7 +168,7 @@ export interface CrashReportReceiver extends Loopback {
 }
 
 /** Splits an envelope: a header line, then items of a header line and a payload (of `length` bytes when given). */
-export function parseEnvelope(body: Buffer): Omit<ReceivedEnvelope, 'project'> {
+function parseEnvelope(body: Buffer): Omit<ReceivedEnvelope, 'project'> {
   let at = 0;
   const line = (): Buffer => {
     const end = body.indexOf(0x0a, at);

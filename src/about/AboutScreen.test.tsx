@@ -8,8 +8,8 @@ vi.mock('../corpus/useBibleCatalog', () => ({ useBibleCatalog: () => catalog.val
 
 import { AboutScreen, CREDITS_CLOSING_NOTE } from './AboutScreen';
 import { PrivacyScreen } from './PrivacyScreen';
-import { ANALYTICS_EVENTS } from '../shell/analyticsEvents';
-import { navigate } from '../shell/router';
+import { ANALYTICS_EVENTS } from '../kernel/telemetry/analyticsEvents';
+import { navigate } from '../kernel/router';
 
 const entry = (id: string, name: string, abbr: string, lang: string) => ({ id, name, abbr, lang, verses: 1, books: 66, file: `${id}.sqlite`, bytes: 1, hash: '0123456789ab' });
 

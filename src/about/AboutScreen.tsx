@@ -1,19 +1,19 @@
 import { useState } from 'react';
-import { AppHeader } from '../shell/ui/AppHeader';
-import { IconButton } from '../shell/ui/IconButton';
-import { navigate } from '../shell/router';
-import { useScrollToTopOnMount } from '../shell/scrollMemory';
-import { APP_VERSION } from '../shell/appVersion';
+import { AppHeader } from '../kernel/ui/AppHeader';
+import { IconButton } from '../kernel/ui/IconButton';
+import { navigate } from '../kernel/router';
+import { useScrollToTopOnMount } from '../kernel/scrollMemory';
+import { APP_VERSION } from '../kernel/appVersion';
 import { useBibleCatalog } from '../corpus/useBibleCatalog';
 import { findTranslationLicence, type LicenceCategory } from './translationLicences';
 import { CONTACT_EMAIL, SOCIAL_PAGE_URL, WEB_APP_URL, hostOf, isWebAddress, openOutside, shortPageAddress } from './aboutLinks';
-import { BackIcon, ChevronDownIcon, ChevronRightIcon, GlobeIcon, MailIcon, ShieldIcon } from '../shell/ui/icons';
+import { BackIcon, ChevronDownIcon, ChevronRightIcon, GlobeIcon, MailIcon, ShieldIcon } from '../kernel/ui/icons';
 import { SocialPageMark } from './socialMark';
 import { MAKER_LINE, MAKER_NAME, MAKER_SLOGAN, MAKER_STATEMENT_REST } from './makerContent';
 import { NightSky } from './NightSky';
 import './about.css';
 
-export const LICENCE_CATEGORY_LABELS: Record<LicenceCategory, string> = {
+const LICENCE_CATEGORY_LABELS: Record<LicenceCategory, string> = {
   pd: 'Public domain',
   free: 'Free with notice',
   copy: 'Copyrighted, limited use',

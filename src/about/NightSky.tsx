@@ -1,6 +1,6 @@
 // The twinkling gold pixels of the maker's panel, drawn behind its content and hidden from assistive technology.
 
-export const ABOUT_STARS: readonly { left: string; top: string; size: number; delay: string }[] = [
+const ABOUT_STARS: readonly { left: string; top: string; size: number; delay: string }[] = [
   { left: '8%', top: '22%', size: 5, delay: '0s' },
   { left: '16%', top: '64%', size: 4, delay: '0.9s' },
   { left: '27%', top: '12%', size: 3, delay: '1.7s' },

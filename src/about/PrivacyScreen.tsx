@@ -1,17 +1,17 @@
 import type { ReactNode } from 'react';
-import { AppHeader } from '../shell/ui/AppHeader';
-import { IconButton } from '../shell/ui/IconButton';
-import { navigate } from '../shell/router';
-import { useScrollToTopOnMount } from '../shell/scrollMemory';
-import { ANALYTICS_EVENTS } from '../shell/analyticsEvents';
+import { AppHeader } from '../kernel/ui/AppHeader';
+import { IconButton } from '../kernel/ui/IconButton';
+import { navigate } from '../kernel/router';
+import { useScrollToTopOnMount } from '../kernel/scrollMemory';
+import { ANALYTICS_EVENTS } from '../kernel/telemetry/analyticsEvents';
 import { CONTACT_EMAIL, PRIVACY_PAGE_URL, isWebAddress, openOutside } from './aboutLinks';
-import { BackIcon, ExternalIcon } from '../shell/ui/icons';
+import { BackIcon, ExternalIcon } from '../kernel/ui/icons';
 import { PRIVACY_EVENT_LINES } from './privacyEvents';
 import './about.css';
 
-export const PRIVACY_EFFECTIVE_LINE = 'Effective November 13, 2026';
+const PRIVACY_EFFECTIVE_LINE = 'Effective November 13, 2026';
 
-export function PolicySection({ title, children }: { title: string; children: ReactNode }) {
+function PolicySection({ title, children }: { title: string; children: ReactNode }) {
   return (
     <section className="policy-section">
       <h2 className="policy-title">{title}</h2>
@@ -20,11 +20,11 @@ export function PolicySection({ title, children }: { title: string; children: Re
   );
 }
 
-export function PolicyParagraph({ children }: { children: ReactNode }) {
+function PolicyParagraph({ children }: { children: ReactNode }) {
   return <p className="policy-paragraph">{children}</p>;
 }
 
-export function PolicyList({ items }: { items: readonly ReactNode[] }) {
+function PolicyList({ items }: { items: readonly ReactNode[] }) {
   return (
     <ul className="policy-list">
       {items.map((item, i) => (

@@ -1,8 +1,8 @@
 // The About and Privacy screens' outside addresses, from the build settings; an empty setting hides its row.
 
-import { BUILD_CONFIG } from '../shell/buildConfig';
-import { Browser } from '../shell/native';
-import { debugLog } from '../shell/debugLog';
+import { BUILD_CONFIG } from '../kernel/buildConfig';
+import { Browser } from '../kernel/native';
+import { debugLog } from '../kernel/debugLog';
 
 export const CONTACT_EMAIL = BUILD_CONFIG.contactEmail;
 export const WEB_APP_URL = BUILD_CONFIG.webAppUrl;

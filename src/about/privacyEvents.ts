@@ -1,7 +1,7 @@
 // What the policy says of each usage event. Typed by the event table, so a new event cannot be sent without
 // the policy saying what it carries.
 
-import type { AnalyticsEventName } from '../shell/analyticsEvents';
+import type { AnalyticsEventName } from '../kernel/telemetry/analyticsEvents';
 
 export const PRIVACY_EVENT_LINES: Record<AnalyticsEventName, string> = {
   app_open: 'the app was opened, with the app version, the platform and whether someone is signed in (yes or no)',

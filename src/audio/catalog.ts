@@ -3,8 +3,8 @@
 // listed and playable offline after a restart.
 
 import { getCloudCorpusBases, CLOUD_CORPUS_BASE } from '../corpus/cloudBase';
-import { debugLog } from '../shell/debugLog';
-import { isPlainObject, readText, writeText } from '../lib/localRecord';
+import { debugLog } from '../kernel/debugLog';
+import { isPlainObject, readText, writeText } from '../kernel/localRecord';
 
 export interface AudioTrack {
   /** file name on the object store and of the stored copy */

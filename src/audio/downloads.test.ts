@@ -13,7 +13,7 @@ vi.mock('../corpus/downloads', () => ({
   readNativeFreeBytes: async () => translations.freeBytes,
 }));
 const events = vi.hoisted(() => [] as [string, unknown][]);
-vi.mock('../shell/analytics', () => ({ trackEvent: (name: string, props: unknown) => events.push([name, props]) }));
+vi.mock('../kernel/telemetry/analytics', () => ({ trackEvent: (name: string, props: unknown) => events.push([name, props]) }));
 vi.mock('../corpus/cloudBase', () => ({ CLOUD_CORPUS_BASE: 'https://store.example', getCloudCorpusBases: () => ['https://store.example'] }));
 
 let dl: typeof Downloads;

@@ -4,8 +4,9 @@
 // interrupted download continues after the last stored track.
 
 import { listTranslationDownloads, readNativeFreeBytes } from '../corpus/downloads';
-import { trackEvent } from '../shell/analytics';
-import { debugLog } from '../shell/debugLog';
+import { trackEvent } from '../kernel/telemetry/analytics';
+import { debugLog } from '../kernel/debugLog';
+import { fetchWithConnectLimit, readWithStallLimit } from '../kernel/fetchWithLimits';
 import { audioTrackUrl, type AudioRecording } from './catalog';
 import type { AreaDirectory } from './fileArea';
 import {
@@ -201,70 +202,6 @@ export async function waitForTranslationDownloads(): Promise<void> {
   }
 }
 
-/**
- * A plain GET whose wait for the response headers is bounded by `limit` and ended by the job's abort.
- * Once the headers are in, neither applies: the body is read and cancelled by the caller.
- */
-export async function fetchWithConnectTimeout(address: string, job: AbortController, limit: number): Promise<Response> {
-  const own = new AbortController();
-  const timer = setTimeout(() => own.abort(new Error(AUDIO_DOWNLOAD_ERRORS.connectTimeout)), limit);
-  const onJobAbort = () => {
-    const reason: unknown = job.signal.reason;
-    own.abort(reason instanceof Error ? reason : new Error('aborted'));
-  };
-  if (job.signal.aborted) onJobAbort();
-  else job.signal.addEventListener('abort', onJobAbort, { once: true });
-  try {
-    // The app keeps its own copy of the track, so the browser's cache need not hold a second one.
-    return await fetch(address, { signal: own.signal, cache: 'no-store' });
-  } catch (error) {
-    // Some engines reject an aborted fetch with their own error instead of the reason given.
-    throw own.signal.aborted && own.signal.reason instanceof Error ? own.signal.reason : error;
-  } finally {
-    clearTimeout(timer);
-    job.signal.removeEventListener('abort', onJobAbort);
-  }
-}
-
-/**
- * One read of a body, failing when no data came within the stall limit, or at once when `signal` aborts
- * (a pause or cancel then takes effect without waiting for the next chunk of a stalled body).
- */
-export function readWithStallLimit(
-  reader: ReadableStreamDefaultReader<Uint8Array>,
-  signal?: AbortSignal,
-): Promise<ReadableStreamReadResult<Uint8Array>> {
-  return new Promise((resolve, reject) => {
-    const finish = () => {
-      clearTimeout(timer);
-      signal?.removeEventListener('abort', onAbort);
-    };
-    const onAbort = () => {
-      finish();
-      reject(new Error('aborted'));
-    };
-    const timer = setTimeout(() => {
-      finish();
-      reject(new Error(AUDIO_DOWNLOAD_ERRORS.stalled));
-    }, AUDIO_STALL_TIMEOUT_MS);
-    if (signal?.aborted) {
-      onAbort();
-      return;
-    }
-    signal?.addEventListener('abort', onAbort, { once: true });
-    reader.read().then(
-      (result) => {
-        finish();
-        resolve(result);
-      },
-      (error: unknown) => {
-        finish();
-        reject(error instanceof Error ? error : new Error(messageOf(error)));
-      },
-    );
-  });
-}
-
 const cancelQuietly = (target: { cancel(): Promise<void> } | null | undefined) => {
   target?.cancel().catch(() => {});
 };
@@ -317,7 +254,8 @@ async function transferTrack(job: AudioDownloadJob, dir: AreaDirectory): Promise
   const track = rec.tracks[job.cursor]!;
   let res: Response;
   try {
-    res = await fetchWithConnectTimeout(audioTrackUrl(rec, track), job.ctrl, AUDIO_CONNECT_TIMEOUT_MS);
+    // The app keeps its own copy of the track, so the browser's cache need not hold a second one.
+    res = await fetchWithConnectLimit(audioTrackUrl(rec, track), { cache: 'no-store' }, job.ctrl.signal, AUDIO_CONNECT_TIMEOUT_MS, AUDIO_DOWNLOAD_ERRORS.connectTimeout);
   } catch (error) {
     if (job.cancelled || job.paused) return checkPoint(job);
     return failed(messageOf(error));
@@ -346,7 +284,7 @@ async function transferTrack(job: AudioDownloadJob, dir: AreaDirectory): Promise
   for (;;) {
     let chunk: ReadableStreamReadResult<Uint8Array>;
     try {
-      chunk = await readWithStallLimit(reader, job.ctrl.signal);
+      chunk = await readWithStallLimit(reader, job.ctrl.signal, AUDIO_STALL_TIMEOUT_MS, AUDIO_DOWNLOAD_ERRORS.stalled);
     } catch (error) {
       cancelQuietly(reader);
       if (job.cancelled || job.paused) return checkPoint(job);

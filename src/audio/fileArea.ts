@@ -1,7 +1,7 @@
 // The app's private file area as the audio store uses it: directories and whole files, nothing more.
 // In the browser it is the origin-private file system; on the phone the filesystem plugin's data directory.
 
-import { Directory, Filesystem, isNativePlatform } from '../shell/native';
+import { Directory, Filesystem, isNativePlatform } from '../kernel/native';
 
 export interface AreaFile {
   size(): Promise<number>;

@@ -4,10 +4,10 @@ import type * as Exclusion from './exclusion';
 import type { AudioRecording } from './catalog';
 import { installFakeMedia, type FakeMedia } from './testing/fakeMedia';
 import { makeRecording } from './testing/recordings';
-import type { FakePhone } from '../shell/native/fakePhone';
+import type { FakePhone } from '../kernel/native/fakePhone';
 
 const events = vi.hoisted(() => [] as [string, unknown][]);
-vi.mock('../shell/analytics', () => ({ trackEvent: (name: string, props: unknown) => events.push([name, props]) }));
+vi.mock('../kernel/telemetry/analytics', () => ({ trackEvent: (name: string, props: unknown) => events.push([name, props]) }));
 // The stored tracks ("<recording id>:<index>"); the file area itself is tested with the storage module.
 const stored = vi.hoisted(() => new Set<string>());
 vi.mock('./storage', () => ({
@@ -405,7 +405,7 @@ describe('on the phone: the media notification', () => {
   beforeEach(async () => {
     // The phone is installed in the same module generation as the player, which looks for it at load.
     await load(async () => {
-      const fake = await import('../shell/native/fakePhone');
+      const fake = await import('../kernel/native/fakePhone');
       phone = fake.installFakePhone();
     });
   });

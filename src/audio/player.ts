@@ -3,13 +3,14 @@
 // all, shuffle), remembers the listening position, feeds the media session and, on the phone, the media
 // notification, and never starts or resumes a track while read-aloud speaks.
 
-import { isPlainObject, readJson, readText, writeFlag, readFlag, writeJson, writeText } from '../lib/localRecord';
-import { trackEvent } from '../shell/analytics';
-import { debugLog } from '../shell/debugLog';
-import { AudioBooksMedia, isNativePlatform, type AudioServiceAction } from '../shell/native';
+import { isPlainObject, readJson, readText, writeFlag, readFlag, writeJson, writeText } from '../kernel/localRecord';
+import { trackEvent } from '../kernel/telemetry/analytics';
+import { debugLog } from '../kernel/debugLog';
+import { AudioBooksMedia, isNativePlatform, type AudioServiceAction } from '../kernel/native';
 import type { AudioRecording } from './catalog';
 import { isReadAloudSpeaking, registerAudioPlayingSource } from './exclusion';
 import { createTrackObjectAddress } from './storage';
+import { createListeners } from '../kernel/store';
 
 export type LoopMode = 'off' | 'one' | 'all';
 
@@ -95,18 +96,12 @@ let state: PlayerState = {
   loop: readLoop(),
   shuffle: readFlag(SHUFFLE_KEY),
 };
-const listeners = new Set<() => void>();
+const listeners = createListeners((error) => debugLog('audio', 'player listener failed', error));
 let openRequests = 0;
 let visiblePlayer: string | null = null;
 
 function notify(): void {
-  for (const listener of [...listeners]) {
-    try {
-      listener();
-    } catch (error) {
-      debugLog('audio', 'player listener failed', error);
-    }
-  }
+  listeners.emit();
 }
 
 function merge(fields: Partial<PlayerState>): void {
@@ -116,11 +111,7 @@ function merge(fields: Partial<PlayerState>): void {
 
 /** Called after every change of the snapshot, the open-player requests and the visible player. */
 export function subscribePlayer(listener: () => void): () => void {
-  const entry = () => listener();
-  listeners.add(entry);
-  return () => {
-    listeners.delete(entry);
-  };
+  return listeners.subscribe(listener);
 }
 
 /** The current snapshot (the same object until the next change). */

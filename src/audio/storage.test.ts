@@ -12,7 +12,7 @@ import {
 } from './storage';
 import { installMemoryFileArea, type MemoryFileArea } from './testing/memoryFileArea';
 import { makeRecording } from './testing/recordings';
-import { installFakePhone, type FakePhone } from '../shell/native/fakePhone';
+import { installFakePhone, type FakePhone } from '../kernel/native/fakePhone';
 
 let area: MemoryFileArea;
 beforeEach(() => {

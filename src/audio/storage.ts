@@ -2,10 +2,11 @@
 // device), the "audio" directory of the private file area that holds them, and the clean-ups built on both.
 // This module owns the "audio" directory; nothing else is stored there.
 
-import { isPlainObject, readJson, writeJson } from '../lib/localRecord';
-import { debugLog } from '../shell/debugLog';
+import { isPlainObject, readJson, writeJson } from '../kernel/localRecord';
+import { debugLog } from '../kernel/debugLog';
 import { isRecordingId, type AudioRecording } from './catalog';
 import { privateFileArea, type AreaDirectory, type AreaFile } from './fileArea';
+import { createListeners } from '../kernel/store';
 
 /** One entry of the download index. */
 export interface AudioDownloadRecord {
@@ -86,26 +87,15 @@ export function audioStorageTotals(): { bytes: number; books: number } {
 
 // ---- Listeners ------------------------------------------------------------------------------------
 
-const listeners = new Set<() => void>();
+const listeners = createListeners((error) => debugLog('audio', 'download listener failed', error));
 
 /** Called after every change of the index and of the download progress; returns the unsubscribe. */
 export function subscribeAudioDownloads(listener: () => void): () => void {
-  // A wrapper, so the same function subscribed twice is called twice and removed once per unsubscribe.
-  const entry = () => listener();
-  listeners.add(entry);
-  return () => {
-    listeners.delete(entry);
-  };
+  return listeners.subscribe(listener);
 }
 
 export function notifyAudioDownloadListeners(): void {
-  for (const listener of [...listeners]) {
-    try {
-      listener();
-    } catch (error) {
-      debugLog('audio', 'download listener failed', error);
-    }
-  }
+  listeners.emit();
 }
 
 // ---- Files ----------------------------------------------------------------------------------------

@@ -32,16 +32,7 @@ export function usePlayerView(): PlayerView {
   return useSyncExternalStore(subscribePlayer, readPlayerView, readPlayerView);
 }
 
-/** The player's snapshot. */
-export function useAudioPlayerState(): PlayerState {
-  return usePlayerView().player;
-}
-
 /** The download progress map. */
 export function useAudioDownloadStates(): AudioDownloadProgress {
   return useSyncExternalStore(subscribeAudioDownloads, audioDownloadSnapshot, audioDownloadSnapshot);
 }
-
-/** The names the screens are specified by, kept as aliases of the hooks. */
-export const audioPlayerState = useAudioPlayerState;
-export const audioDownloadStates = useAudioDownloadStates;

@@ -1,5 +1,6 @@
 import { useRef } from 'react';
-import { ClearIcon, SearchIcon } from '../shell/ui/icons';
+import { ClearIcon, SearchIcon } from '../kernel/ui/icons';
+import '../kernel/ui/searchField.css';
 import './TranslationFilterField.css';
 
 export interface TranslationFilterFieldProps {
@@ -12,12 +13,12 @@ export interface TranslationFilterFieldProps {
 export function TranslationFilterField({ value, onChange, placeholder = 'Search translations' }: TranslationFilterFieldProps) {
   const input = useRef<HTMLInputElement>(null);
   return (
-    <div className="translation-filter">
-      <SearchIcon className="translation-filter-icon" />
+    <div className="search-field search-field-pill translation-filter">
+      <SearchIcon className="search-field-icon" />
       <input
         ref={input}
         type="search"
-        className="translation-filter-input"
+        className="search-field-input translation-filter-input"
         value={value}
         placeholder={placeholder}
         aria-label={placeholder}
@@ -31,7 +32,7 @@ export function TranslationFilterField({ value, onChange, placeholder = 'Search 
       {value !== '' && (
         <button
           type="button"
-          className="translation-filter-clear"
+          className="search-field-clear translation-filter-clear"
           aria-label="Clear filter"
           title="Clear filter"
           onClick={() => {

@@ -1,13 +1,14 @@
 // The sheet from which the Reader and Search pick one of the translations stored on the device. It
 // downloads nothing: for more it sends the reader to the Translation Gallery.
 
-import { useEffect, useMemo, useState } from 'react';
-import { debugLog } from '../shell/debugLog';
-import { navigate } from '../shell/router';
-import { BottomSheet } from '../shell/ui/BottomSheet';
-import { EmptyState } from '../shell/ui/EmptyState';
-import { Spinner } from '../shell/ui/Spinner';
-import { CheckIcon, DownloadIcon } from '../shell/ui/icons';
+import { useMemo, useState } from 'react';
+import { debugLog } from '../kernel/debugLog';
+import { navigate } from '../kernel/router';
+import { useLatestRead } from '../kernel/useLatestRead';
+import { BottomSheet } from '../kernel/ui/BottomSheet';
+import { EmptyState } from '../kernel/ui/EmptyState';
+import { Spinner } from '../kernel/ui/Spinner';
+import { CheckIcon, DownloadIcon } from '../kernel/ui/icons';
 import { listInstalledTranslations } from './corpusClient';
 import { getLanguageName } from './languages';
 import { loadManifest, type BibleManifest } from './manifest';
@@ -17,7 +18,7 @@ import { filterTranslations } from './translationFilter';
 import { sortTranslationsByName } from './translationSort';
 import './TranslationSwitcherSheet.css';
 
-export const GALLERY_HASH = '#/translations';
+const GALLERY_HASH = '#/translations';
 
 export interface TranslationSwitcherSheetProps {
   open: boolean;
@@ -43,22 +44,13 @@ export function TranslationSwitcherSheet({ open, onClose, current, onPick }: Tra
   }
 
   // What this opening reads; what an earlier one read stays shown until it arrives.
-  useEffect(() => {
-    if (!open) return;
-    let live = true;
-    loadManifest().then(
-      (m) => {
-        if (live) setManifest(m);
-      },
-      (error: unknown) => debugLog('corpus', 'the switcher could not load the manifest', error),
-    );
-    void listInstalledTranslations().then((ids) => {
-      if (live) setInstalled(ids);
+  const loadShown = () =>
+    loadManifest().catch((error: unknown) => {
+      debugLog('corpus', 'the switcher could not load the manifest', error);
+      return null;
     });
-    return () => {
-      live = false;
-    };
-  }, [open]);
+  useLatestRead(open ? loadShown : null, [open], (m) => m && setManifest(m));
+  useLatestRead(open ? listInstalledTranslations : null, [open], setInstalled);
 
   const rows = useMemo(() => {
     if (!manifest) return null;

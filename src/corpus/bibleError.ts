@@ -1,7 +1,7 @@
 import type { CorpusWorkerErrorCode } from './protocol';
 
 /** Codes the corpus client raises itself; the worker's own codes arrive through its error replies. */
-export type CorpusClientErrorCode = 'worker_spawn' | 'open_timeout' | 'request_timeout' | 'manifest_failed';
+type CorpusClientErrorCode = 'worker_spawn' | 'open_timeout' | 'request_timeout' | 'manifest_failed';
 
 export type BibleErrorCode = CorpusClientErrorCode | CorpusWorkerErrorCode;
 

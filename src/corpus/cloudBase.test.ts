@@ -2,11 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 async function withSetting(cloudCorpusBase: string) {
   vi.resetModules();
-  vi.doMock('../shell/buildConfig', () => ({ BUILD_CONFIG: { cloudCorpusBase } }));
+  vi.doMock('../kernel/buildConfig', () => ({ BUILD_CONFIG: { cloudCorpusBase } }));
   return import('./cloudBase');
 }
 
-afterEach(() => vi.doUnmock('../shell/buildConfig'));
+afterEach(() => vi.doUnmock('../kernel/buildConfig'));
 
 describe('object-store base', () => {
   it('is the build setting without a trailing slash, as a list of one', async () => {

@@ -1,4 +1,4 @@
-import { BUILD_CONFIG } from '../shell/buildConfig';
+import { BUILD_CONFIG } from '../kernel/buildConfig';
 
 /** Object-store base of "/bible/" and "/audio-books/" files: an origin address without a trailing slash, or "". */
 export const CLOUD_CORPUS_BASE: string = (BUILD_CONFIG.cloudCorpusBase || '').trim().replace(/\/+$/, '');

@@ -306,7 +306,7 @@ describe('importTranslation', () => {
   });
 
   it('holds a reload for a newer build while an import runs, whether it ends well or not', async () => {
-    const { isPageReloadHeld } = await import('../shell/reloadHold');
+    const { isPageReloadHeld } = await import('../kernel/reloadHold');
     FakeCorpusWorker.script = () => undefined;
     const good = outcome(client.importTranslation({ id: 'web', bytes }));
     const bad = outcome(client.importTranslation({ id: 'kjv', bytes }));

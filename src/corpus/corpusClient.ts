@@ -26,10 +26,10 @@ import {
   type VerseRow,
 } from './protocol';
 import { raceWithTimeout, withinOr } from './raceWithTimeout';
-import { isTranslationId } from './translationId';
-import { debugLog } from '../shell/debugLog';
-import { holdPageReload } from '../shell/reloadHold';
-import { CORPUS_CACHE_NAME } from '../shell/offline/cacheRules';
+import { isTranslationId } from '../kernel/translationId';
+import { debugLog } from '../kernel/debugLog';
+import { holdPageReload } from '../kernel/reloadHold';
+import { CORPUS_CACHE_NAME } from '../kernel/cacheRules';
 
 export type { CorpusOpenResult } from './corpusConnection';
 export { isMemoryOnlyCorpusRun, startNormalCorpusWorker } from './corpusConnection';

@@ -1,11 +1,11 @@
 // Which manifest generation ("hash") each stored translation copy came from, so the gallery can tell
 // which copies are out of date. Kept under "qb-corpus-rev" as a JSON object from translation id to hash.
 
-import { isPlainObject, readJson, writeJson } from '../lib/localRecord';
+import { isPlainObject, readJson, writeJson } from '../kernel/localRecord';
 
 export type CorpusRevisionMap = Record<string, string>;
 
-export const CORPUS_REVISION_KEY = 'qb-corpus-rev';
+const CORPUS_REVISION_KEY = 'qb-corpus-rev';
 
 const asRevisionMap = (value: unknown): CorpusRevisionMap | null => (isPlainObject(value) ? (value as CorpusRevisionMap) : null);
 

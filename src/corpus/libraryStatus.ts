@@ -12,7 +12,7 @@ export interface BibleLibraryStatus {
   code?: string;
 }
 
-export const BIBLE_LIBRARY_EVENT = 'qb-bible-library';
+const BIBLE_LIBRARY_EVENT = 'qb-bible-library';
 
 let status: BibleLibraryStatus = { phase: 'idle', at: 0 };
 

@@ -1,8 +1,8 @@
 import { BibleError } from './bibleError';
 import type { BookInfo } from './books';
 import { getCloudCorpusBases } from './cloudBase';
-import { createStore, type Store } from '../shell/store';
-import { debugLog } from '../shell/debugLog';
+import { createStore, type Store } from '../kernel/store';
+import { debugLog } from '../kernel/debugLog';
 
 /** [number, abbreviation, English name, Tagalog name, chapter count, testament] */
 export type BookTuple = [number, string, string, string, number, 'OT' | 'NT'];

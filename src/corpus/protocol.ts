@@ -20,22 +20,8 @@ export type CorpusWorkerErrorCode =
   | 'storage_unavailable'
   | 'unknown';
 
-export const CORPUS_WORKER_ERROR_CODES: readonly CorpusWorkerErrorCode[] = [
-  'wasm_load',
-  'corpus_fetch',
-  'db_corrupt',
-  'fts_missing',
-  'count_mismatch',
-  'query_failed',
-  'storage_unavailable',
-  'unknown',
-];
-
 export const STORAGE_UNAVAILABLE_MESSAGE = 'Device storage is still waking up. Try the download again in a few seconds.';
 export const INVALID_TRANSLATION_ID_MESSAGE = 'invalid translation id';
-
-// A translation id becomes part of a file name and a pool path.
-export { TRANSLATION_ID_PATTERN, isTranslationId } from './translationId';
 
 /** One verse as the worker returns it. `score` (bm25, lower is better) only on full-text rows. */
 export interface VerseRow {
@@ -65,7 +51,7 @@ export interface ImportRequest {
   file: string;
 }
 
-export interface ChapterRequest {
+interface ChapterRequest {
   id: string;
   rid: number;
   type: 'chapter';
@@ -76,7 +62,7 @@ export interface ChapterRequest {
   expectedVerses?: number;
 }
 
-export interface SearchRequest {
+interface SearchRequest {
   id: string;
   rid: number;
   type: 'search';
@@ -87,7 +73,7 @@ export interface SearchRequest {
   expectedVerses?: number;
 }
 
-export interface ConcordanceRequest {
+interface ConcordanceRequest {
   id: string;
   rid: number;
   type: 'concordance';
@@ -96,23 +82,23 @@ export interface ConcordanceRequest {
   expectedVerses?: number;
 }
 
-export interface PersistedRequest {
+interface PersistedRequest {
   type: 'persisted';
   rid: number;
 }
 
-export interface DeleteRequest {
+interface DeleteRequest {
   type: 'delete';
   id: string;
   rid: number;
 }
 
-export interface CloseRequest {
+interface CloseRequest {
   type: 'close';
   id?: string;
 }
 
-export interface ResetOpfsRequest {
+interface ResetOpfsRequest {
   type: 'resetOpfs';
   /** a translation id, or "*" / absent for every stored file */
   id?: string;
@@ -130,21 +116,19 @@ export type CorpusRequest =
   | CloseRequest
   | ResetOpfsRequest;
 
-export type CorpusRequestType = CorpusRequest['type'];
-
 export interface CorpusBounds {
   lo: number | null;
   hi: number | null;
 }
 
-export interface ReadyReply {
+interface ReadyReply {
   type: 'ready';
   id: string;
   bounds: CorpusBounds;
   persisted: boolean;
 }
 
-export interface RowsReply {
+interface RowsReply {
   type: 'rows';
   rid: number;
   /** VerseRow records for queries; pool file names ("/bible-<id>.sqlite3") for "persisted"; [] otherwise */

@@ -1,17 +1,9 @@
 import { BOOK_ABBREVIATIONS, ENGLISH_BOOK_NAMES, getEnglishBookName, type BookInfo } from './books';
 
-/** The keys that address a verse everywhere in the app; no verse addresses the whole chapter. */
-export interface VerseRef {
-  translation: string;
-  book: number;
-  chapter: number;
-  verse?: number | null;
-}
-
 /** What a typed reference names: a book alone, or a chapter with an optional verse. */
 export type ParsedReference = { book: number } | { book: number; chapter: number; verse?: number };
 
-export const NUMBER_WORDS: Readonly<Record<string, number>> = Object.freeze({
+const NUMBER_WORDS: Readonly<Record<string, number>> = Object.freeze({
   one: 1, two: 2, three: 3, four: 4, five: 5, six: 6, seven: 7, eight: 8, nine: 9, ten: 10,
   eleven: 11, twelve: 12, thirteen: 13, fourteen: 14, fifteen: 15, sixteen: 16, seventeen: 17,
   eighteen: 18, nineteen: 19, twenty: 20, thirty: 30, forty: 40, fifty: 50, sixty: 60, seventy: 70,
@@ -19,7 +11,7 @@ export const NUMBER_WORDS: Readonly<Record<string, number>> = Object.freeze({
 });
 
 /** Extra keys people type for a book, in the order they are added to the key map. */
-export const BOOK_ALIASES: readonly (readonly [string, number])[] = [
+const BOOK_ALIASES: readonly (readonly [string, number])[] = [
   ['psalm', 19],
   ['ps', 19],
   ['song', 22],

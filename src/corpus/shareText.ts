@@ -6,7 +6,7 @@ export interface TextVerse {
   text: string;
 }
 
-export const SHARE_SIGNATURE = 'via Quillmere Bible';
+const SHARE_SIGNATURE = 'via Quillmere Bible';
 
 /**
  * The passage text for sharing: "<Book> <chapter>:<ranges> (<ABBR>)", one "<verse> <text>" line per verse,

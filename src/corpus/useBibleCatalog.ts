@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useStore } from '../shell/store';
+import { useStore } from '../kernel/store';
 import { bibleCatalog, bibleCatalogStore, type BibleCatalog } from './manifest';
 
 /** The catalogue for a screen: asks for a load whenever the screen is shown without one, redraws when it lands. */

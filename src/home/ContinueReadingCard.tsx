@@ -1,6 +1,6 @@
 import type { LastReadRecord } from '../study/lastRead';
-import { buildReaderHash, navigate } from '../shell/router';
-import { ChevronRightIcon, OpenBookIcon } from '../shell/ui/icons';
+import { buildReaderHash, navigate } from '../kernel/router';
+import { ChevronRightIcon, OpenBookIcon } from '../kernel/ui/icons';
 import { readingProgress, useChapterGlimpse } from './useLastReadPlace';
 
 export interface ContinueReadingCardProps {

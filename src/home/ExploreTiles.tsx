@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { navigate } from '../shell/router';
-import { vibrate } from '../shell/native';
-import { CrownIcon, GlobeBookIcon, HeadphonesIcon, ShuffleIcon } from '../shell/ui/icons';
+import { navigate } from '../kernel/router';
+import { vibrate } from '../kernel/native';
+import { CrownIcon, GlobeBookIcon, HeadphonesIcon, ShuffleIcon } from '../kernel/ui/icons';
 import { openRandomChapter } from './openRandomChapter';
 import { GALLERY_GLYPH_OUTLINES } from './galleryGlyphOutlines';
 

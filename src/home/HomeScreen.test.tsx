@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { corpusClientMock, fakeCorpus, serveTestManifest, TEST_MANIFEST, verseText } from './testing/fakeCorpus';
-import { fakeTour } from './testing/fakeTour';
+import { fakeTour } from '../kernel/testing/fakeTour';
 import { HomeScreen } from './HomeScreen';
 import { resetStarterRunForTests, STARTER_INSTALLED_KEY } from './starterTranslation';
 import { readVerseOfDayCache, VERSE_OF_DAY_CACHE_KEY, type VerseOfDayCache } from './verseOfDayCache';
@@ -9,15 +9,15 @@ import { readingProgress, shortenSnippet } from './useLastReadPlace';
 import { loadManifest } from '../corpus/manifest';
 import { getLocalDayNumber, pickVerseOfTheDay } from '../corpus/verseOfDay';
 import { ENGLISH_BOOK_NAMES } from '../corpus/books';
-import { updateSettings } from '../lib/settings';
-import { LAST_READ_MIRROR_KEY } from '../shell/lastReadKey';
-import { SCROLL_POSITIONS } from '../shell/scrollMemory';
+import { updateSettings } from '../kernel/settings';
+import { LAST_READ_MIRROR_KEY } from '../kernel/lastReadKey';
+import { SCROLL_POSITIONS } from '../kernel/scrollMemory';
 import { USER_DATA_REMOTE_EVENT } from '../study/notices';
 import { readStateValue } from '../study/state';
 import type { LastReadRecord } from '../study/lastRead';
 
 vi.mock('../corpus/corpusClient', async () => (await import('./testing/fakeCorpus')).corpusClientMock);
-vi.mock('../shell/tour/tourGates', async () => (await import('./testing/fakeTour')).tourGatesMock);
+vi.mock('../kernel/tourGates', async () => (await import('../kernel/testing/fakeTour')).tourGatesMock);
 vi.mock('../study/state', () => ({ readStateValue: vi.fn() }));
 
 const DOWNLOAD_TEXT = 'Download a translation and a verse will appear here.';
@@ -280,7 +280,7 @@ describe('the header and the Explore tiles', () => {
     const vibrate = vi.fn();
     Object.defineProperty(navigator, 'vibrate', { configurable: true, value: vibrate });
     // The toast's code loads on its first showing; have it here, so a loaded machine cannot eat the two seconds.
-    await Promise.all([import('./HomeToasts'), import('../shell/ui/motionFeatures')]);
+    await Promise.all([import('./HomeToasts'), import('../kernel/ui/motionFeatures')]);
     render(<HomeScreen />);
     fireEvent.click(screen.getByRole('button', { name: /Premium Books/ }));
     expect(vibrate).toHaveBeenCalledWith(8);

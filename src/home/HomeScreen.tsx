@@ -1,28 +1,28 @@
 import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { getBookName, pickBookNameLanguage } from '../corpus/books';
 import { useBibleCatalog } from '../corpus/useBibleCatalog';
-import { currentSettings } from '../lib/settings';
-import { navigate } from '../shell/router';
-import { useKeepScrollPosition } from '../shell/scrollMemory';
-import { useStore } from '../shell/store';
-import { isTourDone, whenTourDone } from '../shell/tour/tourGates';
-import { AppHeader } from '../shell/ui/AppHeader';
-import { IconButton } from '../shell/ui/IconButton';
+import { currentSettings } from '../kernel/settings';
+import { navigate } from '../kernel/router';
+import { useKeepScrollPosition } from '../kernel/scrollMemory';
+import { useStore } from '../kernel/store';
+import { isTourDone, whenTourDone } from '../kernel/tourGates';
+import { AppHeader } from '../kernel/ui/AppHeader';
+import { IconButton } from '../kernel/ui/IconButton';
 import { AppIcon } from './AppIcon';
 import { ContinueReadingCard } from './ContinueReadingCard';
 import { ExploreSection } from './ExploreSection';
 import { ExploreTiles, type ComingSoonToast } from './ExploreTiles';
-import { SupporterWallSection } from '../about/donations/SupporterWallSection';
-import { InfoIcon } from '../shell/ui/icons';
+import { SupporterWallSection } from './donations/SupporterWallSection';
+import { InfoIcon } from '../kernel/ui/icons';
 import { useStarterTranslationInstall } from './starterTranslation';
 import { useLastReadPlace } from './useLastReadPlace';
-import { useTimedToast } from './useTimedToast';
+import { useTimedToast } from '../kernel/useTimedToast';
 import { useVerseOfDay } from './useVerseOfDay';
 import { VerseOfDayCard } from './VerseOfDayCard';
 import './home.css';
 
 // Seldom used, so fetched on first use: the donation sheet and the toasts' animations.
-const DonationSheet = lazy(() => import('../about/donations/DonationSheet').then((mod) => ({ default: mod.DonationSheet })));
+const DonationSheet = lazy(() => import('./donations/DonationSheet').then((mod) => ({ default: mod.DonationSheet })));
 const ComingSoonToastView = lazy(() => import('./HomeToasts').then((mod) => ({ default: mod.ComingSoonToastView })));
 const PlainToastView = lazy(() => import('./HomeToasts').then((mod) => ({ default: mod.PlainToastView })));
 

@@ -1,10 +1,10 @@
 // The animated faces of Home's two toasts; loaded the first time a toast shows.
 import { AnimatePresence, LazyMotion } from 'motion/react';
 import * as m from 'motion/react-m';
-import { CrownIcon } from '../shell/ui/icons';
+import { CrownIcon } from '../kernel/ui/icons';
 import type { ComingSoonToast } from './ExploreTiles';
 
-const loadMotionFeatures = () => import('../shell/ui/motionFeatures').then((mod) => mod.default);
+const loadMotionFeatures = () => import('../kernel/ui/motionFeatures').then((mod) => mod.default);
 
 const LEAVE = { duration: 0.18, ease: 'easeIn' } as const;
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BibleManifest, TranslationEntry } from '../corpus/manifest';
-import { readSettings, updateSettings } from '../lib/settings';
-import { installFakePhone, type FakePhone, type FakePhoneScript } from '../shell/native/fakePhone';
-import { DAILY_VERSE_KEY, PERMISSION_REFUSED_TEXT, TEST_FAILED_TEXT } from '../shell/phone/dailyVerse';
+import { readSettings, updateSettings } from '../kernel/settings';
+import { installFakePhone, type FakePhone, type FakePhoneScript } from '../kernel/native/fakePhone';
+import { DAILY_VERSE_KEY, PERMISSION_REFUSED_TEXT, TEST_FAILED_TEXT } from '../phone/dailyVerse';
 import { NO_PIN_TEXT, PIN_REFUSED_TEXT, TEST_SENT_TEXT } from './settings/PhoneSections';
 import { REMOVE_AUDIO_QUESTION, REMOVE_TRANSLATIONS_QUESTION, STATISTICS_HINT } from './settings/StorageSection';
 import { SettingsScreen } from './SettingsScreen';

@@ -1,11 +1,11 @@
-import { dailyVerseAvailable } from '../shell/phone/dailyVerse';
-import { widgetAvailable } from '../shell/phone/widget';
-import { APP_VERSION } from '../shell/appVersion';
-import { navigate } from '../shell/router';
-import { useKeepScrollPosition } from '../shell/scrollMemory';
-import { AppHeader } from '../shell/ui/AppHeader';
+import { dailyVerseAvailable } from '../phone/dailyVerse';
+import { widgetAvailable } from '../phone/widget';
+import { APP_VERSION } from '../kernel/appVersion';
+import { navigate } from '../kernel/router';
+import { useKeepScrollPosition } from '../kernel/scrollMemory';
+import { AppHeader } from '../kernel/ui/AppHeader';
 import { AppIcon } from './AppIcon';
-import { ChevronRightIcon, CloudCheckIcon } from '../shell/ui/icons';
+import { ChevronRightIcon, CloudCheckIcon } from '../kernel/ui/icons';
 import { AppearanceSection } from './settings/AppearanceSection';
 import { DailyVerseSection, WidgetSection } from './settings/PhoneSections';
 import { ReadingSection } from './settings/ReadingSection';

@@ -1,8 +1,8 @@
-import { DivineNameText } from '../shell/ui/DivineNameText';
-import { usesDivineNameSmallCaps } from '../shell/ui/divineNames';
-import { Spinner } from '../shell/ui/Spinner';
+import { DivineNameText } from '../kernel/ui/DivineNameText';
+import { usesDivineNameSmallCaps } from '../kernel/ui/divineNames';
+import { Spinner } from '../kernel/ui/Spinner';
 import { AutoHeightBox } from './AutoHeightBox';
-import { ShuffleIcon, SunIcon } from '../shell/ui/icons';
+import { ShuffleIcon, SunIcon } from '../kernel/ui/icons';
 import { TwinkleStar } from './TwinkleStar';
 import type { VerseOfDayView } from './useVerseOfDay';
 

@@ -2,8 +2,8 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeCorpus, serveTestManifest, TEST_MANIFEST } from './testing/fakeCorpus';
 import { openRandomChapter, randomChapterBooks } from './openRandomChapter';
 import { bibleCatalog, buildBookTable, loadManifest } from '../corpus/manifest';
-import { currentRoute, parseHash } from '../shell/router';
-import { updateSettings } from '../lib/settings';
+import { currentRoute, parseHash } from '../kernel/router';
+import { updateSettings } from '../kernel/settings';
 
 vi.mock('../corpus/corpusClient', async () => (await import('./testing/fakeCorpus')).corpusClientMock);
 

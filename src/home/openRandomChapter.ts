@@ -2,8 +2,8 @@ import { listInstalledTranslations } from '../corpus/corpusClient';
 import { isBookInScope } from '../corpus/bookScope';
 import type { BookInfo } from '../corpus/books';
 import { bibleCatalog } from '../corpus/manifest';
-import { readSettings } from '../lib/settings';
-import { buildReaderHash, navigate } from '../shell/router';
+import { readSettings } from '../kernel/settings';
+import { buildReaderHash, navigate } from '../kernel/router';
 
 const pickOne = <T>(list: readonly T[]): T | undefined => list[Math.floor(Math.random() * list.length)];
 

@@ -2,10 +2,10 @@ import { fetchChapter, listInstalledTranslations, openTranslation } from '../cor
 import { loadManifest, type BibleManifest } from '../corpus/manifest';
 import { pickRandomVerseOfDay, type VerseTriple } from '../corpus/verseOfDay';
 import type { VerseOfDayCache } from './verseOfDayCache';
-import { debugLog } from '../shell/debugLog';
+import { debugLog } from '../kernel/debugLog';
 
 /** A verse read from a stored translation, in the cache's shape without its day. */
-export type ResolvedVerse = Omit<VerseOfDayCache, 'day'>;
+type ResolvedVerse = Omit<VerseOfDayCache, 'day'>;
 export type VerseOfDayResolution = ResolvedVerse | 'needs-download' | 'error';
 
 /**

@@ -2,10 +2,10 @@ import { act, render, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { corpusClientMock, fakeCorpus } from './testing/fakeCorpus';
 import { resetStarterRunForTests, STARTER_INSTALLED_KEY, useStarterTranslationInstall, type StarterProgress } from './starterTranslation';
-import { fakeTour } from './testing/fakeTour';
+import { fakeTour } from '../kernel/testing/fakeTour';
 
 vi.mock('../corpus/corpusClient', async () => (await import('./testing/fakeCorpus')).corpusClientMock);
-vi.mock('../shell/tour/tourGates', async () => (await import('./testing/fakeTour')).tourGatesMock);
+vi.mock('../kernel/tourGates', async () => (await import('../kernel/testing/fakeTour')).tourGatesMock);
 
 let seen: StarterProgress[];
 function Host() {

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { listInstalledTranslations, openTranslation } from '../corpus/corpusClient';
-import { whenTourDone } from '../shell/tour/tourGates';
-import { readFlag, writeFlag } from '../lib/localRecord';
-import { debugLog } from '../shell/debugLog';
+import { whenTourDone } from '../kernel/tourGates';
+import { readFlag, writeFlag } from '../kernel/localRecord';
+import { debugLog } from '../kernel/debugLog';
 
 /** The translation every device gets stored first; it ships with the app. */
-export const STARTER_TRANSLATION_ID = 'kjv';
+const STARTER_TRANSLATION_ID = 'kjv';
 /** "1" once the starter translation was found stored or opened on this device. */
 export const STARTER_INSTALLED_KEY = 'qb-starter-installed';
 
@@ -85,9 +85,6 @@ export function useStarterTranslationInstall(): StarterProgress {
   }, []);
   return progress;
 }
-
-/** The given name of the hook; screens call `useStarterTranslationInstall` so the hooks lint sees the call. */
-export const starterTranslationInstall = useStarterTranslationInstall;
 
 /** Forgets this app run's start (tests start each case as a new app run). */
 export function resetStarterRunForTests(): void {

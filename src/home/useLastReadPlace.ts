@@ -3,7 +3,8 @@ import { fetchChapter, listInstalledTranslations } from '../corpus/corpusClient'
 import { readLastReadMirror, type LastReadRecord } from '../study/lastRead';
 import { USER_DATA_REMOTE_EVENT } from '../study/notices';
 import { readStateValue } from '../study/state';
-import { debugLog } from '../shell/debugLog';
+import { debugLog } from '../kernel/debugLog';
+import { useLatestRead } from '../kernel/useLatestRead';
 
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
@@ -50,7 +51,7 @@ export function useLastReadPlace(): LastReadRecord | null {
   return place;
 }
 
-export const SNIPPET_LENGTH = 88;
+const SNIPPET_LENGTH = 88;
 
 /** The first 88 characters of a verse, trailing space trimmed, with "…" when the verse is longer. */
 export function shortenSnippet(text: string): string {
@@ -76,24 +77,21 @@ export function useChapterGlimpse(place: LastReadRecord | null): ChapterGlimpse 
   const verse = place?.verse;
   useEffect(() => {
     setGlimpse(NOTHING);
-    if (translation === undefined || book === undefined || chapter === undefined) return;
-    let live = true;
-    void (async () => {
-      try {
-        if (!(await listInstalledTranslations()).has(translation)) return;
-        const rows = await fetchChapter({ translation, bookNr: book, chapter });
-        if (!live) return;
-        const row = verse !== undefined ? rows.find((r) => r.verse === verse) : rows[0];
-        setGlimpse({ snippet: row ? shortenSnippet(row.text) : null, verseCount: rows.length });
-      } catch (error) {
-        debugLog('home', 'the continue-reading glimpse could not be read', error);
-        // no glimpse: the card still leads back to the place
-      }
-    })();
-    return () => {
-      live = false;
-    };
   }, [translation, book, chapter, verse]);
+  const readGlimpse = async (): Promise<ChapterGlimpse | null> => {
+    if (translation === undefined || book === undefined || chapter === undefined) return null;
+    try {
+      if (!(await listInstalledTranslations()).has(translation)) return null;
+      const rows = await fetchChapter({ translation, bookNr: book, chapter });
+      const row = verse !== undefined ? rows.find((r) => r.verse === verse) : rows[0];
+      return { snippet: row ? shortenSnippet(row.text) : null, verseCount: rows.length };
+    } catch (error) {
+      debugLog('home', 'the continue-reading glimpse could not be read', error);
+      // no glimpse: the card still leads back to the place
+      return null;
+    }
+  };
+  useLatestRead(readGlimpse, [translation, book, chapter, verse], (next) => next && setGlimpse(next));
   return glimpse;
 }
 

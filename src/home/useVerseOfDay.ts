@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { getLocalDayNumber, pickVerseOfTheDay } from '../corpus/verseOfDay';
-import { pushWidgetVerse, widgetAvailable } from '../shell/phone/widgetVerse';
+import { pushWidgetVerse, widgetAvailable } from '../phone/widgetVerse';
 import { resolveVerseOfDay } from './resolveVerseOfDay';
 import { readVerseOfDayCache, writeVerseOfDayCache, type VerseOfDayCache } from './verseOfDayCache';
 

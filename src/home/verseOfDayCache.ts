@@ -1,4 +1,4 @@
-import { isPlainObject, readJson, writeJson } from '../lib/localRecord';
+import { isPlainObject, readJson, writeJson } from '../kernel/localRecord';
 
 /** The verse of the day last shown, kept so the same verse greets the user all day, offline too. */
 export interface VerseOfDayCache {
@@ -34,7 +34,7 @@ function checkVerseOfDay(r: unknown): VerseOfDayCache | null {
 }
 
 /** The record with its keys in the stored order; `abbr` only when present. */
-export function orderedVerseOfDay<T extends Omit<VerseOfDayCache, 'day'> & { day?: number }>(rec: T): T {
+function orderedVerseOfDay<T extends Omit<VerseOfDayCache, 'day'> & { day?: number }>(rec: T): T {
   const { book, chapter, verse, text, translation, abbr, day } = rec;
   const out: Record<string, unknown> = { book, chapter, verse, text, translation };
   if (abbr !== undefined) out.abbr = abbr;

@@ -1,4 +1,4 @@
-import { buildReaderHash, navigate } from '../shell/router';
+import { buildReaderHash, navigate } from '../kernel/router';
 import './ReaderErrorView.css';
 
 export interface ChapterOutOfRangeProps {

@@ -1,5 +1,5 @@
-import { Spinner } from '../shell/ui/Spinner';
-import { SkeletonRows } from '../shell/ui/SkeletonRows';
+import { Spinner } from '../kernel/ui/Spinner';
+import { SkeletonRows } from '../kernel/ui/SkeletonRows';
 
 export interface ReaderLoadingProps {
   /** "<book name> <chapter>" of the chapter on its way */

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
-import { updateSettings } from '../lib/settings';
+import { updateSettings } from '../kernel/settings';
 import { ReaderScreen } from './ReaderScreen';
 
 const corpus = vi.hoisted(() => ({
@@ -9,7 +9,7 @@ const corpus = vi.hoisted(() => ({
   listInstalledTranslations: vi.fn(async () => new Set<string>()),
 }));
 vi.mock('../corpus/corpusClient', () => corpus);
-vi.mock('../shell/analytics', () => ({ trackEvent: () => {} }));
+vi.mock('../kernel/telemetry/analytics', () => ({ trackEvent: () => {} }));
 
 beforeAll(() => {
   vi.stubGlobal('fetch', vi.fn(async () => new Response('offline', { status: 503 })));

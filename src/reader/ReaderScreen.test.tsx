@@ -1,11 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { navigate, type Route } from '../shell/router';
+import { navigate, type Route } from '../kernel/router';
 import type { VerseRow } from '../corpus/protocol';
 import { BibleError } from '../corpus/bibleError';
 import { loadManifest } from '../corpus/manifest';
-import { readSettings, updateSettings } from '../lib/settings';
+import { readSettings, updateSettings } from '../kernel/settings';
 import { setHighlight, addBookmark, saveNote } from '../study/mutations';
 import { notifyUserDataRemote } from '../study/notices';
 import { studyDb } from '../study/studyDb';
@@ -20,7 +20,7 @@ const corpus = vi.hoisted(() => ({
 }));
 vi.mock('../corpus/corpusClient', () => corpus);
 const analytics = vi.hoisted(() => ({ trackEvent: vi.fn() }));
-vi.mock('../shell/analytics', () => analytics);
+vi.mock('../kernel/telemetry/analytics', () => analytics);
 
 const MANIFEST = JSON.stringify(manifestJson);
 

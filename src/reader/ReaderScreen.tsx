@@ -1,14 +1,14 @@
 import { Fragment, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import type { Route } from '../shell/router';
-import { navigate } from '../shell/router';
-import { useStore } from '../shell/store';
-import { useTimedValue } from '../shell/useTimedValue';
-import { AppHeader } from '../shell/ui/AppHeader';
-import { IconButton } from '../shell/ui/IconButton';
-import { EmptyState } from '../shell/ui/EmptyState';
-import { BackIcon, ChevronLeftIcon, ChevronRightIcon } from '../shell/ui/icons';
-import { usesDivineNameSmallCaps } from '../shell/ui/divineNames';
-import { currentSettings } from '../lib/settings';
+import type { Route } from '../kernel/router';
+import { navigate } from '../kernel/router';
+import { useStore } from '../kernel/store';
+import { useTimedValue } from '../kernel/useTimedValue';
+import { AppHeader } from '../kernel/ui/AppHeader';
+import { IconButton } from '../kernel/ui/IconButton';
+import { EmptyState } from '../kernel/ui/EmptyState';
+import { BackIcon, ChevronLeftIcon, ChevronRightIcon } from '../kernel/ui/icons';
+import { usesDivineNameSmallCaps } from '../kernel/ui/divineNames';
+import { currentSettings } from '../kernel/settings';
 import type { ReaderPlace } from './place';
 import { useVerseActions } from './useVerseActions';
 import { isAllBookmarked, selectionRangeLabel } from './selection';
@@ -24,7 +24,7 @@ import { composeSlots } from './session/composeSlots';
 import { ReaderSessionContext } from './session/context';
 import { useReaderFeatures } from './features';
 import { warmUpReader } from './warmUp';
-import { usePageTitle } from '../shell/app/pageTitle';
+import { usePageTitle } from '../kernel/pageTitle';
 import { useFocusClearance } from './useFocusClearance';
 import './ReaderScreen.css';
 
@@ -33,9 +33,9 @@ warmUpReader();
 export const EMPTY_CHAPTER_TEXT = 'This chapter is not part of this edition (OT/NT-only corpus).';
 
 /** A chapter that arrives sooner than this goes in without a loading block flashing up first. */
-export const LOADING_GRACE_MS = 120;
+const LOADING_GRACE_MS = 120;
 /** How long a highlight just applied sweeps in. */
-export const HIGHLIGHT_FLASH_MS = 600;
+const HIGHLIGHT_FLASH_MS = 600;
 
 /** True once `waiting` has held for ms; false again as soon as it ends. */
 function useAfterGrace(waiting: boolean, ms: number): boolean {
@@ -62,7 +62,7 @@ function rowVerse(target: EventTarget | null): number | null {
   return Number.isInteger(n) ? n : null;
 }
 
-export const SELECTION_CLEARED_TEXT = 'Selection cleared';
+const SELECTION_CLEARED_TEXT = 'Selection cleared';
 
 /**
  * The read route's screen: one chapter of one translation as a column of verse rows. It draws what every

@@ -6,8 +6,8 @@ import { ReaderVerse, type ReaderVerseProps } from './ReaderVerse';
 
 // Counts how often each text is drawn, to see which rows were drawn again.
 const drawn = vi.hoisted(() => new Map<string, number>());
-vi.mock('../shell/ui/DivineNameText', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../shell/ui/DivineNameText')>();
+vi.mock('../kernel/ui/DivineNameText', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../kernel/ui/DivineNameText')>();
   return {
     DivineNameText: (props: { text: string; sc: boolean }) => {
       drawn.set(props.text, (drawn.get(props.text) ?? 0) + 1);

@@ -1,6 +1,6 @@
 import { memo, useMemo, type CSSProperties, type KeyboardEvent, type MouseEvent, type ReactNode, type SyntheticEvent } from 'react';
 import type { VerseRow } from '../corpus/protocol';
-import { DivineNameText } from '../shell/ui/DivineNameText';
+import { DivineNameText } from '../kernel/ui/DivineNameText';
 import type { RowDecoration } from './session/types';
 import { splitFirstWords } from './verseText';
 import { highlightedText } from './highlightNames';

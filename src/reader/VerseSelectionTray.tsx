@@ -1,20 +1,20 @@
 import { useLayoutEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
-import { vibrate } from '../shell/native/vibrate';
-import { useRovingFocus } from '../shell/ui/rovingFocus';
+import { vibrate } from '../kernel/native/vibrate';
+import { useRovingFocus } from '../kernel/ui/rovingFocus';
 import { HIGHLIGHT_COLOUR_NAMES } from './highlightNames';
-import { BookmarkIcon, BookmarkOffIcon, CloseIcon, EraserIcon } from '../shell/ui/icons';
+import { BookmarkIcon, BookmarkOffIcon, CloseIcon, EraserIcon } from '../kernel/ui/icons';
 import type { TrayAction } from './session/types';
 import './VerseSelectionTray.css';
 
 /** The highlight colour numbers, in button order. */
-export const HIGHLIGHT_COLORS = [1, 2, 3, 4, 5] as const;
+const HIGHLIGHT_COLORS = [1, 2, 3, 4, 5] as const;
 
 const SWATCH_VIBRATION_MS = 6;
 /** The second row rises one button after another: Bookmark first, then each action a step later. */
 const SECOND_ROW_DELAY_S = 0.16;
 const SECOND_ROW_STEP_S = 0.04;
 
-export interface TrayActionButtonProps {
+interface TrayActionButtonProps {
   label: string;
   /** without one the button is shown dimmed and does nothing */
   onClick?: () => void;
@@ -28,7 +28,7 @@ export interface TrayActionButtonProps {
 }
 
 /** One round 44 px action of the tray. */
-export function TrayActionButton({ label, onClick, delay, danger, tour, note, children }: TrayActionButtonProps) {
+function TrayActionButton({ label, onClick, delay, danger, tour, note, children }: TrayActionButtonProps) {
   const unavailable = !onClick;
   return (
     <button

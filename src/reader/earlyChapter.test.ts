@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadManifest } from '../corpus/manifest';
 import type { VerseRow } from '../corpus/protocol';
-import { navigate } from '../shell/router';
+import { navigate } from '../kernel/router';
 import { noteTranslationOpened, takeEarlyChapter, watchReadAddresses } from './earlyChapter';
 import manifestJson from '../../public/bible/manifest.json';
 

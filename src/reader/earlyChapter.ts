@@ -6,8 +6,8 @@
 import { fetchChapter } from '../corpus/corpusClient';
 import { bibleCatalogStore } from '../corpus/manifest';
 import type { VerseRow } from '../corpus/protocol';
-import { readSettings } from '../lib/settings';
-import { currentRoute, type Route } from '../shell/router';
+import { readSettings } from '../kernel/settings';
+import { currentRoute, type Route } from '../kernel/router';
 import { chapterKey, placeFromFullRoute, type ReaderPlace } from './place';
 
 const openedThisRun = new Set<string>();

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Route } from '../shell/router';
+import type { Route } from '../kernel/router';
 import type { LastReadRecord } from '../study/lastRead';
 import { chapterKey, isSamePlace, resolveReaderPlace, type PlaceSources } from './place';
 

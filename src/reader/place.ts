@@ -1,6 +1,6 @@
-import type { Route } from '../shell/router';
+import type { Route } from '../kernel/router';
 import type { LastReadRecord } from '../study/lastRead';
-import { debugLog } from '../shell/debugLog';
+import { debugLog } from '../kernel/debugLog';
 
 /** The place the Reader shows: a chapter of a translation, with a verse to open at when one is named. */
 export interface ReaderPlace {

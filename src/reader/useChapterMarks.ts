@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { readChapterMarks, type ChapterMarks } from '../study/reads';
 import { USER_DATA_REMOTE_EVENT } from '../study/notices';
 import { chapterKey, type ReaderPlace } from './place';
-import { debugLog } from '../shell/debugLog';
+import { debugLog } from '../kernel/debugLog';
 
 const NO_MARKS: ChapterMarks = Object.freeze({
   highlights: new Map<number, number>(),

@@ -3,13 +3,13 @@ import { fetchChapter, openTranslation } from '../corpus/corpusClient';
 import { asBibleError, type BibleError } from '../corpus/bibleError';
 import type { TranslationEntry } from '../corpus/manifest';
 import type { VerseRow } from '../corpus/protocol';
-import { currentSettings } from '../lib/settings';
+import { currentSettings } from '../kernel/settings';
 import { chapterKey, type ReaderPlace } from './place';
 import type { ChapterLoadHooks, CorpusBounds } from './session/types';
 import { storedTranslations } from './warmUp';
 import { noteTranslationOpened, takeEarlyChapter, wasOpenedThisRun } from './earlyChapter';
 
-export type { ChapterLoadHooks, CorpusBounds } from './session/types';
+export type { ChapterLoadHooks,  } from './session/types';
 
 export interface ChapterRowsState {
   /** the shown chapter's rows; null while loading or after a failure */

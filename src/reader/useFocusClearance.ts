@@ -5,7 +5,7 @@
 import { useEffect, useRef, type RefObject } from 'react';
 
 /** Room between a focused row and the bar above or below it. */
-export const FOCUS_CLEARANCE_GAP_PX = 12;
+const FOCUS_CLEARANCE_GAP_PX = 12;
 /** How soon after a Tab key a focus counts as that Tab's (the browser moves the focus within the same task). */
 const TAB_FOCUS_WINDOW_MS = 500;
 

@@ -1,8 +1,8 @@
 import { useCallback, useRef } from 'react';
-import { useTimedValue } from '../shell/useTimedValue';
+import { useTimedValue } from '../kernel/useTimedValue';
 
 /** Long enough for a screen reader to have read it out; gone soon after, so browsing the page does not find it. */
-export const ANNOUNCEMENT_MS = 5000;
+const ANNOUNCEMENT_MS = 5000;
 
 export interface Announcement {
   text: string;

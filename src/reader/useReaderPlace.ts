@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import type { Route } from '../shell/router';
-import { trackEvent } from '../shell/analytics';
-import { readSettings } from '../lib/settings';
+import type { Route } from '../kernel/router';
+import { trackEvent } from '../kernel/telemetry/analytics';
+import { useLatestRead } from '../kernel/useLatestRead';
+import { readSettings } from '../kernel/settings';
 import { loadManifest, type BibleCatalog } from '../corpus/manifest';
 import { withinOr } from '../corpus/raceWithTimeout';
 import { readStateValue } from '../study/state';
@@ -9,7 +10,7 @@ import { readLastReadMirror } from '../study/lastRead';
 import { isSamePlace, placeFromFullRoute, resolveReaderPlace, type ReaderPlace } from './place';
 
 /** Longest wait for the manifest before a route's translation gives way to the settings' one. */
-export const MANIFEST_WAIT_MS = 8000;
+const MANIFEST_WAIT_MS = 8000;
 
 const idsOf = (translations: readonly { id: string }[]) => new Set(translations.map((t) => t.id));
 
@@ -34,23 +35,19 @@ export function useReaderPlace(route: Route, catalog: BibleCatalog | null): Read
   if (direct && !isSamePlace(direct, place)) setPlace(direct);
 
   const needsResolution = direct === null;
-  useEffect(() => {
-    if (!needsResolution) return;
-    let live = true;
-    const routeNow: Route = { name: 'read', translation, book, chapter, verse };
-    void resolveReaderPlace(routeNow, {
-      settingsTranslation: readSettings().translation,
-      readLastRead: () => readStateValue('lastRead'),
-      readLastReadMirror,
-      listedTranslations,
-    }).then((next) => {
-      if (!live) return;
-      setPlace((shown) => (isSamePlace(shown, next) ? shown : next));
-    });
-    return () => {
-      live = false;
-    };
-  }, [needsResolution, translation, book, chapter, verse]);
+  const resolve = () =>
+    resolveReaderPlace(
+      { name: 'read', translation, book, chapter, verse },
+      {
+        settingsTranslation: readSettings().translation,
+        readLastRead: () => readStateValue('lastRead'),
+        readLastReadMirror,
+        listedTranslations,
+      },
+    );
+  useLatestRead(needsResolution ? resolve : null, [needsResolution, translation, book, chapter, verse], (next) =>
+    setPlace((shown) => (isSamePlace(shown, next) ? shown : next)),
+  );
 
   useEffect(() => {
     if (place) trackEvent('chapter_read', { translation: place.translation, book: place.book });

@@ -1,9 +1,10 @@
-import { useTimedValue } from '../shell/useTimedValue';
+import { useTimedToast } from '../kernel/useTimedToast';
 
-export const TOAST_MS = 1600;
+/** The Reader keeps its toasts shorter than the other screens'. */
+const TOAST_MS = 1600;
 
 /** One toast text at a time; each new text replaces the last and runs for its own full time. */
 export function useReaderToast(): { toast: string | null; showToast: (text: string) => void } {
-  const [toast, showToast] = useTimedValue<string>(TOAST_MS);
+  const [toast, showToast] = useTimedToast<string>(TOAST_MS);
   return { toast, showToast };
 }

@@ -1,17 +1,17 @@
 import { useMemo, useRef, useLayoutEffect } from 'react';
 import type { VerseRow } from '../corpus/protocol';
-import { vibrate } from '../shell/native/vibrate';
-import { debugLog } from '../shell/debugLog';
+import { vibrate } from '../kernel/native/vibrate';
+import { debugLog } from '../kernel/debugLog';
 import { addBookmark, removeBookmark, removeHighlight, setHighlight } from '../study/mutations';
 import type { ReaderPlace } from './place';
 import { highlightedText } from './highlightNames';
 
 const APPLIED_VIBRATION_MS = 16;
 
-export const HIGHLIGHT_FAILED_TEXT = "The highlight couldn't be saved. Please try again.";
-export const HIGHLIGHT_REMOVE_FAILED_TEXT = "The highlight couldn't be removed. Please try again.";
-export const BOOKMARK_FAILED_TEXT = "The bookmark couldn't be saved. Please try again.";
-export const BOOKMARK_REMOVE_FAILED_TEXT = "The bookmark couldn't be removed. Please try again.";
+const HIGHLIGHT_FAILED_TEXT = "The highlight couldn't be saved. Please try again.";
+const HIGHLIGHT_REMOVE_FAILED_TEXT = "The highlight couldn't be removed. Please try again.";
+const BOOKMARK_FAILED_TEXT = "The bookmark couldn't be saved. Please try again.";
+const BOOKMARK_REMOVE_FAILED_TEXT = "The bookmark couldn't be removed. Please try again.";
 
 export interface VerseActionContext {
   place: ReaderPlace | null;

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { vibrate } from '../shell/native/vibrate';
+import { vibrate } from '../kernel/native/vibrate';
 import type { PressGate } from './session/types';
 
 export const LONG_PRESS_MS = 480;
@@ -20,7 +20,7 @@ export interface VerseRowHandlers {
 const NOTHING: ReadonlySet<number> = new Set();
 
 /** "Verse 16 selected", with the count once there are more. */
-export function selectedText(verse: number, count: number): string {
+function selectedText(verse: number, count: number): string {
   return count > 1 ? `Verse ${verse} selected, ${count} verses` : `Verse ${verse} selected`;
 }
 

@@ -1,6 +1,6 @@
 import { listInstalledTranslations } from '../corpus/corpusClient';
 import { loadManifest } from '../corpus/manifest';
-import { FONT_STACKS, readSettings } from '../lib/settings';
+import { FONT_STACKS, readSettings } from '../kernel/settings';
 import { watchReadAddresses } from './earlyChapter';
 
 let storedCopies: Promise<Set<string>> | null = null;

@@ -1,4 +1,4 @@
-import { DivineNameText } from '../shell/ui';
+import { DivineNameText } from '../kernel/ui';
 import { termPieces, wordPieces, type TextPiece } from './markPieces';
 import './MarkedText.css';
 

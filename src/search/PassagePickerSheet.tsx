@@ -1,10 +1,12 @@
 import { useLayoutEffect, useMemo, useRef } from 'react';
 import { getBookName, type BookInfo } from '../corpus/books';
 import { isBookInScope } from '../corpus/bookScope';
-import { matchesBookFilter, otherBookNameKey, useChapterVerseCount, useNumberGridKeys, usePickerSteps, useStepFocus } from '../corpus/picker/pickerCore';
-import { BottomSheet, Spinner } from '../shell/ui';
-import { ChevronLeftIcon, ChevronRightIcon, InfoIcon, OpenBookIcon, SearchIcon } from '../shell/ui/icons';
+import { matchesBookFilter, otherBookNameKey, useChapterVerseCount, usePickerSteps, useStepFocus } from '../corpus/picker/pickerCore';
+import { BookList, FIRST_CHOICE, NumberGrid } from '../corpus/picker/PickerLists';
+import { BottomSheet, Spinner } from '../kernel/ui';
+import { ChevronLeftIcon, ChevronRightIcon, InfoIcon, OpenBookIcon, SearchIcon } from '../kernel/ui/icons';
 import '../corpus/picker/pickerCore.css';
+import '../kernel/ui/searchField.css';
 import './PassagePickerSheet.css';
 
 export interface PassagePickerSheetProps {
@@ -36,55 +38,20 @@ export function filterBooks(books: readonly BookInfo[], corpusBooks: number, fil
 }
 
 /** A small, muted heading over a group of picker rows. */
-export function PickerSectionHeading({ children }: { children: string }) {
+function PickerSectionHeading({ children }: { children: string }) {
   return <h3 className="passage-section-heading">{children}</h3>;
 }
 
-export interface BookRowListProps {
-  list: readonly BookInfo[];
-  bookLang: string;
-  otherLang: string;
-  books: readonly BookInfo[] | null;
-  onOpen: (book: BookInfo) => void;
-}
-
-/** One row per book: its name, and on the right its name in the other language. */
-export function BookRowList({ list, bookLang, otherLang, books, onOpen }: BookRowListProps) {
+/** A book's name, and on the right its name in the other language. */
+function BookRow({ book, bookLang, otherLang, books }: { book: BookInfo; bookLang: string; otherLang: string; books: readonly BookInfo[] | null }) {
   return (
-    <ul className="passage-book-list">
-      {list.map((b) => {
-        const name = getBookName(b.nr, bookLang, books);
-        const other = getBookName(b.nr, otherLang, books);
-        return (
-          <li key={b.nr}>
-            <button type="button" className="passage-book-row" onClick={() => onOpen(b)}>
-              <span className="passage-book-name">{name}</span>
-              <span className="passage-book-other">
-                <span>{other}</span>
-                <ChevronRightIcon className="passage-chevron" />
-              </span>
-            </button>
-          </li>
-        );
-      })}
-    </ul>
-  );
-}
-
-/** The step's first choice: the sheet and each new step put the focus here. */
-const FIRST_CHOICE = { 'data-autofocus': '' };
-
-function NumberGrid({ count, label, onPick, first }: { count: number; label: string; onPick: (n: number) => void; first?: boolean }) {
-  const grid = useRef<HTMLDivElement>(null);
-  const keys = useNumberGridKeys(grid);
-  return (
-    <div ref={grid} className="passage-grid" role="group" aria-label={label} {...(first ? FIRST_CHOICE : null)} {...keys}>
-      {Array.from({ length: count }, (_, i) => (
-        <button key={i} type="button" className="passage-cell" onClick={() => onPick(i + 1)}>
-          {i + 1}
-        </button>
-      ))}
-    </div>
+    <>
+      <span className="passage-book-name">{getBookName(book.nr, bookLang, books)}</span>
+      <span className="passage-book-other">
+        <span>{getBookName(book.nr, otherLang, books)}</span>
+        <ChevronRightIcon className="passage-chevron" />
+      </span>
+    </>
   );
 }
 
@@ -148,7 +115,7 @@ export function PassagePickerSheet({
         ) : count > 0 ? (
           <>
             <PickerSectionHeading>Or jump to a verse</PickerSectionHeading>
-            <NumberGrid count={count} label="Verses" onPick={(v) => onPick(book, chapter, v)} />
+            <NumberGrid className="passage-grid" cellClassName="passage-cell" count={count} name="Verses" onPick={(v) => onPick(book, chapter, v)} />
           </>
         ) : null}
       </>
@@ -161,7 +128,7 @@ export function PassagePickerSheet({
             <ChevronLeftIcon className="passage-back-icon" /> All books
           </button>
         </div>
-        <NumberGrid count={book.chapters} label="Chapters" onPick={setChapter} first />
+        <NumberGrid className="passage-grid" cellClassName="passage-cell" count={book.chapters} name="Chapters" onPick={setChapter} first />
       </>
     );
   } else {
@@ -170,10 +137,11 @@ export function PassagePickerSheet({
     body = (
       <>
         <div className="passage-sticky">
-          <label className="passage-filter">
-            <SearchIcon className="passage-filter-icon" />
+          <label className="search-field passage-filter">
+            <SearchIcon className="search-field-icon" />
             <input
               type="text"
+              className="search-field-input"
               value={filter}
               onChange={(e) => setFilter(e.target.value)}
               placeholder="Find a book…"
@@ -196,13 +164,17 @@ export function PassagePickerSheet({
         {ot.length > 0 && (
           <section>
             <PickerSectionHeading>Old Testament</PickerSectionHeading>
-            <BookRowList list={ot} bookLang={bookLang} otherLang={otherLang} books={books} onOpen={setBook} />
+            <BookList list={ot} className="passage-book-list" rowClassName="passage-book-row" onOpen={setBook}>
+              {(b) => <BookRow book={b} bookLang={bookLang} otherLang={otherLang} books={books} />}
+            </BookList>
           </section>
         )}
         {nt.length > 0 && (
           <section>
             <PickerSectionHeading>New Testament</PickerSectionHeading>
-            <BookRowList list={nt} bookLang={bookLang} otherLang={otherLang} books={books} onOpen={setBook} />
+            <BookList list={nt} className="passage-book-list" rowClassName="passage-book-row" onOpen={setBook}>
+              {(b) => <BookRow book={b} bookLang={bookLang} otherLang={otherLang} books={books} />}
+            </BookList>
           </section>
         )}
         {shown.length === 0 && (

@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 
 /** Near means above the viewport (any distance a list can reach) or less than 700 px below it. */
-export const REVEAL_ROOT_MARGIN = '100000px 0px 700px 0px';
+const REVEAL_ROOT_MARGIN = '100000px 0px 700px 0px';
 /** A sentinel whose bottom edge lies further than this above the viewport was jumped past. */
-export const REVEAL_ALL_DISTANCE = 1200;
+const REVEAL_ALL_DISTANCE = 1200;
 
 export interface RevealSentinelProps {
   /** all: the viewport lies far below the sentinel, so everything left should be drawn at once */

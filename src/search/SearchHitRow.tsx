@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { getBookAbbreviation, getEnglishBookName } from '../corpus/books';
 import type { VerseRow } from '../corpus/protocol';
-import { buildReaderHash, navigate } from '../shell/router';
-import { usesDivineNameSmallCaps } from '../shell/ui';
+import { buildReaderHash, navigate } from '../kernel/router';
+import { usesDivineNameSmallCaps } from '../kernel/ui';
 import { MarkedTermsText, MarkedWordText } from './MarkedText';
 import './SearchHitRow.css';
 

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BibleError } from '../corpus/bibleError';
 import { publishBibleLibraryStatus } from '../corpus/libraryStatus';
 import type { VerseRow } from '../corpus/protocol';
-import { updateSettings } from '../lib/settings';
+import { updateSettings } from '../kernel/settings';
 import { RECENT_SEARCHES_KEY, loadRecentSearches } from './recentSearches';
 import { SearchScreen } from './SearchScreen';
 import { writeSearchSnapshot } from './searchSnapshot';
@@ -26,7 +26,7 @@ vi.mock('../corpus/corpusClient', async () => {
 const catalog = vi.hoisted(() => ({ value: null as unknown }));
 vi.mock('../corpus/useBibleCatalog', () => ({ useBibleCatalog: () => catalog.value }));
 const track = vi.hoisted(() => vi.fn());
-vi.mock('../shell/analytics', () => ({ trackEvent: track }));
+vi.mock('../kernel/telemetry/analytics', () => ({ trackEvent: track }));
 
 type Answer = VerseRow[] | Error | Promise<VerseRow[]>;
 /** Answers every call with the first matching rule: the word / query → rows or an error. */

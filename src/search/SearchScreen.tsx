@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { pickBookNameLanguage, type BookInfo } from '../corpus/books';
-import { currentSettings } from '../lib/settings';
-import { useStore } from '../shell/store';
+import { TranslationSwitcherSheet } from '../corpus/TranslationSwitcherSheet';
+import { currentSettings } from '../kernel/settings';
+import { useStore } from '../kernel/store';
 import { PassagePickerSheet } from './PassagePickerSheet';
 import { SearchBody } from './components/SearchBody';
 import { SearchCards } from './components/SearchCards';
 import { SearchHeader } from './components/SearchHeader';
-import { SEARCH_FEATURES } from './features';
 import { useSearchSession } from './session/useSearchSession';
 import './SearchScreen.css';
 
@@ -55,7 +55,6 @@ export function SearchScreen({ initialQuery = '' }: SearchScreenProps) {
   const [switcherOpen, setSwitcherOpen] = useState(false);
   const closeSwitcher = useCallback(() => setSwitcherOpen(false), []);
   const { entry } = session;
-  const { Switcher } = SEARCH_FEATURES;
   useResultsFocus(bodyRef, session.commits, session.searching);
 
   const onPickPassage = (book: BookInfo, chapter: number, verse?: number) => {
@@ -82,7 +81,7 @@ export function SearchScreen({ initialQuery = '' }: SearchScreenProps) {
         <SearchBody session={session} />
       </div>
 
-      <Switcher open={switcherOpen} onClose={closeSwitcher} current={session.searchTranslation} onPick={(id) => update({ searchTranslation: id })} />
+      <TranslationSwitcherSheet open={switcherOpen} onClose={closeSwitcher} current={session.searchTranslation} onPick={(id) => update({ searchTranslation: id })} />
 
       <PassagePickerSheet
         open={pickerOpen}

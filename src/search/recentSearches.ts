@@ -1,15 +1,15 @@
 // The last five committed searches, newest first, kept in local storage. Storage failures are ignored:
 // the list reads as empty and writes are dropped.
 
-import { readJson, removeKey, writeJson } from '../lib/localRecord';
+import { readJson, removeKey, writeJson } from '../kernel/localRecord';
 
 /** A JSON array of at most five texts, newest first, no two equal ignoring case. */
 export type RecentSearches = string[];
 
 export const RECENT_SEARCHES_KEY = 'qb-recent-searches';
-export const RECENT_SEARCHES_MAX = 5;
+const RECENT_SEARCHES_MAX = 5;
 /** A pasted chapter still searches in full; only its start is worth keeping in the list. */
-export const RECENT_SEARCH_MAX_LENGTH = 200;
+const RECENT_SEARCH_MAX_LENGTH = 200;
 const MIN_LENGTH = 2;
 
 /** The first 200 UTF-16 units, never splitting a character made of two. */

@@ -5,7 +5,7 @@ import { verse } from './testing/searchFixtures';
 
 const client = vi.hoisted(() => ({ fetchConcordance: vi.fn(), searchVerses: vi.fn() }));
 vi.mock('../corpus/corpusClient', () => client);
-vi.mock('../shell/analytics', () => ({ trackEvent: vi.fn() }));
+vi.mock('../kernel/telemetry/analytics', () => ({ trackEvent: vi.fn() }));
 
 function hooks() {
   return { isCurrent: () => true, onExact: vi.fn(), onOutcome: vi.fn(), onFailure: vi.fn() } satisfies RunHooks;

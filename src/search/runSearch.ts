@@ -14,7 +14,7 @@ import {
 } from './searchModel';
 import { hasCjk, searchTokens } from './searchTokens';
 
-export type RunOutcome = Omit<SearchResults, 'tr'>;
+type RunOutcome = Omit<SearchResults, 'tr'>;
 
 export interface RunHooks {
   /** false once a newer run has started; nothing of this run applies after that */

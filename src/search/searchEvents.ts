@@ -1,4 +1,4 @@
-import { trackEvent } from '../shell/analytics';
+import { trackEvent } from '../kernel/telemetry/analytics';
 
 export interface SearchPerformed {
   translation: string;

@@ -44,7 +44,7 @@ export const NO_RESULTS: SearchResults = {
   tr: null,
 };
 
-export const verseKey = (row: Pick<VerseRow, 'book_nr' | 'chapter' | 'verse'>): string =>
+const verseKey = (row: Pick<VerseRow, 'book_nr' | 'chapter' | 'verse'>): string =>
   `${row.book_nr}-${row.chapter}-${row.verse}`;
 
 /**

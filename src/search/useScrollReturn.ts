@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import { restoreWindowScroll } from '../shell/scrollMemory';
+import { restoreWindowScroll } from '../kernel/scrollMemory';
 
 const RETRY_MS = [200, 500, 900];
 

@@ -5,7 +5,7 @@
 
 import { fetchChapter, fetchConcordance, listInstalledTranslations, openTranslation, searchVerses } from '../corpus/corpusClient';
 import { findManifestEntry } from '../corpus/manifest';
-import { debugLog } from '../shell/debugLog';
+import { debugLog } from '../kernel/debugLog';
 import { hasCjk } from './searchTokens';
 
 /** The warm-up waits for an idle moment, but never longer than this after the screen mounts. */

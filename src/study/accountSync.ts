@@ -1,6 +1,6 @@
 // Account and sync start: runs once when the app root mounts, and does nothing when sign-in is not
 // configured. The machinery loads as a chunk of its own, so the first screen's code does not carry it.
-import { debugLog } from '../shell/debugLog';
+import { debugLog } from '../kernel/debugLog';
 import { SYNC_CONFIGURED } from './account/config';
 
 let started = false;

@@ -1,5 +1,5 @@
-import { LAST_READ_MIRROR_KEY } from '../shell/lastReadKey';
-import { isPlainObject, readJson, writeJson } from '../lib/localRecord';
+import { LAST_READ_MIRROR_KEY } from '../kernel/lastReadKey';
+import { isPlainObject, readJson, writeJson } from '../kernel/localRecord';
 
 /** The reading place: a whole chapter when `verse` is absent. `at` is the time of reading (ms since epoch). */
 export interface LastReadRecord {

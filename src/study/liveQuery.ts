@@ -1,4 +1,5 @@
 import { liveQuery } from 'dexie';
+import { createListeners } from '../kernel/store';
 
 /** A query result that follows the database: undefined until the first run completes. */
 export interface LiveQueryResult<T> {
@@ -12,14 +13,14 @@ export interface LiveQueryResult<T> {
  */
 export function liveQueryResult<T>(query: () => Promise<T>): LiveQueryResult<T> {
   let value: T | undefined;
-  const listeners = new Set<() => void>();
+  const listeners = createListeners();
   let stop: (() => void) | null = null;
 
   const start = () => {
     const sub = liveQuery(query).subscribe({
       next(next) {
         value = next;
-        for (const l of [...listeners]) l();
+        listeners.emit();
       },
       error() {
         // The list stays as it was.
@@ -31,10 +32,10 @@ export function liveQueryResult<T>(query: () => Promise<T>): LiveQueryResult<T> 
   return {
     get: () => value,
     subscribe(listener) {
-      listeners.add(listener);
+      const unsubscribe = listeners.subscribe(listener);
       if (!stop) start();
       return () => {
-        listeners.delete(listener);
+        unsubscribe();
         if (listeners.size === 0 && stop) {
           stop();
           stop = null;

@@ -4,7 +4,7 @@ import type { BookmarkRecord, HighlightRecord, NoteRecord, StateRecord, Tombston
 export const STUDY_DB_NAME = 'quillmere-bible';
 
 /** The user's notes, highlights, bookmarks, app state and deletion markers on this device. */
-export class StudyDatabase extends Dexie {
+class StudyDatabase extends Dexie {
   declare readonly notes: EntityTable<NoteRecord, 'id'>;
   declare readonly highlights: Table<HighlightRecord, VerseKey>;
   declare readonly bookmarks: Table<BookmarkRecord, VerseKey>;

@@ -4,7 +4,7 @@
 // and kept apart, so a robot learns nothing.
 import type { RouteReply } from './index';
 
-export interface WallGiver {
+interface WallGiver {
   name: string;
   amount: number;
   currency: string;
@@ -13,7 +13,7 @@ export interface WallGiver {
   createdAt?: string;
 }
 
-export interface DonationSubmission {
+interface DonationSubmission {
   /** the request's JSON body as it arrived */
   body: Record<string, unknown>;
   /** the hidden field was filled */

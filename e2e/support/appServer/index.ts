@@ -15,8 +15,8 @@ import { startStaticApp, type StaticApp } from './staticApp';
 import { createSyncStore, type SyncData, type SyncStore } from './syncStore';
 import { createDonations, type DonationsDouble } from './donations';
 
-export type { DoubleUser, Fault, FaultHandle, SyncData, DonationsDouble };
-export { PLACEHOLDER_ORIGIN } from './staticApp';
+export type { DoubleUser,     };
+;
 
 export interface AppServerDoubleOptions {
   /** A build of the app made for the double (see build.ts), served beside the API. */
@@ -31,7 +31,7 @@ export interface AppServerDoubleOptions {
   log?: boolean;
 }
 
-export interface LoggedRequest {
+interface LoggedRequest {
   method: string;
   /** The path with its query, as requested. */
   url: string;
@@ -46,7 +46,7 @@ export interface LoggedRequest {
   answeredAt?: number;
 }
 
-export interface RouteContext {
+interface RouteContext {
   method: string;
   url: URL;
   headers: IncomingHttpHeaders;
@@ -63,7 +63,7 @@ export interface RouteReply {
   headers?: Record<string, string>;
 }
 
-export type RouteHandler = (ctx: RouteContext) => RouteReply | Promise<RouteReply>;
+type RouteHandler = (ctx: RouteContext) => RouteReply | Promise<RouteReply>;
 
 export interface AppServerDouble {
   /** Origin, such as "http://127.0.0.1:40123". */
@@ -89,7 +89,7 @@ export interface AppServerDouble {
   close(): Promise<void>;
 }
 
-export const DEFAULT_PASSWORD = 'correct horse battery';
+const DEFAULT_PASSWORD = 'correct horse battery';
 
 const AUTH_PREFIX = '/api/auth/';
 /** The double's own empty page. */

@@ -7,9 +7,9 @@ import type { DoubleAuth, DoubleUser } from './auth';
 import type { SyncStore } from './syncStore';
 
 /** A handed-over code works once, within a minute. */
-export const CODE_LIFETIME_MS = 60_000;
+const CODE_LIFETIME_MS = 60_000;
 /** A poll key is claimable for ten minutes after the app registered it. */
-export const POLL_KEY_LIFETIME_MS = 10 * 60_000;
+const POLL_KEY_LIFETIME_MS = 10 * 60_000;
 
 const POLL_KEY = /^[0-9a-f]{32}$/;
 

@@ -4,30 +4,30 @@
 // user's whole merged data.
 import type Database from 'better-sqlite3';
 
-export interface Place {
+interface Place {
   translation: string;
   book: number;
   chapter: number;
   verse: number;
 }
-export interface NoteRow extends Place {
+interface NoteRow extends Place {
   body: string;
   updatedAt: number;
 }
-export interface HighlightRow extends Place {
+interface HighlightRow extends Place {
   color: number;
   updatedAt: number;
 }
-export interface BookmarkRow extends Place {
+interface BookmarkRow extends Place {
   createdAt: number;
   updatedAt: number;
 }
-export interface TombstoneRow {
+interface TombstoneRow {
   key: string;
   kind: 'note' | 'highlight' | 'bookmark';
   deletedAt: number;
 }
-export interface LastReadRow {
+interface LastReadRow {
   translation: string;
   book: number;
   chapter: number;

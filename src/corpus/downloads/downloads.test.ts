@@ -24,7 +24,7 @@ vi.mock('../manifest', async (importOriginal) => ({
   lookupExpectedVerses: async (id: string) => env.entries[id]?.verses ?? null,
 }));
 vi.mock('../corpusClient', () => client);
-vi.mock('../../shell/analytics', () => analytics);
+vi.mock('../../kernel/telemetry/analytics', () => analytics);
 
 type Downloads = typeof import('./index');
 let dl: Downloads;

@@ -11,8 +11,8 @@ import {
 } from '../corpusClient';
 import { buildCorpusUrls, findManifestEntry, lookupExpectedVerses, type TranslationEntry } from '../manifest';
 import { STORAGE_UNAVAILABLE_MESSAGE } from '../protocol';
-import { isTranslationId } from '../translationId';
-import { debugLog } from '../../shell/debugLog';
+import { isTranslationId } from '../../kernel/translationId';
+import { debugLog } from '../../kernel/debugLog';
 import {
   AUTO_RESUME_DELAY_MS,
   INCOMPLETE_TEXT,

@@ -1,6 +1,7 @@
 // One attempt at the bytes of a translation file over its candidate addresses: ranged from the first
 // missing byte when bytes are held, read chunk by chunk under the connect and stall limits.
-import { debugLog } from '../../shell/debugLog';
+import { debugLog } from '../../kernel/debugLog';
+import { fetchWithConnectLimit, readWithStallLimit } from '../../kernel/fetchWithLimits';
 import {
   DOWNLOAD_CONNECT_TIMEOUT_MS,
   DOWNLOAD_STALL_TIMEOUT_MS,
@@ -14,7 +15,7 @@ import { discardHeldBytes, isStopped, stoppedError, type TranslationDownloadJob 
 
 export type ProgressCallback = (loaded: number, total: number | null) => void;
 
-export interface ContentRange {
+interface ContentRange {
   first: number;
   last: number;
   complete: number;
@@ -23,7 +24,7 @@ export interface ContentRange {
 const CONTENT_RANGE = /^bytes\s+(\d+)-(\d+)\/(\d+)$/;
 
 /** "bytes 100-199/1000" as numbers; null for anything else (an unknown length "*" included). */
-export function parseContentRange(header: string | null): ContentRange | null {
+function parseContentRange(header: string | null): ContentRange | null {
   const m = header ? CONTENT_RANGE.exec(header.trim()) : null;
   if (!m) return null;
   const [first, last, complete] = [Number(m[1]), Number(m[2]), Number(m[3])];
@@ -41,51 +42,9 @@ function cancelReader(reader: ReadableStreamDefaultReader<Uint8Array>): void {
 }
 
 /** A GET whose wait for the response headers is bounded; the job's abort handle ends it too. */
-async function requestHeaders(url: string, headers: Record<string, string>, job: TranslationDownloadJob): Promise<Response> {
-  const attempt = new AbortController();
-  const jobSignal = job.ctrl.signal;
-  const onJobAbort = () => attempt.abort(jobSignal.reason);
-  const timer = setTimeout(() => attempt.abort(new Error('no response headers in time')), DOWNLOAD_CONNECT_TIMEOUT_MS);
-  if (jobSignal.aborted) onJobAbort();
-  else jobSignal.addEventListener('abort', onJobAbort, { once: true });
-  try {
-    // The body belongs to the caller from here: only the job's handle and the stall limit end it.
-    return await fetch(url, { headers, signal: attempt.signal });
-  } finally {
-    clearTimeout(timer);
-    jobSignal.removeEventListener('abort', onJobAbort);
-  }
-}
-
-/**
- * The next chunk (undefined at the end of the body). Fails with the stall text when none comes within
- * the limit, with the handle's reason when it fires, or with the read's own failure.
- */
-export function readWithStallTimeout(
-  reader: ReadableStreamDefaultReader<Uint8Array>,
-  signal: AbortSignal,
-): Promise<Uint8Array | undefined> {
-  return new Promise((resolve, reject) => {
-    let settled = false;
-    const settle = (fn: () => void) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      signal.removeEventListener('abort', onAbort);
-      fn();
-    };
-    const onAbort = () => settle(() => reject(signal.reason));
-    const timer = setTimeout(() => settle(() => reject(new Error(STALLED_TEXT))), DOWNLOAD_STALL_TIMEOUT_MS);
-    if (signal.aborted) {
-      onAbort();
-      return;
-    }
-    signal.addEventListener('abort', onAbort, { once: true });
-    reader.read().then(
-      (r) => settle(() => resolve(r.done ? undefined : r.value)),
-      (err: unknown) => settle(() => reject(err)),
-    );
-  });
+function requestHeaders(url: string, headers: Record<string, string>, job: TranslationDownloadJob): Promise<Response> {
+  // The body belongs to the caller from here: only the job's handle and the stall limit end it.
+  return fetchWithConnectLimit(url, { headers }, job.ctrl.signal, DOWNLOAD_CONNECT_TIMEOUT_MS, 'no response headers in time');
 }
 
 function joinParts(parts: readonly Uint8Array[], length: number): Uint8Array {
@@ -184,7 +143,8 @@ async function readBody(res: Response, job: TranslationDownloadJob, onProgress: 
     }
     let chunk: Uint8Array | undefined;
     try {
-      chunk = await readWithStallTimeout(reader, job.ctrl.signal);
+      const read = await readWithStallLimit(reader, job.ctrl.signal, DOWNLOAD_STALL_TIMEOUT_MS, STALLED_TEXT);
+      chunk = read.done ? undefined : read.value;
     } catch (error) {
       cancelReader(reader);
       throw isStopped(job) ? stoppedError(job) : error;

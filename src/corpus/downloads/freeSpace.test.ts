@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installFakePhone, type FakePhone } from '../../shell/native/fakePhone';
+import { installFakePhone, type FakePhone } from '../../kernel/native/fakePhone';
 import { hasSpaceForTranslation, readNativeFreeBytes, spaceNeededFor } from './freeSpace';
 
 let phone: FakePhone | null = null;

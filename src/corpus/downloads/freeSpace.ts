@@ -1,7 +1,7 @@
 // Whether the device has room for a translation: the phone's own free-space figure when there is one,
 // else the browser's storage estimate. Neither ever blocks a download by failing.
-import { debugLog } from '../../shell/debugLog';
-import { isNativePlatform, QbStorage } from '../../shell/native';
+import { debugLog } from '../../kernel/debugLog';
+import { isNativePlatform, QbStorage } from '../../kernel/native';
 import type { TranslationEntry } from '../manifest';
 import { FALLBACK_TRANSLATION_BYTES, SPACE_FACTOR } from './constants';
 

@@ -1,9 +1,10 @@
 // The progress records of translation downloads and their subscribers. Phase changes reach subscribers at
 // once; byte counts while downloading are coalesced, so a fast connection does not redraw the gallery for
 // every chunk.
-import { trackEvent } from '../../shell/analytics';
-import { debugLog } from '../../shell/debugLog';
+import { trackEvent } from '../../kernel/telemetry/analytics';
+import { debugLog } from '../../kernel/debugLog';
 import { PROGRESS_COALESCE_MS } from './constants';
+import { createListeners } from '../../kernel/store';
 
 export type TranslationDownloadPhase = 'queued' | 'downloading' | 'importing' | 'paused';
 
@@ -26,17 +27,11 @@ export type TranslationDownloadListener = (event: TranslationDownloadEvent) => v
 
 // Insertion order is the order the jobs began; a Map keeps it across updates of a record.
 const records = new Map<string, TranslationDownloadProgress>();
-const listeners = new Set<TranslationDownloadListener>();
+const listeners = createListeners<TranslationDownloadEvent>((error) => debugLog('downloads', 'a download listener failed', error));
 let coalesceTimer: ReturnType<typeof setTimeout> | null = null;
 
 function emit(event: TranslationDownloadEvent): void {
-  for (const listener of [...listeners]) {
-    try {
-      listener(event);
-    } catch (error) {
-      debugLog('downloads', 'a download listener failed', error);
-    }
-  }
+  listeners.emit(event);
 }
 
 function emitStateNow(): void {
@@ -48,10 +43,7 @@ function emitStateNow(): void {
 }
 
 export function subscribeTranslationDownloads(listener: TranslationDownloadListener): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return listeners.subscribe(listener);
 }
 
 /** A new list of the current progress records, in the order the jobs began. */

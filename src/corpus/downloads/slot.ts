@@ -33,5 +33,3 @@ export function releaseDownloadSlot(id: string, lookup: JobLookup): void {
     return;
   }
 }
-
-export const downloadSlotHolder = (): string | null => holder;

@@ -5,8 +5,9 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { BookInfo } from '../books';
 import { fetchChapter } from '../corpusClient';
-import { focusMarked } from '../../shell/ui/focusTrap';
-import { useRovingFocus, type RovingHandlers } from '../../shell/ui/rovingFocus';
+import { focusMarked } from '../../kernel/ui/focusTrap';
+import { useRovingFocus, type RovingHandlers } from '../../kernel/ui/rovingFocus';
+import { useLatestRead } from '../../kernel/useLatestRead';
 
 /** True when the book's English, Tagalog or local name or its abbreviation holds the filter (any letter case). */
 export function matchesBookFilter(book: BookInfo, filter: string): boolean {
@@ -52,17 +53,14 @@ export function usePickerSteps(open: boolean, startBook: number | null): PickerS
 export function useChapterVerseCount(open: boolean, translation: string | null | undefined, book: number | null, chapter: number | null): number | null {
   const [counted, setCounted] = useState<{ key: string; count: number } | null>(null);
   const key = open && translation && book !== null && chapter !== null ? `${translation}:${book}:${chapter}` : null;
-  useEffect(() => {
-    if (!key || !translation || book === null || chapter === null) return;
-    let live = true;
-    fetchChapter({ translation, bookNr: book, chapter }).then(
-      (rows) => live && setCounted({ key, count: rows.length }),
-      () => live && setCounted({ key, count: 0 }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [key, translation, book, chapter]);
+  const asked = key && translation && book !== null && chapter !== null ? { translation, bookNr: book, chapter } : null;
+  // a result always belongs to the key of this drawing: a read for another key was dropped
+  useLatestRead(
+    asked && (() => fetchChapter(asked)),
+    [key, translation, book, chapter],
+    (rows) => key && setCounted({ key, count: rows.length }),
+    () => key && setCounted({ key, count: 0 }),
+  );
   return key !== null && counted?.key === key ? counted.count : null;
 }
 

@@ -1,6 +1,6 @@
 // Translation ids, corpus file names and pool paths. An id becomes part of an address and of a pool path,
 // so it is checked before either is built.
-import { isTranslationId } from '../translationId';
+import { isTranslationId } from '../../kernel/translationId';
 
 export const isValidTranslationId = isTranslationId;
 

@@ -200,7 +200,7 @@ async function handleResetOpfs(msg: Message, post: Post): Promise<void> {
 }
 
 /** Carries out one request and posts its one reply ("close" has none). */
-export async function handleMessage(raw: unknown, post: Post): Promise<void> {
+async function handleMessage(raw: unknown, post: Post): Promise<void> {
   const msg: Message = raw !== null && typeof raw === 'object' ? (raw as Message) : {};
   try {
     switch (msg.type) {

@@ -16,7 +16,7 @@ export interface SqlDb {
   close(): void;
 }
 
-export interface PoolOptions {
+interface PoolOptions {
   name?: string;
   directory: string;
   initialCapacity: number;

@@ -3,8 +3,8 @@
 // is an FTS5 string, so operators, column filters, quotes and stars typed by the user stay plain words.
 
 /** A query keeps at most this many terms (full-text) or parts (substring). */
-export const MAX_QUERY_TERMS = 64;
-export const MAX_LIMIT = 1000;
+const MAX_QUERY_TERMS = 64;
+const MAX_LIMIT = 1000;
 
 const NON_WORD = /[^\p{L}\p{M}\p{N}]/gu;
 const NON_WORD_OR_SPACE = /[^\p{L}\p{M}\p{N}\s]/gu;
@@ -40,7 +40,7 @@ export function substringParts(query: string): string[] {
 }
 
 /** One FTS5 string: the tokenizer reads it as plain text, never as an operator. */
-export function ftsString(term: string): string {
+function ftsString(term: string): string {
   return `"${term.replace(/"/g, '""')}"`;
 }
 

@@ -20,10 +20,10 @@ export interface StorageConfig {
   memoryOnly: boolean;
 }
 
-export const POOL_DIRECTORY = '/bible-pool';
-export const POOL_CAPACITY = 80;
-export const POOL_GROWTH = 16;
-export const POOL_INSTALL_WAITS_MS: readonly number[] = [0, 400, 1200, 3000];
+const POOL_DIRECTORY = '/bible-pool';
+const POOL_CAPACITY = 80;
+const POOL_GROWTH = 16;
+const POOL_INSTALL_WAITS_MS: readonly number[] = [0, 400, 1200, 3000];
 const HEADER = 'SQLite format 3\0';
 
 let config: StorageConfig = {
@@ -186,7 +186,7 @@ export function unlinkOpfs(p: PoolUtil | null, id: string): void {
 
 // ----------------------------------------------------------------------------------------------- fetch
 
-export function corpusBases(id: string): string[] {
+function corpusBases(id: string): string[] {
   // kjv ships with the app, so the own origin has it; every other translation lives on the object store.
   return id === 'kjv' ? [config.localBase, ...config.cloudBases] : [...config.cloudBases, config.localBase];
 }
@@ -197,7 +197,7 @@ function hasHeader(bytes: Uint8Array): boolean {
   return true;
 }
 
-export async function fetchCorpus(file: string): Promise<Uint8Array> {
+async function fetchCorpus(file: string): Promise<Uint8Array> {
   const id = corpusFileId(file);
   let last: unknown = null;
   let response: Response | null = null;
@@ -222,10 +222,10 @@ export async function fetchCorpus(file: string): Promise<Uint8Array> {
 
 // ----------------------------------------------------------------------------------------------- check
 
-export type CheckResult = { ok: true } | { ok: false; reason: string; code?: CorpusWorkerErrorCode };
+type CheckResult = { ok: true } | { ok: false; reason: string; code?: CorpusWorkerErrorCode };
 
 /** The cheap check (row count, index present, verse count) or, with full, also quick_check and index rows. */
-export function verifyOpen(expectedVerses: unknown, full = true): CheckResult {
+function verifyOpen(expectedVerses: unknown, full = true): CheckResult {
   const handle = db;
   if (!handle) return { ok: false, reason: 'no handle' };
   try {

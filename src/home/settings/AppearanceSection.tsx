@@ -1,7 +1,7 @@
-import { APP_THEMES, currentSettings } from '../../lib/settings';
-import { pushWidgetTheme } from '../../shell/phone/widget';
-import { useStore } from '../../shell/store';
-import { PaletteIcon } from '../../shell/ui/icons';
+import { APP_THEMES, currentSettings } from '../../kernel/settings';
+import { pushWidgetTheme } from '../../phone/widget';
+import { useStore } from '../../kernel/store';
+import { PaletteIcon } from '../../kernel/ui/icons';
 import { ThemeIcon } from './ThemeIcon';
 import { SettingsCard, SettingsSection, SwitchRow } from './SettingsRows';
 import { THEME_CHOICES } from './settingsTables';

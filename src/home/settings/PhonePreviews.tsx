@@ -1,11 +1,11 @@
 // Pictures of what the phone shows: the home-screen widget (tapping one asks the launcher to add it) and
 // the daily-verse notification.
 import type { CSSProperties } from 'react';
-import { WIDGET_GLOW_COLOR } from '../../lib/settings';
-import type { WidgetVariant } from '../../shell/phone/widget';
+import { WIDGET_GLOW_COLOR } from '../../kernel/settings';
+import type { WidgetVariant } from '../../phone/widget';
 import { SAMPLE_VERSE, type WidgetPalette } from './settingsTables';
 
-export function FourPointStar({ className, fill = 'currentColor' }: { className?: string; fill?: string }) {
+function FourPointStar({ className, fill = 'currentColor' }: { className?: string; fill?: string }) {
   return (
     <svg className={className} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
       <path d="M12 1.5 14.6 9.4 22.5 12 14.6 14.6 12 22.5 9.4 14.6 1.5 12 9.4 9.4Z" fill={fill} />
@@ -14,7 +14,7 @@ export function FourPointStar({ className, fill = 'currentColor' }: { className?
 }
 
 /** The widget's background: the palette's gradient, under a soft glow for the dark palettes. */
-export function widgetBackground(palette: WidgetPalette): string {
+function widgetBackground(palette: WidgetPalette): string {
   const gradient = `linear-gradient(180deg, ${palette.top}, ${palette.bottom})`;
   if (!palette.glow) return gradient;
   return `radial-gradient(120% 90% at 85% 0%, ${WIDGET_GLOW_COLOR}, transparent 55%), ${gradient}`;

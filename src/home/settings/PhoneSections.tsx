@@ -1,12 +1,13 @@
 // The phone-only cards: the daily-verse notification and the home-screen widget.
 import { useEffect, useId, useRef, useState } from 'react';
-import { currentSettings, type WidgetColor } from '../../lib/settings';
-import { disableDailyVerse, dailyVerseEnabled, enableDailyVerse, sendTestDailyVerse } from '../../shell/phone/dailyVerse';
-import { pinStatus, pinWidget, setWidgetColor, type WidgetVariant } from '../../shell/phone/widget';
-import { useStore } from '../../shell/store';
-import { handleRadioArrowKeys } from '../../shell/ui/handleRadioArrowKeys';
+import { currentSettings, type WidgetColor } from '../../kernel/settings';
+import { disableDailyVerse, dailyVerseEnabled, enableDailyVerse, sendTestDailyVerse } from '../../phone/dailyVerse';
+import { pinStatus, pinWidget, setWidgetColor, type WidgetVariant } from '../../phone/widget';
+import { useStore } from '../../kernel/store';
+import { useLatestRead } from '../../kernel/useLatestRead';
+import { handleRadioArrowKeys } from '../../kernel/ui/handleRadioArrowKeys';
 import { NotificationPreview, WidgetPreview } from './PhonePreviews';
-import { BellIcon, PlusIcon, SendIcon, WidgetIcon } from '../../shell/ui/icons';
+import { BellIcon, PlusIcon, SendIcon, WidgetIcon } from '../../kernel/ui/icons';
 import { SettingsCard, SettingsSection, SwitchRow } from './SettingsRows';
 import { WIDGET_COLOR_CHOICES, WIDGET_COLOR_SWATCHES, widgetPreviewPalette } from './settingsTables';
 
@@ -97,15 +98,7 @@ export function WidgetSection() {
   const mounted = useMounted();
   const colorLabelId = useId();
 
-  useEffect(() => {
-    let live = true;
-    void pinStatus().then((supported) => {
-      if (live) setPinSupport(supported);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+  useLatestRead(pinStatus, [], setPinSupport);
 
   const pin = async (variant: WidgetVariant) => {
     const pinned = await pinWidget(variant);

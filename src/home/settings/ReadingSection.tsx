@@ -1,8 +1,8 @@
 import { useId, type CSSProperties } from 'react';
-import { currentSettings, type LineHeight } from '../../lib/settings';
-import { useStore } from '../../shell/store';
-import { SegmentedChoice } from '../../shell/ui/SegmentedChoice';
-import { TypeIcon } from '../../shell/ui/icons';
+import { currentSettings, type LineHeight } from '../../kernel/settings';
+import { useStore } from '../../kernel/store';
+import { SegmentedChoice } from '../../kernel/ui/SegmentedChoice';
+import { TypeIcon } from '../../kernel/ui/icons';
 import { TypefacePicker } from './TypefacePicker';
 import { LabelledRow, SettingsCard, SettingsSection, SwitchRow } from './SettingsRows';
 import { FONT_SIZE_MAX, FONT_SIZE_MIN, LINE_SPACING_OPTIONS, SAMPLE_VERSE } from './settingsTables';
@@ -10,7 +10,7 @@ import { FONT_SIZE_MAX, FONT_SIZE_MIN, LINE_SPACING_OPTIONS, SAMPLE_VERSE } from
 const SPACING_OPTIONS = LINE_SPACING_OPTIONS.map((o) => ({ key: String(o.value), label: o.label }));
 
 /** How much of the size slider's track is filled, in per cent. */
-export function sizeFill(fontSize: number): number {
+function sizeFill(fontSize: number): number {
   const part = (fontSize - FONT_SIZE_MIN) / (FONT_SIZE_MAX - FONT_SIZE_MIN);
   return Math.min(100, Math.max(0, part * 100));
 }

@@ -9,7 +9,7 @@ export interface SectionHeadingProps {
   id?: string;
 }
 
-export function SectionHeading({ icon, title, badge, id }: SectionHeadingProps) {
+function SectionHeading({ icon, title, badge, id }: SectionHeadingProps) {
   return (
     <h2 className="settings-heading" id={id}>
       <span className="settings-heading-icon" aria-hidden="true">
@@ -64,7 +64,7 @@ export function LabelledRow({ label, hint, labelId, children }: LabelledRowProps
   );
 }
 
-export function SwitchKnob({ on }: { on: boolean }) {
+function SwitchKnob({ on }: { on: boolean }) {
   return (
     <span className="switch-knob" data-on={on ? '' : undefined} aria-hidden="true">
       <span className="switch-knob-dot" />

@@ -15,7 +15,7 @@ export const RING_CIRCUMFERENCE = 2 * Math.PI * RADIUS;
 const counted = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
 /** What the ring says to assistive technology. */
-export function storageRingLabel({ count, loading, audioBooks = 0 }: Omit<StorageRingProps, 'share'>): string {
+function storageRingLabel({ count, loading, audioBooks = 0 }: Omit<StorageRingProps, 'share'>): string {
   if (loading) return 'Checking storage';
   const bibles = counted(count, 'Bible', 'Bibles');
   if (audioBooks <= 0) return `${bibles} stored on this device`;

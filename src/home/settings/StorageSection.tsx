@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { deleteTranslation, listInstalledTranslations } from '../../corpus/corpusClient';
 import { loadManifest, type BibleManifest } from '../../corpus/manifest';
-import { hasAnalyticsConsent, setAnalyticsConsent } from '../../shell/analytics';
-import { debugLog } from '../../shell/debugLog';
-import { BinIcon, HeadphonesIcon, StorageIcon } from '../../shell/ui/icons';
+import { hasAnalyticsConsent, setAnalyticsConsent } from '../../kernel/telemetry/analytics';
+import { debugLog } from '../../kernel/debugLog';
+import { BinIcon, HeadphonesIcon, StorageIcon } from '../../kernel/ui/icons';
 import { LegendRow, SettingsCard, SettingsSection, SwitchRow } from './SettingsRows';
 import { audioStorageTotals, deleteAllRecordings, stopAudioPlayback, subscribeAudioDownloads, type AudioStorageTotals } from './settingsSources';
 import { formatByteSize, formatStorageBudget } from './settingsTables';

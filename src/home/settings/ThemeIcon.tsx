@@ -1,4 +1,4 @@
-import { FlameIcon, MoonIcon, PageIcon, SunriseIcon, type IconProps } from '../../shell/ui/icons';
+import { FlameIcon, MoonIcon, PageIcon, SunriseIcon, type IconProps } from '../../kernel/ui/icons';
 import type { ThemeIconName } from './settingsTables';
 
 const THEME_ICONS = { sunrise: SunriseIcon, flame: FlameIcon, page: PageIcon, moon: MoonIcon } as const;

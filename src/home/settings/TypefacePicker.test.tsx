@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readSettings, updateSettings } from '../../lib/settings';
+import { readSettings, updateSettings } from '../../kernel/settings';
 import { NUDGE_DELAY_MS, NUDGE_RETURN_MS } from './rowScrollHints';
 import { TypefacePicker } from './TypefacePicker';
 

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
-import { currentSettings } from '../../lib/settings';
-import { useStore } from '../../shell/store';
-import { handleRadioArrowKeys } from '../../shell/ui/handleRadioArrowKeys';
+import { currentSettings } from '../../kernel/settings';
+import { useStore } from '../../kernel/store';
+import { handleRadioArrowKeys } from '../../kernel/ui/handleRadioArrowKeys';
 import { useEdgeFades, useScrollNudge } from './rowScrollHints';
 import { TYPEFACES } from './settingsTables';
 

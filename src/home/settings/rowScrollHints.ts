@@ -2,7 +2,7 @@
 // (a short scroll out and back) once the row is well in view. Both keep out of the user's way: the nudge
 // never runs under reduced motion, while a finger is on the row, or after the user has scrolled it.
 import { useEffect, useLayoutEffect, useState, type RefObject } from 'react';
-import { prefersReducedMotion } from '../../shell/reducedMotion';
+import { prefersReducedMotion } from '../../kernel/reducedMotion';
 
 /** How far from an end the row must be scrolled before that end's fade shows. */
 const FADE_SLACK_PX = 2;
@@ -23,7 +23,7 @@ export interface EdgeFades {
   end: boolean;
 }
 
-export function edgeFades(row: Pick<HTMLElement, 'scrollLeft' | 'scrollWidth' | 'clientWidth'>): EdgeFades {
+function edgeFades(row: Pick<HTMLElement, 'scrollLeft' | 'scrollWidth' | 'clientWidth'>): EdgeFades {
   return {
     start: row.scrollLeft > FADE_SLACK_PX,
     end: row.scrollLeft < row.scrollWidth - row.clientWidth - FADE_SLACK_PX,
@@ -57,7 +57,7 @@ export function useEdgeFades(ref: RefObject<HTMLElement | null>): EdgeFades {
 }
 
 /** The part of the row's height inside the window (0 for a row of no height). */
-export function visibleFraction(rect: Pick<DOMRect, 'top' | 'bottom' | 'height'>, windowHeight: number): number {
+function visibleFraction(rect: Pick<DOMRect, 'top' | 'bottom' | 'height'>, windowHeight: number): number {
   if (!(rect.height > 0)) return 0;
   return Math.max(0, Math.min(rect.bottom, windowHeight) - Math.max(rect.top, 0)) / rect.height;
 }

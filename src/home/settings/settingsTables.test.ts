@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { APP_THEMES, TRUE_BLACK_PALETTE } from '../../lib/settings';
+import { APP_THEMES, TRUE_BLACK_PALETTE } from '../../kernel/settings';
 import { formatByteSize, formatStorageBudget, WIDGET_COLOR_SWATCHES, widgetPreviewPalette } from './settingsTables';
 
 describe('formatByteSize', () => {

@@ -8,8 +8,8 @@ import {
   type LineHeight,
   type ThemeKey,
   type WidgetColor,
-} from '../../lib/settings';
-import { widgetThemeId, type WidgetThemeId } from '../../shell/phone/widget';
+} from '../../kernel/settings';
+import { widgetThemeId, type WidgetThemeId } from '../../phone/widget';
 
 export type ThemeIconName = 'sunrise' | 'flame' | 'page' | 'moon';
 
@@ -53,7 +53,7 @@ const paletteOf = (key: ThemeKey, glow: boolean): WidgetPalette => {
   return { top: t.app, bottom: t.surface, stroke: t.stroke, ink: t.fg, muted: t.muted, gold: t.gold, glow };
 };
 
-export const WIDGET_PALETTES: Readonly<Record<WidgetThemeId, WidgetPalette>> = {
+const WIDGET_PALETTES: Readonly<Record<WidgetThemeId, WidgetPalette>> = {
   light: paletteOf('light', false),
   sepia: paletteOf('sepia', false),
   paper: paletteOf('paper', false),

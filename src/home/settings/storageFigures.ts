@@ -3,7 +3,7 @@
 import { readNativeFreeBytes } from '../../corpus/downloads';
 import type { BibleManifest } from '../../corpus/manifest';
 import { listInstalledRetiredTranslations } from '../../corpus/retired';
-import { debugLog } from '../../shell/debugLog';
+import { debugLog } from '../../kernel/debugLog';
 
 export interface StorageFigures {
   usageBytes: number;

@@ -3,10 +3,10 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
-import type { Route } from '../../shell/router';
+import type { Route } from '../../kernel/router';
 import type { VerseRow } from '../../corpus/protocol';
 import { loadManifest } from '../../corpus/manifest';
-import { updateSettings } from '../../lib/settings';
+import { updateSettings } from '../../kernel/settings';
 import { studyDb } from '../../study/studyDb';
 import { ReaderScreen } from '../ReaderScreen';
 import { useReaderSession } from './context';
@@ -19,7 +19,7 @@ const corpus = vi.hoisted(() => ({
   listInstalledTranslations: vi.fn(async () => new Set(['kjv'])),
 }));
 vi.mock('../../corpus/corpusClient', () => corpus);
-vi.mock('../../shell/analytics', () => ({ trackEvent: vi.fn() }));
+vi.mock('../../kernel/telemetry/analytics', () => ({ trackEvent: vi.fn() }));
 
 const probe = vi.hoisted(() => ({
   slots: [] as ((s: unknown) => object)[],

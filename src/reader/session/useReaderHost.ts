@@ -3,11 +3,11 @@
 // actions every feature may take. Feature slots reach the loads and presses through `connect`.
 
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { Route } from '../../shell/router';
-import { buildReaderHash, navigate } from '../../shell/router';
-import { createStore, type Store } from '../../shell/store';
-import { prefersReducedMotion } from '../../shell/reducedMotion';
-import { currentSettings } from '../../lib/settings';
+import type { Route } from '../../kernel/router';
+import { buildReaderHash, navigate } from '../../kernel/router';
+import { createStore, type Store } from '../../kernel/store';
+import { prefersReducedMotion } from '../../kernel/reducedMotion';
+import { currentSettings } from '../../kernel/settings';
 import { useBibleCatalog } from '../../corpus/useBibleCatalog';
 import { getBookName, pickBookNameLanguage } from '../../corpus/books';
 import { chapterKey } from '../place';

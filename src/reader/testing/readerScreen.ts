@@ -5,7 +5,7 @@
 import { beforeAll, beforeEach, vi } from 'vitest';
 import type { VerseRow } from '../../corpus/protocol';
 import { loadManifest } from '../../corpus/manifest';
-import { updateSettings } from '../../lib/settings';
+import { updateSettings } from '../../kernel/settings';
 import { studyDb } from '../../study/studyDb';
 import manifestJson from '../../../public/bible/manifest.json';
 

@@ -1,5 +1,5 @@
 import { clearRecentSearches } from '../recentSearches';
-import { HistoryIcon } from '../../shell/ui/icons';
+import { HistoryIcon } from '../../kernel/ui/icons';
 import type { SearchSession } from '../session/useSearchSession';
 
 /** The last committed searches as chips; a chip runs its search again. */

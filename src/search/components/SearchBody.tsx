@@ -1,5 +1,5 @@
-import { EmptyState } from '../../shell/ui';
-import { ArrowRightIcon, InfoIcon, SearchIcon } from '../../shell/ui/icons';
+import { EmptyState } from '../../kernel/ui';
+import { ArrowRightIcon, InfoIcon, SearchIcon } from '../../kernel/ui/icons';
 import type { SearchSession } from '../session/useSearchSession';
 import { RecentSearches } from './RecentSearches';
 import { SearchLanes } from './SearchLanes';

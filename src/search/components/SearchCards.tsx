@@ -1,4 +1,4 @@
-import { ArrowRightIcon, ChevronRightIcon } from '../../shell/ui/icons';
+import { ArrowRightIcon, ChevronRightIcon } from '../../kernel/ui/icons';
 import type { SearchSession } from '../session/useSearchSession';
 
 export interface SearchCardsProps {

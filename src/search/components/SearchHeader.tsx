@@ -1,8 +1,9 @@
 import type { FormEvent, MouseEvent } from 'react';
-import { navigate } from '../../shell/router';
-import { IconButton } from '../../shell/ui';
-import { BackIcon, ClearIcon, SearchIcon } from '../../shell/ui/icons';
+import { navigate } from '../../kernel/router';
+import { IconButton } from '../../kernel/ui';
+import { BackIcon, ClearIcon, SearchIcon } from '../../kernel/ui/icons';
 import type { SearchSession } from '../session/useSearchSession';
+import '../../kernel/ui/searchField.css';
 
 /**
  * The sticky bar with the search field. It wears the app header's look but not its markup: the field
@@ -24,11 +25,11 @@ export function SearchHeader({ session }: { session: SearchSession }) {
         <IconButton label="Back" onClick={() => navigate('#/')}>
           <BackIcon />
         </IconButton>
-        <form className="search-form" role="search" onSubmit={onSubmit}>
-          <SearchIcon className="search-form-icon" />
+        <form className="search-field search-field-pill search-form" role="search" onSubmit={onSubmit}>
+          <SearchIcon className="search-field-icon" />
           <input
             ref={inputRef}
-            className="search-input"
+            className="search-field-input search-input"
             type="search"
             enterKeyHint="search"
             autoComplete="off"
@@ -41,7 +42,7 @@ export function SearchHeader({ session }: { session: SearchSession }) {
             onChange={(e) => session.onType(e.target.value)}
           />
           {typed !== '' && (
-            <button type="button" className="search-clear" aria-label="Clear" title="Clear" onClick={session.clearTyped}>
+            <button type="button" className="search-field-clear search-clear" aria-label="Clear" title="Clear" onClick={session.clearTyped}>
               <ClearIcon />
             </button>
           )}

@@ -1,4 +1,4 @@
-import { SkeletonRows, Spinner } from '../../shell/ui';
+import { SkeletonRows, Spinner } from '../../kernel/ui';
 import { RevealSentinel } from '../RevealSentinel';
 import { SearchHitRow } from '../SearchHitRow';
 import { isExactFull } from '../searchModel';

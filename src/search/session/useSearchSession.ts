@@ -10,9 +10,9 @@ import type { TranslationEntry } from '../../corpus/manifest';
 import type { VerseRow } from '../../corpus/protocol';
 import { parseReference } from '../../corpus/references';
 import { useBibleCatalog } from '../../corpus/useBibleCatalog';
-import { currentSettings } from '../../lib/settings';
-import { buildReaderHash, navigate } from '../../shell/router';
-import { useStore } from '../../shell/store';
+import { currentSettings } from '../../kernel/settings';
+import { buildReaderHash, navigate } from '../../kernel/router';
+import { useStore } from '../../kernel/store';
 import { addRecentSearch, loadRecentSearches, type RecentSearches } from '../recentSearches';
 import { askExactLaneEarly, runSearch } from '../runSearch';
 import {
@@ -73,7 +73,7 @@ function startFrom(initialQuery: string): Start {
 
 const hasRows = (r: SearchResults) => (r.exact?.rows.length ?? 0) > 0 || (r.ranked?.length ?? 0) > 0;
 
-export interface SearchJump {
+interface SearchJump {
   book: number;
   chapter: number;
   verse?: number;

@@ -6,7 +6,7 @@ import { updateAccountState, type AccountState } from './accountState';
 import { formatRelativeAge } from './formatRelativeAge';
 import * as actions from './signIn';
 
-vi.mock('../../shell/buildConfig', async () => (await import('../testing/accountTestConfig')).configuredBuild);
+vi.mock('../../kernel/buildConfig', async () => (await import('../testing/accountTestConfig')).configuredBuild);
 vi.mock('./signIn', () => ({
   signInWithGoogle: vi.fn(async () => ({})),
   signInWithEmail: vi.fn(async () => ({})),

@@ -1,9 +1,9 @@
 // The sign-in, account and sync-status block of the Settings screen's "Backup & sync" card. It follows the
 // account state and calls the account actions; with sign-in not configured it draws nothing.
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { Spinner } from '../../shell/ui/Spinner';
+import { Spinner } from '../../kernel/ui/Spinner';
 import { useAccountState, type AccountState } from './accountState';
-import { CloudAlertIcon, CloudCheckIcon, CloudIcon, MailIcon } from '../../shell/ui/icons';
+import { CloudAlertIcon, CloudCheckIcon, CloudIcon, MailIcon } from '../../kernel/ui/icons';
 import { GoogleMark } from './GoogleMark';
 import { SYNC_CONFIGURED } from './config';
 import { formatRelativeAge } from './formatRelativeAge';

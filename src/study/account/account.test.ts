@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePhone, type FakePhone } from '../../shell/native/fakePhone';
+import { installFakePhone, type FakePhone } from '../../kernel/native/fakePhone';
 import { installFakeAppServer, type FakeAppServer } from '../testing/fakeAppServer';
 import { TEST_APP_SERVER_ORIGIN } from '../testing/accountTestConfig';
 import { requestAppServer } from './appServer';
 import { accountState, applySessionUser, updateAccountState } from './accountState';
 import { parseAccountUser, readSessionToken, readStoredUser, SESSION_TOKEN_KEY, storeSessionToken, storeUser, SYNC_USER_KEY } from './session';
 
-vi.mock('../../shell/buildConfig', async () => (await import('../testing/accountTestConfig')).configuredBuild);
+vi.mock('../../kernel/buildConfig', async () => (await import('../testing/accountTestConfig')).configuredBuild);
 const tracked = vi.hoisted(() => [] as string[]);
-vi.mock('../../shell/analytics', () => ({ trackEvent: (name: string) => tracked.push(name) }));
+vi.mock('../../kernel/telemetry/analytics', () => ({ trackEvent: (name: string) => tracked.push(name) }));
 
 let phone: FakePhone | null = null;
 afterEach(() => {

@@ -1,5 +1,5 @@
 // The account and sync state that screens follow: one snapshot, replaced as a whole on every change.
-import { createStore, useStore } from '../../shell/store';
+import { createStore, useStore } from '../../kernel/store';
 import { SYNC_CONFIGURED } from './config';
 import { readStoredUser, storeUser, type AccountUser } from './session';
 

@@ -1,6 +1,6 @@
 // The one way the app talks to its app server: the phone's native HTTP request inside the phone wrapper
 // (no cross-origin rules, a read time limit), the browser's fetch on the web.
-import { NativeHttp, isNativePlatform } from '../../shell/native';
+import { NativeHttp, isNativePlatform } from '../../kernel/native';
 import { APP_SERVER_ORIGIN } from './config';
 
 /** What a request answered: every HTTP status is a normal result. */

@@ -1,10 +1,10 @@
 // The sign-in service's own client library, bound to the app server's "/api/auth" path. It is loaded on
 // first use, so the first screen's code never carries it. Only the calls the app relies on are exposed,
 // each answering {data, error} the way the library does.
-import { debugLog } from '../../shell/debugLog';
+import { debugLog } from '../../kernel/debugLog';
 import { AUTH_CLIENT_BASE, SYNC_CONFIGURED } from './config';
 
-export interface AuthFailure {
+interface AuthFailure {
   status?: number;
   message?: string;
 }

@@ -2,7 +2,7 @@
 // the device holds one, else a token from the sign-in service's session.
 import { loadAuthClient } from './authClient';
 import { readSessionToken } from './session';
-import { isPlainObject } from '../../lib/localRecord';
+import { isPlainObject } from '../../kernel/localRecord';
 
 const tokenIn = (value: unknown): string | null => {
   if (!isPlainObject(value)) return null;
@@ -12,7 +12,7 @@ const tokenIn = (value: unknown): string | null => {
 };
 
 /** A token from the sign-in service; fails with a text that says why there is none. */
-export async function fetchAuthToken(): Promise<string> {
+async function fetchAuthToken(): Promise<string> {
   const client = await loadAuthClient();
   if (!client) throw new Error('sync disabled');
   const { data, error } = await client.token();

@@ -1,6 +1,6 @@
 // The start-up session check, held back until the guided tour is done so that the first run is not
 // interrupted by account work.
-import { isTourDone, whenTourDone } from '../../shell/tour/tourGates';
+import { isTourDone, whenTourDone } from '../../kernel/tourGates';
 import { accountState, updateAccountState } from './accountState';
 import { checkSession } from './checkSession';
 import { readStoredUser, type AccountUser } from './session';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeTour } from '../../home/testing/fakeTour';
+import { fakeTour } from '../../kernel/testing/fakeTour';
 import { installFakeAppServer, type FakeAppServer } from '../testing/fakeAppServer';
 import { fakeAuth } from '../testing/fakeAuthLibrary';
 import { seedStudy } from '../testing/studyRows';
@@ -9,9 +9,9 @@ import { checkSession } from './checkSession';
 import { SESSION_TOKEN_KEY, SYNC_USER_KEY } from './session';
 import { AFTER_SESSION_CHECK_MS } from '../sync/syncEngine';
 
-vi.mock('../../shell/buildConfig', async () => (await import('../testing/accountTestConfig')).configuredBuild);
+vi.mock('../../kernel/buildConfig', async () => (await import('../testing/accountTestConfig')).configuredBuild);
 vi.mock('better-auth/client', async () => (await import('../testing/fakeAuthLibrary')).fakeAuthLibraryModule);
-vi.mock('../../shell/tour/tourGates', async () => (await import('../../home/testing/fakeTour')).tourGatesMock);
+vi.mock('../../kernel/tourGates', async () => (await import('../../kernel/testing/fakeTour')).tourGatesMock);
 
 const RUTH = { id: 'u1', email: 'ruth@example.org', name: 'Ruth' };
 const NAOMI = { id: 'u2', email: 'naomi@example.org', name: '' };

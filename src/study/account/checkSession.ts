@@ -1,7 +1,7 @@
 // Confirms or drops the device's session: first with the app server's own token, then with the sign-in
 // service's session. A device that cannot reach either keeps its cached sign-in.
-import { debugLog } from '../../shell/debugLog';
-import { isPlainObject } from '../../lib/localRecord';
+import { debugLog } from '../../kernel/debugLog';
+import { isPlainObject } from '../../kernel/localRecord';
 import { AFTER_SESSION_CHECK_MS, scheduleSync } from '../sync/syncEngine';
 import { accountState, applySessionUser, updateAccountState } from './accountState';
 import { requestAppServer } from './appServer';

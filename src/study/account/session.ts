@@ -1,8 +1,8 @@
 // The signed-in session kept on the device. The token is a credential: it lives only under its key, goes
 // only to the app server in a header, and is never put in an address, shown or logged.
-import { trackEvent } from '../../shell/analytics';
-import { isPlainObject, readJson, readText, removeKey, writeJson, writeText } from '../../lib/localRecord';
-import { SESSION_TOKEN_KEY } from '../../shell/sessionTokenKey';
+import { trackEvent } from '../../kernel/telemetry/analytics';
+import { isPlainObject, readJson, readText, removeKey, writeJson, writeText } from '../../kernel/localRecord';
+import { SESSION_TOKEN_KEY } from '../../kernel/sessionTokenKey';
 
 export { SESSION_TOKEN_KEY };
 export const SYNC_USER_KEY = 'qb-sync-user';

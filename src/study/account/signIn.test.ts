@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePhone, type FakePhone } from '../../shell/native/fakePhone';
+import { installFakePhone, type FakePhone } from '../../kernel/native/fakePhone';
 import { installFakeAppServer, type FakeAppServer } from '../testing/fakeAppServer';
 import { TEST_APP_SERVER_ORIGIN } from '../testing/accountTestConfig';
 import { fakeAuth } from '../testing/fakeAuthLibrary';
@@ -21,10 +21,10 @@ import {
 } from './signIn';
 import { WEB_POLL_KEY } from './webPollKey';
 
-vi.mock('../../shell/buildConfig', async () => (await import('../testing/accountTestConfig')).configuredBuild);
+vi.mock('../../kernel/buildConfig', async () => (await import('../testing/accountTestConfig')).configuredBuild);
 vi.mock('better-auth/client', async () => (await import('../testing/fakeAuthLibrary')).fakeAuthLibraryModule);
 const tracked = vi.hoisted(() => [] as string[]);
-vi.mock('../../shell/analytics', () => ({ trackEvent: (name: string) => tracked.push(name) }));
+vi.mock('../../kernel/telemetry/analytics', () => ({ trackEvent: (name: string) => tracked.push(name) }));
 const left = vi.hoisted(() => [] as string[]);
 vi.mock('./leavePage', () => ({ leavePageFor: (url: string) => left.push(url) }));
 

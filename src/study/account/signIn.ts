@@ -3,11 +3,11 @@
 // single-use code or through a poll key the app registered before leaving. A return is taken only while a
 // sign-in started on this device is pending, and never replaces a session that is already signed in.
 // Every action answers an ActionResult and never fails towards its caller.
-import { debugLog } from '../../shell/debugLog';
-import { trackEvent } from '../../shell/analytics';
-import { APP_SCHEME } from '../../shell/buildConfig';
-import { App, Browser, LocalNotifications, QbTabs, isNativePlatform } from '../../shell/native';
-import { isPlainObject, readJson, removeKey, writeJson } from '../../lib/localRecord';
+import { debugLog } from '../../kernel/debugLog';
+import { trackEvent } from '../../kernel/telemetry/analytics';
+import { APP_SCHEME } from '../../kernel/buildConfig';
+import { App, Browser, LocalNotifications, QbTabs, isNativePlatform } from '../../kernel/native';
+import { isPlainObject, readJson, removeKey, writeJson } from '../../kernel/localRecord';
 import { syncNow } from '../sync/syncEngine';
 import { accountState, applySessionUser, updateAccountState } from './accountState';
 import { requestAppServer } from './appServer';
@@ -29,7 +29,7 @@ export const SIGN_IN_PENDING_KEY = 'qb-sign-in-pending';
 /** Long enough to pick an account and pass a second factor; a return after it is not taken. */
 export const SIGN_IN_PENDING_MS = 10 * 60_000;
 /** How long the app polls for a session after leaving for the provider. */
-export const SESSION_POLL_LIMIT_MS = 5 * 60_000;
+const SESSION_POLL_LIMIT_MS = 5 * 60_000;
 /** Between two polls. */
 export const SESSION_POLL_INTERVAL_MS = 2500;
 
@@ -54,7 +54,7 @@ function readPendingSignIn(): PendingSignIn | null {
 const clearPendingSignIn = () => removeKey(SIGN_IN_PENDING_KEY);
 
 /** 32 lower-case hexadecimal digits, or null where the platform has no random-UUID source. */
-export function makePollKey(): string | null {
+function makePollKey(): string | null {
   try {
     const uuid = globalThis.crypto?.randomUUID?.();
     return uuid ? uuid.replace(/-/g, '') : null;
@@ -64,7 +64,7 @@ export function makePollKey(): string | null {
 }
 
 /** Where the sign-in service sends the browser back: the phone's or the web app's return page. */
-export function googleCallbackAddress(native: boolean, pollKey: string | null): string {
+function googleCallbackAddress(native: boolean, pollKey: string | null): string {
   const page = native ? '/app-oauth.html?target=app' : '/oauth-bridge.html?target=web';
   return `${APP_SERVER_ORIGIN}${page}${pollKey ? `&poll=${encodeURIComponent(pollKey)}` : ''}`;
 }
@@ -113,7 +113,7 @@ function notifyIfHidden(): void {
 }
 
 /** Claims the session the return page completed for this device's own poll key (up to 5 minutes). */
-export async function pollForSession(key: string): Promise<void> {
+async function pollForSession(key: string): Promise<void> {
   cancelSessionPoll();
   let cancelled = false;
   const cancel = () => {
@@ -154,7 +154,7 @@ export async function pollForSession(key: string): Promise<void> {
 // ---- Completing and starting a sign-in -------------------------------------------------------------
 
 /** After a session was stored: confirm it, then sync. */
-export async function completeSignIn(): Promise<void> {
+async function completeSignIn(): Promise<void> {
   updateAccountState({ phase: 'idle' });
   if (await checkSession()) await syncNow();
 }

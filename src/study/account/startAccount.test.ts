@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeTour } from '../../home/testing/fakeTour';
+import { fakeTour } from '../../kernel/testing/fakeTour';
 import { startAccountSync } from '../accountSync';
 import { studyDb } from '../studyDb';
 import { installFakeAppServer, type FakeAppServer } from '../testing/fakeAppServer';
@@ -9,11 +9,11 @@ import { accountState, updateAccountState } from './accountState';
 import { SESSION_TOKEN_KEY, SYNC_USER_KEY } from './session';
 import { startAccountMachinery } from './startAccount';
 import { SIGN_IN_PENDING_KEY } from './signIn';
-import { installFakePhone } from '../../shell/native/fakePhone';
+import { installFakePhone } from '../../kernel/native/fakePhone';
 
-vi.mock('../../shell/buildConfig', async () => (await import('../testing/accountTestConfig')).configuredBuild);
+vi.mock('../../kernel/buildConfig', async () => (await import('../testing/accountTestConfig')).configuredBuild);
 vi.mock('better-auth/client', async () => (await import('../testing/fakeAuthLibrary')).fakeAuthLibraryModule);
-vi.mock('../../shell/tour/tourGates', async () => (await import('../../home/testing/fakeTour')).tourGatesMock);
+vi.mock('../../kernel/tourGates', async () => (await import('../../kernel/testing/fakeTour')).tourGatesMock);
 
 const NOW = 1_750_000_000_000;
 const RUTH = { id: 'u1', email: 'ruth@example.org', name: 'Ruth' };

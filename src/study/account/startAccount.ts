@@ -1,7 +1,7 @@
 // The account machinery of one app run: the start-up session check and every sync trigger. Its timer and
 // listeners live as long as the app.
-import { debugLog } from '../../shell/debugLog';
-import { isTourDone } from '../../shell/tour/tourGates';
+import { debugLog } from '../../kernel/debugLog';
+import { isTourDone } from '../../kernel/tourGates';
 import { USER_DATA_CHANGED_EVENT } from '../notices';
 import { readStateValue } from '../state';
 import { noteLocalChange, syncNow } from '../sync/syncEngine';
@@ -9,12 +9,12 @@ import { accountState, updateAccountState } from './accountState';
 import { checkSessionAfterTour } from './bootSession';
 import { checkSession } from './checkSession';
 import { listenForSignInReturns } from './signIn';
-import { isNativePlatform } from '../../shell/native';
+import { isNativePlatform } from '../../kernel/native';
 
 /** A device left open syncs now and then even without edits, to take in the other devices' ones. */
-export const PERIODIC_SYNC_MS = 300_000;
+const PERIODIC_SYNC_MS = 300_000;
 /** Coming back to the app syncs when the last sync is older than this. */
-export const STALE_ON_VISIBLE_MS = 60_000;
+const STALE_ON_VISIBLE_MS = 60_000;
 
 const checkThenSync = () => {
   void checkSession().then(() => syncNow());

@@ -1,7 +1,7 @@
 // The poll key a web sign-in registered, kept in this tab's session storage before the page leaves for
 // the provider: the web return page polls only for a key this browser saved, never for one that arrives
 // in its address alone.
-import { debugLog } from '../../shell/debugLog';
+import { debugLog } from '../../kernel/debugLog';
 
 export const WEB_POLL_KEY = 'qb-oauth-poll-key';
 
@@ -10,16 +10,5 @@ export function saveWebPollKey(key: string): void {
     sessionStorage.setItem(WEB_POLL_KEY, key);
   } catch (error) {
     debugLog('account', 'poll key not kept for the return page', error);
-  }
-}
-
-/** The saved key, taken once: a second return with it finds nothing. */
-export function takeWebPollKey(): string | null {
-  try {
-    const key = sessionStorage.getItem(WEB_POLL_KEY);
-    sessionStorage.removeItem(WEB_POLL_KEY);
-    return key || null;
-  } catch {
-    return null;
   }
 }

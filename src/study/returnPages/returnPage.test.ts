@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SESSION_TOKEN_KEY } from '../../shell/sessionTokenKey';
+import { SESSION_TOKEN_KEY } from '../../kernel/sessionTokenKey';
 import { SYNC_USER_KEY } from '../account/session';
 import { WEB_POLL_KEY } from '../account/webPollKey';
 import { appLink, BUTTONS_AFTER_MS, CLOSE_AFTER_MS, RETURN_PAGE_KEYS, runReturnPage, SWITCH_BACK_MIN_MS, WEB_POLL_ATTEMPTS, WEB_POLL_INTERVAL_MS, type ReturnPageKind } from './returnPage';

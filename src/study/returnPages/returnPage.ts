@@ -7,7 +7,7 @@
 // These pages share no module with the app (a shared one would become a chunk of its own that the app's
 // first screen loads too), so they read the build settings and write the session record themselves;
 // returnPage.test.ts holds them to the app's keys.
-import type { BuildConfig } from '../../shell/buildConfig';
+import type { BuildConfig } from '../../kernel/buildConfig';
 import './returnPage.css';
 
 declare const __QB_CONFIG__: BuildConfig;
@@ -18,10 +18,10 @@ export const RETURN_PAGE_KEYS = { sessionToken: 'qb-sync-session-token', user: '
 export type ReturnPageKind = 'app-oauth' | 'oauth-bridge';
 
 /** The mark never holds the return back longer than this after the page loaded. */
-export const MARK_SETTLE_MS = 4000;
+const MARK_SETTLE_MS = 4000;
 /** The mark's retries wait 1500, 3000 and 4500 ms. */
-export const MARK_RETRY_STEP_MS = 1500;
-export const MARK_ATTEMPTS = 4;
+const MARK_RETRY_STEP_MS = 1500;
+const MARK_ATTEMPTS = 4;
 /** The buttons show when an app link has not taken the browser away by then. */
 export const BUTTONS_AFTER_MS = 2000;
 /** Switching back waits this long at least, so the app's poll has a mark to find. */

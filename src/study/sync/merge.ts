@@ -6,7 +6,7 @@ import { orderedLastRead, writeLastReadMirror, type LastReadRecord } from '../la
 import { tombstoneKey } from '../mutations';
 import type { NoteRecord, TombstoneKind, TombstoneRecord, VerseKey } from '../records';
 import { studyDb } from '../studyDb';
-import { isPlainObject } from '../../lib/localRecord';
+import { isPlainObject } from '../../kernel/localRecord';
 import { deleteInPages, noteKey, PAGE_ROWS, putInPages, readAllRows, tombstoneKeyOf, verseKeyOf } from './paging';
 import type { SyncPayload, SyncPlace } from './payload';
 

@@ -1,8 +1,8 @@
 // The body of a sync in both directions: every note, highlight, bookmark and deletion marker of the
 // device, and the last-read place. A reply is outside input: it is checked entry by entry here, and an
 // entry that is not a well-formed mark is dropped rather than written.
-import { isPlainObject } from '../../lib/localRecord';
-import { isTranslationId } from '../../corpus/translationId';
+import { isPlainObject } from '../../kernel/localRecord';
+import { isTranslationId } from '../../kernel/translationId';
 import type { TombstoneKind } from '../records';
 import { studyDb } from '../studyDb';
 import { noteKey, PAGE_ROWS, readAllRows, tombstoneKeyOf, verseKeyOf } from './paging';
@@ -15,18 +15,18 @@ export interface SyncPlace {
   verse: number;
 }
 
-export interface SyncNote extends SyncPlace {
+interface SyncNote extends SyncPlace {
   body: string;
   updatedAt: number;
 }
 
-export interface SyncHighlight extends SyncPlace {
+interface SyncHighlight extends SyncPlace {
   color: number;
   updatedAt: number;
 }
 
 /** A device sends `updatedAt` equal to `createdAt`. */
-export interface SyncBookmark extends SyncPlace {
+interface SyncBookmark extends SyncPlace {
   createdAt: number;
   updatedAt: number;
 }
@@ -37,7 +37,7 @@ export interface SyncTombstone {
   deletedAt: number;
 }
 
-export interface SyncLastRead {
+interface SyncLastRead {
   translation: string;
   book: number;
   chapter: number;

@@ -10,7 +10,7 @@ import { hl, seedStudy, studyContents, ts } from '../testing/studyRows';
 import { FOLLOW_UP_MS, RATE_LIMITED_RETRY_MS, SYNC_DEBOUNCE_MS, TOMBSTONE_RETENTION_MS, noteLocalChange, scheduleSync, syncNow } from './syncEngine';
 import type { SyncPayload } from './payload';
 
-vi.mock('../../shell/buildConfig', async () => (await import('../testing/accountTestConfig')).configuredBuild);
+vi.mock('../../kernel/buildConfig', async () => (await import('../testing/accountTestConfig')).configuredBuild);
 vi.mock('better-auth/client', async () => (await import('../testing/fakeAuthLibrary')).fakeAuthLibraryModule);
 
 const NOW = 1_750_000_000_000;

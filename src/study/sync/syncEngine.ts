@@ -1,7 +1,7 @@
 // The sync engine: one run at a time sends the device's study data to the app server and merges the
 // reply. It owns every sync timer; runs are started by local edits (debounced), session checks, the
 // device coming online and the periodic and on-visible checks (see ../accountSync.ts).
-import { debugLog } from '../../shell/debugLog';
+import { debugLog } from '../../kernel/debugLog';
 import { accountState, updateAccountState } from '../account/accountState';
 import { requestAppServerWithText } from '../account/appServer';
 import { signOutAuthClient } from '../account/authClient';

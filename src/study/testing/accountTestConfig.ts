@@ -1,5 +1,5 @@
 // A build with sign-in configured, for the account and sync unit tests (the test build has it off):
-//   vi.mock('../../shell/buildConfig', async () => (await import('../testing/accountTestConfig')).configuredBuild);
+//   vi.mock('../../kernel/buildConfig', async () => (await import('../testing/accountTestConfig')).configuredBuild);
 export const TEST_APP_SERVER_ORIGIN = 'https://app-server.test';
 
 const config = {

@@ -3,7 +3,7 @@
 import { vi } from 'vitest';
 import { TEST_APP_SERVER_ORIGIN } from './accountTestConfig';
 
-export interface FakeRequest {
+interface FakeRequest {
   method: string;
   path: string;
   headers: Record<string, string>;
@@ -17,9 +17,9 @@ export interface FakeReply {
   body?: unknown;
 }
 
-export type FakeHandler = (req: FakeRequest) => FakeReply | Promise<FakeReply>;
+type FakeHandler = (req: FakeRequest) => FakeReply | Promise<FakeReply>;
 
-export interface Hold {
+interface Hold {
   /** Resolves when a request has arrived and is waiting. */
   arrived: Promise<FakeRequest>;
   release(): void;

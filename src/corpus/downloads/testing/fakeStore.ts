@@ -1,7 +1,7 @@
 // A scripted object store for unit tests of downloads: serves files by path with ranges, If-Range and
 // entity tags as a real store does, streams bodies in chunks, and takes per-request faults in order.
 
-export interface StoreFault {
+interface StoreFault {
   /** answer with this status and an empty body */
   status?: number;
   /** never send the response headers (the request waits until aborted) */
@@ -28,7 +28,7 @@ export interface StoreFault {
   body?: Uint8Array;
 }
 
-export interface SeenRequest {
+interface SeenRequest {
   url: string;
   range: string | null;
   ifRange: string | null;

@@ -3,7 +3,7 @@
 // page. It moves no scroll: centring the verse is the reading position's work.
 
 import { useEffect, useRef } from 'react';
-import { SHEET_OPEN_CLASS } from '../../../shell/ui/sheetStack';
+import { SHEET_OPEN_CLASS } from '../../../kernel/ui/sheetStack';
 import { chapterKey } from '../../place';
 import type { ReaderSession, ReaderSlots } from '../../session/types';
 

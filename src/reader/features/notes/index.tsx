@@ -1,17 +1,17 @@
 // Notes: the tray's Note action and the rows' note dots open the note editor on one verse.
 
 import { useCallback, useState } from 'react';
-import { debugLog } from '../../../shell/debugLog';
-import { NoteIcon } from '../../../shell/ui/icons';
+import { debugLog } from '../../../kernel/debugLog';
+import { NoteIcon } from '../../../kernel/ui/icons';
 import type { NoteRecord } from '../../../study/records';
 import { readVerseNote } from '../../../study/reads';
 import { chapterKey, type ReaderPlace } from '../../place';
 import type { ReaderSession, ReaderSlots } from '../../session/types';
-import { NoteEditorSheet } from '../../NoteEditorSheet';
+import { NoteEditorSheet } from '../../../study/noteEditor/NoteEditorSheet';
 
-export const NOTE_OPEN_FAILED_TEXT = "The note couldn't be opened. Please try again.";
-export const NOTE_SAVED_TEXT = 'Note saved';
-export const NOTE_DELETED_TEXT = 'Note deleted';
+const NOTE_OPEN_FAILED_TEXT = "The note couldn't be opened. Please try again.";
+const NOTE_SAVED_TEXT = 'Note saved';
+const NOTE_DELETED_TEXT = 'Note deleted';
 
 interface NoteTarget {
   /** the chapter shown when the editor was opened: the note belongs to it whatever the route does next */

@@ -5,18 +5,18 @@
 import { pageTurnAngle } from './swipe';
 
 /** The angle a committed page turns to: just past edge-on, so it vanishes. */
-export const TURN_COMMIT_DEG = 92;
-export const TURN_FINISH_MS = 300;
-export const TURN_RETURN_MS = 240;
+const TURN_COMMIT_DEG = 92;
+const TURN_FINISH_MS = 300;
+const TURN_RETURN_MS = 240;
 /** The turn is cleaned up this long after its transition should have ended, should no end event come. */
-export const TURN_SLACK_MS = 60;
+const TURN_SLACK_MS = 60;
 /** The copy draws this much of the chapter beyond the visible area. */
-export const TURN_CLIP_MARGIN_PX = 100;
+const TURN_CLIP_MARGIN_PX = 100;
 /** The angle at which the shade under a lifting page is at its darkest. */
 const SHADE_FULL_DEG = 45;
 const SHADE_MAX = 0.85;
 
-export const PAGE_TURN_ACTIVE_CLASS = 'page-turn-active';
+const PAGE_TURN_ACTIVE_CLASS = 'page-turn-active';
 const FINISHING_CLASS = 'page-turn-finishing';
 const RETURNING_CLASS = 'page-turn-returning';
 

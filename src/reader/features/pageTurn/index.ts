@@ -3,8 +3,8 @@
 // motion both change chapter without any page.
 
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { vibrate } from '../../../shell/native/vibrate';
-import { prefersReducedMotion } from '../../../shell/reducedMotion';
+import { vibrate } from '../../../kernel/native/vibrate';
+import { prefersReducedMotion } from '../../../kernel/reducedMotion';
 import { chapterKey } from '../../place';
 import type { ReaderSession, ReaderSlots } from '../../session/types';
 import { PageTurn } from './PageTurn';

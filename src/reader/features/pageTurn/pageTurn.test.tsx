@@ -3,12 +3,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { Route } from '../../../shell/router';
+import type { Route } from '../../../kernel/router';
 import { ReaderScreen } from '../../ReaderScreen';
 import { readerCorpus as corpus, setUpReaderScreen } from '../../testing/readerScreen';
 
 vi.mock('../../../corpus/corpusClient', async () => (await import('../../testing/readerScreen')).readerCorpus);
-vi.mock('../../../shell/analytics', () => ({ trackEvent: vi.fn() }));
+vi.mock('../../../kernel/telemetry/analytics', () => ({ trackEvent: vi.fn() }));
 
 const read = (book: number, chapter: number): Route => ({ name: 'read', translation: 'kjv', book, chapter });
 /** Two frames on: a turn would have opened its chapter by then. */

@@ -2,28 +2,28 @@
 // or quick enough to turn the page, and how far the page lifts for a pull.
 
 /** A move this far, and clearly more sideways than up or down, starts a swipe. */
-export const SWIPE_START_PX = 24;
-export const SWIPE_START_RATIO = 1.2;
+const SWIPE_START_PX = 24;
+const SWIPE_START_RATIO = 1.2;
 /** A slow swipe turns the page once it is this long and this flat. */
-export const SWIPE_LONG_PX = 70;
-export const SWIPE_LONG_RATIO = 1.6;
+const SWIPE_LONG_PX = 70;
+const SWIPE_LONG_RATIO = 1.6;
 /** A shorter swipe still turns when it is at least this long... */
-export const SWIPE_FLICK_PX = 48;
+const SWIPE_FLICK_PX = 48;
 /** ...or this long when it was quick. */
-export const SWIPE_QUICK_PX = 40;
-export const SWIPE_FLICK_MS = 260;
+const SWIPE_QUICK_PX = 40;
+const SWIPE_FLICK_MS = 260;
 /** A swipe this soon after a pinch ended is the pinch's fingers lifting, not a turn. */
 export const PINCH_RECENT_MS = 600;
 /** A turn is dropped once the finger goes this far mostly up or down. */
-export const SWIPE_VERTICAL_ABORT_PX = 48;
-export const SWIPE_VERTICAL_ABORT_RATIO = 2;
+const SWIPE_VERTICAL_ABORT_PX = 48;
+const SWIPE_VERTICAL_ABORT_RATIO = 2;
 
 /** How far the page lifts while a finger pulls it. */
-export const TURN_MAX_DEG = 58;
+const TURN_MAX_DEG = 58;
 /** With no chapter beyond, the page only lifts a little and always falls back. */
-export const TURN_NO_TARGET_DEG = 8;
+const TURN_NO_TARGET_DEG = 8;
 /** The pull in px that lifts the page fully. */
-export const TURN_PULL_PX = 120;
+const TURN_PULL_PX = 120;
 
 export const isHorizontalSwipeStart = (dx: number, dy: number): boolean =>
   Math.abs(dx) > SWIPE_START_PX && Math.abs(dx) > SWIPE_START_RATIO * Math.abs(dy);

@@ -35,13 +35,13 @@ export interface SwipeScreen {
   fingerTurn(active: boolean): void;
 }
 
-export interface TouchPoint {
+interface TouchPoint {
   x: number;
   y: number;
 }
 
 /** The tick a committed turn gives. */
-export const TURN_VIBRATION_MS = 14;
+const TURN_VIBRATION_MS = 14;
 
 export interface SwipeTracker {
   start(at: TouchPoint, time: number): void;

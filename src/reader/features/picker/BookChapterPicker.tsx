@@ -1,10 +1,11 @@
 import { useRef, type ReactNode } from 'react';
-import { BottomSheet } from '../../../shell/ui/BottomSheet';
-import { Spinner } from '../../../shell/ui/Spinner';
-import { useChapterVerseCount, useNumberGridKeys, usePickerSteps, useStepFocus } from '../../../corpus/picker/pickerCore';
+import { BottomSheet } from '../../../kernel/ui/BottomSheet';
+import { Spinner } from '../../../kernel/ui/Spinner';
+import { useChapterVerseCount, usePickerSteps, useStepFocus } from '../../../corpus/picker/pickerCore';
+import { BookList, FIRST_CHOICE, NumberGrid } from '../../../corpus/picker/PickerLists';
 import { getBookName, type BookInfo } from '../../../corpus/books';
-import { offeredBooks } from '../../bookNames';
-import { BookIcon, ChevronLeftIcon, ChevronRightIcon, SearchIcon } from '../../../shell/ui/icons';
+import { offeredBooks } from './bookNames';
+import { BookIcon, ChevronLeftIcon, ChevronRightIcon, SearchIcon } from '../../../kernel/ui/icons';
 import '../../../corpus/picker/pickerCore.css';
 import './BookChapterPicker.css';
 
@@ -24,76 +25,17 @@ export interface BookChapterPickerProps {
   onPick: (book: BookInfo, chapter: number, verse?: number) => void;
 }
 
-export function PickerSectionHeading({ children }: { children: ReactNode }) {
+function PickerSectionHeading({ children }: { children: ReactNode }) {
   return <h3 className="picker-heading">{children}</h3>;
 }
 
-export interface BookListProps {
-  list: readonly BookInfo[];
-  currentBook?: number | null;
-  bookLang: string;
-  otherLang: string;
-  onOpen: (book: number) => void;
-}
-
-export function BookList({ list, currentBook, bookLang, otherLang, onOpen }: BookListProps) {
+function BookRow({ book, bookLang, otherLang }: { book: BookInfo; bookLang: string; otherLang: string }) {
   return (
-    <ul className="picker-books">
-      {list.map((b) => {
-        const current = b.nr === currentBook;
-        return (
-          <li key={b.nr}>
-            <button
-              type="button"
-              className="picker-book"
-              data-current={current ? '' : undefined}
-              aria-current={current ? 'true' : undefined}
-              onClick={() => onOpen(b.nr)}
-            >
-              <span className="picker-book-name">{getBookName(b, bookLang)}</span>
-              <span className="picker-book-other">{getBookName(b, otherLang)}</span>
-              <ChevronRightIcon />
-            </button>
-          </li>
-        );
-      })}
-    </ul>
-  );
-}
-
-interface NumberGridProps {
-  count: number;
-  current: number | null;
-  /** the group's name ("Chapters") */
-  name: string;
-  label: (n: number) => string;
-  onPick: (n: number) => void;
-  /** the step's first choice */
-  first?: boolean;
-}
-
-/** The step's first choice: the sheet and each new step put the focus here. */
-const FIRST_CHOICE = { 'data-autofocus': '' };
-
-function NumberGrid({ count, current, name, label, onPick, first }: NumberGridProps) {
-  const grid = useRef<HTMLDivElement>(null);
-  const keys = useNumberGridKeys(grid);
-  return (
-    <div ref={grid} className="picker-grid" role="group" aria-label={name} {...(first ? FIRST_CHOICE : null)} {...keys}>
-      {Array.from({ length: count }, (_, i) => i + 1).map((n) => (
-        <button
-          key={n}
-          type="button"
-          className="picker-cell"
-          data-current={n === current ? '' : undefined}
-          aria-current={n === current ? 'true' : undefined}
-          aria-label={label(n)}
-          onClick={() => onPick(n)}
-        >
-          {n}
-        </button>
-      ))}
-    </div>
+    <>
+      <span className="picker-book-name">{getBookName(book, bookLang)}</span>
+      <span className="picker-book-other">{getBookName(book, otherLang)}</span>
+      <ChevronRightIcon />
+    </>
   );
 }
 
@@ -151,13 +93,17 @@ export function BookChapterPicker(props: BookChapterPickerProps) {
         {ot.length > 0 && (
           <section>
             <PickerSectionHeading>Old Testament</PickerSectionHeading>
-            <BookList list={ot} currentBook={currentBook} bookLang={bookLang} otherLang={otherLang} onOpen={setChosenBook} />
+            <BookList list={ot} className="picker-books" rowClassName="picker-book" currentBook={currentBook} onOpen={(b) => setChosenBook(b.nr)}>
+              {(b) => <BookRow book={b} bookLang={bookLang} otherLang={otherLang} />}
+            </BookList>
           </section>
         )}
         {nt.length > 0 && (
           <section>
             <PickerSectionHeading>New Testament</PickerSectionHeading>
-            <BookList list={nt} currentBook={currentBook} bookLang={bookLang} otherLang={otherLang} onOpen={setChosenBook} />
+            <BookList list={nt} className="picker-books" rowClassName="picker-book" currentBook={currentBook} onOpen={(b) => setChosenBook(b.nr)}>
+              {(b) => <BookRow book={b} bookLang={bookLang} otherLang={otherLang} />}
+            </BookList>
           </section>
         )}
         {offered.length === 0 && <p className="picker-empty">No book matches “{filter}”.</p>}
@@ -173,6 +119,8 @@ export function BookChapterPicker(props: BookChapterPickerProps) {
           </button>
         </div>
         <NumberGrid
+          className="picker-grid"
+          cellClassName="picker-cell"
           count={book.chapters}
           current={book.nr === currentBook ? (currentChapter ?? null) : null}
           name="Chapters"
@@ -205,6 +153,8 @@ export function BookChapterPicker(props: BookChapterPickerProps) {
             <>
               <PickerSectionHeading>Or jump to a verse</PickerSectionHeading>
               <NumberGrid
+                className="picker-grid"
+                cellClassName="picker-cell"
                 count={verseCount}
                 current={isCurrent ? (currentVerse ?? null) : null}
                 name="Verses"

@@ -1,12 +1,12 @@
 // The book and chapter picker: the header's title pill and the full-height sheet it opens.
 
-import { ChevronDownIcon } from '../../../shell/ui/icons';
-import { corpusScopeNote, otherBookNameKey } from '../../bookNames';
+import { ChevronDownIcon } from '../../../kernel/ui/icons';
+import { corpusScopeNote, otherBookNameKey } from './bookNames';
 import type { ReaderSession, ReaderSlots } from '../../session/types';
 import { BookChapterPicker } from './BookChapterPicker';
 import './titlePill.css';
 
-export const BOOKS_SHEET = 'books';
+const BOOKS_SHEET = 'books';
 
 export function usePickerFeature(session: ReaderSession): ReaderSlots {
   const { place, entry, books, bounds, nameKey, openSheet, actions, bookName } = session;

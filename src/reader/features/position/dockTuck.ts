@@ -2,11 +2,11 @@
 // only ever counts towards the change that is due, so a little scrolling back first takes from it.
 
 /** Downward scrolling that tucks a shown dock. */
-export const DOCK_HIDE_AFTER_PX = 64;
+const DOCK_HIDE_AFTER_PX = 64;
 /** Upward scrolling that brings a tucked dock back. */
-export const DOCK_SHOW_AFTER_PX = 24;
+const DOCK_SHOW_AFTER_PX = 24;
 /** Near the top of the page the dock always shows on the way up and never tucks. */
-export const DOCK_TOP_ZONE_PX = 96;
+const DOCK_TOP_ZONE_PX = 96;
 
 export interface DockTuck {
   hidden: boolean;

@@ -3,36 +3,36 @@
 // and the dock tucked away while the reader scrolls down.
 
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { debugLog } from '../../../shell/debugLog';
-import { vibrate } from '../../../shell/native/vibrate';
-import { prefersReducedMotion } from '../../../shell/reducedMotion';
+import { debugLog } from '../../../kernel/debugLog';
+import { vibrate } from '../../../kernel/native/vibrate';
+import { prefersReducedMotion } from '../../../kernel/reducedMotion';
 import { readLastReadMirror } from '../../../study/lastRead';
 import { saveLastRead } from '../../../study/state';
 import { chapterKey, type ReaderPlace } from '../../place';
 import type { CentreStyle, ChapterLoadHooks, PositionControl, ReaderSession, ReaderSlots, RowDecoration } from '../../session/types';
-import { centreDuration, centreTarget, easeInOutCubic, FOLLOW_BOTTOM_PX, FOLLOW_REACH, FOLLOW_TOP_PX } from '../../centreVerse';
+import { centreDuration, centreTarget, easeInOutCubic, FOLLOW_BOTTOM_PX, FOLLOW_REACH, FOLLOW_TOP_PX } from './centreVerse';
 import { nearestVerse, type RowBox } from './centring';
 import { dockTuckStep } from './dockTuck';
 import { chapterScrollMemory } from './scrollMemory';
 import './position.css';
 
 /** The place is saved once scrolling has been quiet this long, not on every scroll event. */
-export const SCROLL_SAVE_DELAY_MS = 250;
+const SCROLL_SAVE_DELAY_MS = 250;
 /** The reader is at the verse whose row top is nearest this fraction of the viewport height. */
-export const CURRENT_VERSE_ANCHOR = 0.4;
+const CURRENT_VERSE_ANCHOR = 0.4;
 /** Lets a chapter's rows lay out before the window moves to its place. */
-export const RESTORE_DELAY_MS = 60;
+const RESTORE_DELAY_MS = 60;
 /** How long a verse opened by a route stays lit. */
-export const VERSE_GLOW_MS = 500;
+const VERSE_GLOW_MS = 500;
 /** A route's verse this close to the viewport's edges is centred; further in, it only glows. */
-export const VERSE_BAND_PX = 72;
+const VERSE_BAND_PX = 72;
 /** A scroll the screen started itself stops guarding the dock after this long at the latest. */
-export const PROGRAMMATIC_SCROLL_QUIET_MS = 1500;
+const PROGRAMMATIC_SCROLL_QUIET_MS = 1500;
 /** The scrolling a chapter turn brings with it stops guarding the dock after this long at the latest. */
-export const TURN_QUIET_MS = 1200;
+const TURN_QUIET_MS = 1200;
 const OPEN_VIBRATION_MS = 10;
 
-export const DOCK_TUCKED_CLASS = 'dock-tucked';
+const DOCK_TUCKED_CLASS = 'dock-tucked';
 
 const GLOW: RowDecoration = Object.freeze({ glowing: true });
 const NO_DECORATIONS: ReadonlyMap<number, RowDecoration> = new Map();

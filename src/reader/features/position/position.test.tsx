@@ -3,10 +3,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { Route } from '../../../shell/router';
+import type { Route } from '../../../kernel/router';
 import type { VerseRow } from '../../../corpus/protocol';
 import { loadManifest } from '../../../corpus/manifest';
-import { updateSettings } from '../../../lib/settings';
+import { updateSettings } from '../../../kernel/settings';
 import { readLastReadMirror, writeLastReadMirror } from '../../../study/lastRead';
 import { readStateValue } from '../../../study/state';
 import { studyDb } from '../../../study/studyDb';
@@ -21,7 +21,7 @@ const corpus = vi.hoisted(() => ({
   listInstalledTranslations: vi.fn(async () => new Set(['kjv'])),
 }));
 vi.mock('../../../corpus/corpusClient', () => corpus);
-vi.mock('../../../shell/analytics', () => ({ trackEvent: vi.fn() }));
+vi.mock('../../../kernel/telemetry/analytics', () => ({ trackEvent: vi.fn() }));
 // the session the features were handed last, for what other features ask of the position (read-aloud)
 const seen = vi.hoisted(() => ({ session: null as unknown }));
 vi.mock('../index', async (importOriginal) => {

@@ -2,25 +2,25 @@
 // scope of each reading, and auto-advance into the next chapter.
 
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { IconButton } from '../../../shell/ui/IconButton';
-import { HeadphonesIcon } from '../../../shell/ui/icons';
-import { prefersReducedMotion } from '../../../shell/reducedMotion';
-import { trackEvent } from '../../../shell/analytics';
-import { TOUR_DISMISS_EVENT } from '../../../shell/tour/tourGates';
+import { IconButton } from '../../../kernel/ui/IconButton';
+import { HeadphonesIcon } from '../../../kernel/ui/icons';
+import { prefersReducedMotion } from '../../../kernel/reducedMotion';
+import { trackEvent } from '../../../kernel/telemetry/analytics';
+import { TOUR_DISMISS_EVENT } from '../../../kernel/tourGates';
 import { getLanguageName } from '../../../corpus/languages';
 import type { VerseRow } from '../../../corpus/protocol';
 import { chapterKey } from '../../place';
 import { clipRangeToSpan } from '../../verseText';
 import type { ReaderSession, ReaderSlots, RowDecoration } from '../../session/types';
-import { useReadAloudController } from '../../readAloud/useReadAloudController';
-import { ReadAloudBarLayer } from '../../readAloud/ReadAloudBar';
-import { ReadAloudSheet } from '../../readAloud/ReadAloudSheet';
-import { SpokenWordText } from '../../readAloud/SpokenWordText';
-import { ProgressSweep } from '../../readAloud/ProgressSweep';
-import { openVoiceInstall } from '../../readAloud/voiceList';
-import { platformSpeech } from '../../readAloud/speechService';
+import { useReadAloudController } from './useReadAloudController';
+import { ReadAloudBarLayer } from './ReadAloudBar';
+import { ReadAloudSheet } from './ReadAloudSheet';
+import { SpokenWordText } from './SpokenWordText';
+import { ProgressSweep } from './ProgressSweep';
+import { openVoiceInstall } from './voiceList';
+import { platformSpeech } from './speechService';
 
-export const READ_ALOUD_SHEET = 'readAloud';
+const READ_ALOUD_SHEET = 'readAloud';
 
 type Scope = 'chapter' | 'range' | 'selection';
 
@@ -31,7 +31,7 @@ interface PendingAdvance {
 }
 
 /** The notice when the translation's voice is missing. */
-export function voicePackText(lang: string | null | undefined): string {
+function voicePackText(lang: string | null | undefined): string {
   return lang ? `Download the ${getLanguageName(lang)} voice, then read aloud` : 'Download a voice in Speech settings, then read aloud';
 }
 

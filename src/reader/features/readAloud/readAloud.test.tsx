@@ -5,12 +5,12 @@ import { act, cleanup, render, screen, waitFor, within } from '@testing-library/
 import userEvent from '@testing-library/user-event';
 import type { VerseRow } from '../../../corpus/protocol';
 import { loadManifest } from '../../../corpus/manifest';
-import { updateSettings } from '../../../lib/settings';
-import { currentRoute, navigate } from '../../../shell/router';
-import { useStore } from '../../../shell/store';
-import { installFakePhone, type FakePhone } from '../../../shell/native/fakePhone';
+import { updateSettings } from '../../../kernel/settings';
+import { currentRoute, navigate } from '../../../kernel/router';
+import { useStore } from '../../../kernel/store';
+import { installFakePhone, type FakePhone } from '../../../kernel/native/fakePhone';
 import { registerAudioPlayingSource, isReadAloudSpeaking } from '../../../audio/exclusion';
-import { TOUR_DISMISS_EVENT } from '../../../shell/tour/tourGates';
+import { TOUR_DISMISS_EVENT } from '../../../kernel/tourGates';
 import { studyDb } from '../../../study/studyDb';
 import { ReaderScreen } from '../../ReaderScreen';
 import manifestJson from '../../../../public/bible/manifest.json';
@@ -22,7 +22,7 @@ const corpus = vi.hoisted(() => ({
 }));
 vi.mock('../../../corpus/corpusClient', () => corpus);
 const analytics = vi.hoisted(() => ({ trackEvent: vi.fn() }));
-vi.mock('../../../shell/analytics', () => analytics);
+vi.mock('../../../kernel/telemetry/analytics', () => analytics);
 
 const rowsOf = (book: number, chapter: number, n: number): VerseRow[] =>
   Array.from({ length: n }, (_, i) => ({ book_nr: book, chapter, verse: i + 1, text: `Verse ${i + 1} of ${book}:${chapter} in words` }));

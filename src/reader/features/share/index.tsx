@@ -1,7 +1,7 @@
 // Copy, Link and Share: the selected verses onto the clipboard or out through a share sheet.
 
 import { formatCopyText } from '../../../corpus/shareText';
-import { CopyIcon, LinkIcon, ShareIcon } from '../../../shell/ui/icons';
+import { CopyIcon, LinkIcon, ShareIcon } from '../../../kernel/ui/icons';
 import type { ReaderSession, ReaderSlots } from '../../session/types';
 import { writeClipboard } from './clipboard';
 import { buildVerseShareLink, shareVerses } from './verseShare';

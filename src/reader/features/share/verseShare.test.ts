@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installFakePhone, type FakePhone } from '../../../shell/native/fakePhone';
-import { APP_SERVER_ORIGIN } from '../../../shell/buildConfig';
+import { installFakePhone, type FakePhone } from '../../../kernel/native/fakePhone';
+import { APP_SERVER_ORIGIN } from '../../../kernel/buildConfig';
 import { buildVerseShareLink, cutAtCodePoint, isShareCancelled, shareEnvelope, shareVerses, type ShareVersesInput } from './verseShare';
 
 const JOHN_3_16 = 'For God so loved the world, that he gave his only begotten Son';

@@ -1,11 +1,11 @@
-import { APP_SERVER_ORIGIN } from '../../../shell/buildConfig';
-import { isNativePlatform } from '../../../shell/native/platform';
-import { Share } from '../../../shell/native/plugins';
+import { APP_SERVER_ORIGIN } from '../../../kernel/buildConfig';
+import { isNativePlatform } from '../../../kernel/native/platform';
+import { Share } from '../../../kernel/native/plugins';
 import { formatShareText, type TextVerse } from '../../../corpus/shareText';
 import { writeClipboard } from './clipboard';
 
 /** The most of a verse's text a share link carries, in UTF-16 code units. */
-export const SHARE_LINK_TEXT_MAX = 380;
+const SHARE_LINK_TEXT_MAX = 380;
 
 export interface VerseShareLinkInput {
   translation: string;

@@ -1,20 +1,20 @@
 // The translation pill of the Reader's header and the switcher sheet it opens: a pick reads the same
 // book, chapter and verse in the chosen translation, which becomes the reading translation.
 
-import { useStore } from '../../../shell/store';
-import { buildReaderHash, navigate } from '../../../shell/router';
-import { BookIcon, ChevronDownIcon } from '../../../shell/ui/icons';
-import { currentSettings } from '../../../lib/settings';
+import { useStore } from '../../../kernel/store';
+import { buildReaderHash, navigate } from '../../../kernel/router';
+import { BookIcon, ChevronDownIcon } from '../../../kernel/ui/icons';
+import { currentSettings } from '../../../kernel/settings';
 import { TranslationSwitcherSheet } from '../../../corpus/TranslationSwitcherSheet';
 import type { ReaderSession, ReaderSlots } from '../../session/types';
 import './translationPill.css';
 
 /** The pill's name begins with what it shows, so a voice command naming the visible text finds it. */
-export function translationPillName(abbr: string): string {
+function translationPillName(abbr: string): string {
   return abbr ? `${abbr}, change translation` : 'Change translation';
 }
 
-export const TRANSLATION_SHEET = 'tr';
+const TRANSLATION_SHEET = 'tr';
 
 export function useSwitcherFeature(session: ReaderSession): ReaderSlots {
   const { place, entry, openSheet, actions, latest } = session;

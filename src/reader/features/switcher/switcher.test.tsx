@@ -3,13 +3,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { Route } from '../../../shell/router';
-import { readSettings } from '../../../lib/settings';
+import type { Route } from '../../../kernel/router';
+import { readSettings } from '../../../kernel/settings';
 import { ReaderScreen } from '../../ReaderScreen';
 import { setUpReaderScreen, verseRows } from '../../testing/readerScreen';
 
 vi.mock('../../../corpus/corpusClient', async () => (await import('../../testing/readerScreen')).readerCorpus);
-vi.mock('../../../shell/analytics', () => ({ trackEvent: vi.fn() }));
+vi.mock('../../../kernel/telemetry/analytics', () => ({ trackEvent: vi.fn() }));
 
 const read = (verse?: number): Route => ({ name: 'read', translation: 'kjv', book: 43, chapter: 3, verse });
 

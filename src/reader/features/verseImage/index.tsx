@@ -3,15 +3,15 @@
 
 import { useState } from 'react';
 import { groupVerseRanges } from '../../../corpus/references';
-import { currentSettings } from '../../../lib/settings';
-import { useStore } from '../../../shell/store';
-import { ImageIcon } from '../../../shell/ui/icons';
+import { currentSettings } from '../../../kernel/settings';
+import { useStore } from '../../../kernel/store';
+import { ImageIcon } from '../../../kernel/ui/icons';
 import type { ReaderSession, ReaderSlots, SheetId } from '../../session/types';
-import { MAX_IMAGE_VERSES, type VerseImageInput } from '../../verseImage/composer';
-import { VerseImageSheet } from '../../verseImage/VerseImageSheet';
+import { MAX_IMAGE_VERSES, type VerseImageInput } from './composer';
+import { VerseImageSheet } from './VerseImageSheet';
 
-export const VERSE_IMAGE_SHEET: SheetId = 'verseImage';
-export const TOO_MANY_VERSES_TEXT = `Pick up to ${MAX_IMAGE_VERSES} verses for an image`;
+const VERSE_IMAGE_SHEET: SheetId = 'verseImage';
+const TOO_MANY_VERSES_TEXT = `Pick up to ${MAX_IMAGE_VERSES} verses for an image`;
 
 /** "John 3:16–18, 20" with the abbreviation, over the selected rows in chapter order. */
 export function buildVerseImageInput(

@@ -2,17 +2,17 @@
 // small pill says the percentage for a moment (pressing it goes back to 100%). Everything here writes
 // the style variable "--reader-zoom" and the pill directly, so a pinch never redraws the screen.
 
-export const ZOOM_MIN = 0.75;
-export const ZOOM_MAX = 2;
+const ZOOM_MIN = 0.75;
+const ZOOM_MAX = 2;
 /** A pinch released this close to 100% lands on 100%. */
-export const ZOOM_SNAP = 0.04;
-export const ZOOM_WHEEL_STEP = 1.08;
+const ZOOM_SNAP = 0.04;
+const ZOOM_WHEEL_STEP = 1.08;
 /** How long the pill stays after the last zoom step. */
-export const ZOOM_PILL_MS = 1400;
+const ZOOM_PILL_MS = 1400;
 /** Taps this soon after a pinch are the fingers lifting, not a press. */
-export const PINCH_CLICK_GUARD_MS = 350;
+const PINCH_CLICK_GUARD_MS = 350;
 
-export const ZOOM_VARIABLE = '--reader-zoom';
+const ZOOM_VARIABLE = '--reader-zoom';
 const PILL_SHOWN_CLASS = 'show';
 
 // One factor for the whole app run, shared by every Reader; never stored.
@@ -22,7 +22,7 @@ export const currentZoom = (): number => zoomFactor;
 
 export const zoomLabel = (factor: number): string => `${Math.round(factor * 100)}%`;
 
-export const clampZoom = (z: number): number => Math.min(ZOOM_MAX, Math.max(ZOOM_MIN, z));
+const clampZoom = (z: number): number => Math.min(ZOOM_MAX, Math.max(ZOOM_MIN, z));
 
 /** Where the window goes so the text under anchorY (viewport px) stays put when the whole page grows by ratio. */
 export const anchoredScroll = (scrollY: number, anchorY: number, ratio: number): number => Math.max(0, (scrollY + anchorY) * ratio - anchorY);

@@ -1,0 +1,2 @@
+export { DockNav } from './DockNav';
+;

@@ -1,0 +1,76 @@
+// What the Translation Gallery shows, read fresh on every visit: the manifest, the stored translations and
+// the download records, and the notice of the last failed download.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { listInstalledTranslations } from '../corpus/corpusClient';
+import {
+  listTranslationDownloads,
+  subscribeTranslationDownloads,
+  type TranslationDownloadProgress,
+} from '../corpus/downloads';
+import { loadManifest, type BibleManifest } from '../corpus/manifest';
+
+interface GalleryNotice {
+  text: string;
+  /** the device was offline when the download failed */
+  offline: boolean;
+  dismissed: boolean;
+}
+
+export interface GalleryData {
+  manifest: BibleManifest | null;
+  manifestFailed: boolean;
+  installed: ReadonlySet<string>;
+  records: TranslationDownloadProgress[];
+  notice: GalleryNotice | null;
+  refreshInstalled: () => void;
+  clearNotice: () => void;
+  dismissNotice: () => void;
+}
+
+const EMPTY: ReadonlySet<string> = new Set();
+
+export function useGalleryData(): GalleryData {
+  const [manifest, setManifest] = useState<BibleManifest | null>(null);
+  const [manifestFailed, setManifestFailed] = useState(false);
+  const [installed, setInstalled] = useState<ReadonlySet<string>>(EMPTY);
+  const [records, setRecords] = useState<TranslationDownloadProgress[]>(listTranslationDownloads);
+  const [notice, setNotice] = useState<GalleryNotice | null>(null);
+  const mounted = useRef(true);
+  const installedSeq = useRef(0);
+
+  // The latest listing wins: a removal and a finished download may both ask at once.
+  const refreshInstalled = useCallback(() => {
+    const seq = ++installedSeq.current;
+    void listInstalledTranslations().then((ids) => {
+      if (mounted.current && seq === installedSeq.current) setInstalled(ids);
+    });
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    loadManifest().then(
+      (m) => mounted.current && setManifest(m),
+      () => mounted.current && setManifestFailed(true),
+    );
+    refreshInstalled();
+    const unsubscribe = subscribeTranslationDownloads((event) => {
+      setRecords(listTranslationDownloads());
+      if (event.kind !== 'done') return;
+      refreshInstalled();
+      if (event.error !== undefined) {
+        setNotice({ text: event.error, offline: typeof navigator !== 'undefined' && navigator.onLine === false, dismissed: false });
+      }
+    });
+    // a change between the first draw and the subscription is not lost
+    setRecords(listTranslationDownloads());
+    return () => {
+      mounted.current = false;
+      unsubscribe();
+    };
+  }, [refreshInstalled]);
+
+  const clearNotice = useCallback(() => setNotice(null), []);
+  const dismissNotice = useCallback(() => setNotice((n) => (n ? { ...n, dismissed: true } : n)), []);
+
+  return { manifest, manifestFailed, installed, records, notice, refreshInstalled, clearNotice, dismissNotice };
+}

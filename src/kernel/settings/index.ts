@@ -1,0 +1,3 @@
+export * from './settingsRecord';
+export * from './themes';
+export { currentSettings, readSettings, updateSettings,    } from './settingsStore';

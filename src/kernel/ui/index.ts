@@ -1,0 +1,10 @@
+export { AppHeader,  } from './AppHeader';
+export { IconButton,  } from './IconButton';
+export { BottomSheet,  } from './BottomSheet';
+export { SkeletonRows,  } from './SkeletonRows';
+export { EmptyState,  } from './EmptyState';
+export { SegmentedChoice,   } from './SegmentedChoice';
+;
+export { Spinner,  } from './Spinner';
+export { DivineNameText,  } from './DivineNameText';
+export {  usesDivineNameSmallCaps,   } from './divineNames';
