@@ -92,8 +92,8 @@ async function step(label, commands, options) {
 async function suite(label, args, report, env = {}) {
   console.log(`\n=== ${label} ===`);
   // Each file's line and the summary; a failing test shows its failure and the logs it wrote.
-  const quiet = ['--reporter=default', '--reporter=json', `--outputFile.json=${report}`, '--silent=passed-only', '--slowTestThreshold=3600000'];
-  const { ok, secs } = await run(label, [['npx', ['vitest', 'run', ...args, ...quiet]]], { show: 'always', env });
+  const quiet = ['--reporter=default', `--reporter=${path.join(root, 'scripts', 'quietJsonReporter.mjs')}`, '--silent=passed-only', '--slowTestThreshold=3600000'];
+  const { ok, secs } = await run(label, [['npx', ['vitest', 'run', ...args, ...quiet]]], { show: 'always', env: { ...env, QB_REPORT_FILE: report } });
   let p = 0;
   let f = 0;
   try {
