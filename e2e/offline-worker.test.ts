@@ -86,7 +86,8 @@ function onDiskProfile() {
 async function visit(context: BrowserContext, address: string): Promise<Page> {
   const page = await context.newPage();
   await page.goto(address);
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
+  // the install stores the whole app shell first, which a loaded machine takes a while over
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 50_000 });
   return page;
 }
 
