@@ -151,12 +151,15 @@ describe('downloading', () => {
     await page.waitForFunction(() => parseFloat(document.querySelector('li[data-phase="downloading"] .gallery-caption')?.textContent ?? '0') >= 0.3, null, {
       timeout: 20_000,
     });
+    const givenUp = app.store.bodiesGivenUp;
     await page.getByRole('button', { name: 'Pause WEBNT', exact: true }).click();
     await page.getByRole('button', { name: 'Resume WEBNT', exact: true }).waitFor();
     expect(await caption(page, 'WEBNT').textContent()).toMatch(/^\d\.\d MB of 1\.8 MB · paused$/);
     const atPause = await caption(page, 'WEBNT').textContent();
     expect(await seriousFindings(page)).toEqual([]);
-    await page.waitForTimeout(600);
+    // the pause really stops the transfer: the app gives the answer up, and the caption stays
+    await expect.poll(() => app.store.bodiesGivenUp, { timeout: 10_000 }).toBe(givenUp + 1);
+    await framesDrawn(page);
     expect(await caption(page, 'WEBNT').textContent()).toBe(atPause);
     expect(fileRequests('webnt')).toHaveLength(1);
 
