@@ -30,14 +30,22 @@ function cleanUp() {
   cleaned = true;
   rmSync(runDir, { recursive: true, force: true });
 }
+// Stopped (Ctrl-C, a SIGTERM): the step under way ends first (Vitest runs its own tear-down, which stops
+// the run's speech daemons), then the run's folder goes and nothing more starts.
+let stopping = null;
+function stopNow() {
+  cleanUp();
+  process.exit(stopping === 'SIGINT' ? 130 : 143);
+}
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, () => {
-    // The step hears the same signal (Vitest then runs its own tear-down), then no folder is left behind.
-    for (const child of children) child.kill(signal);
-    setTimeout(() => {
-      cleanUp();
-      process.exit(130);
-    }, 3000).unref();
+    if (stopping) return;
+    stopping = signal;
+    // A terminal's Ctrl-C or hang-up reaches the step too (one process group); a SIGTERM is passed on as
+    // SIGINT, on which Vitest (under npx) stops gracefully.
+    if (signal === 'SIGTERM') for (const child of children) child.kill('SIGINT');
+    if (children.size === 0) stopNow();
+    setTimeout(stopNow, 60_000).unref();
   });
 }
 process.on('exit', cleanUp);
@@ -55,6 +63,7 @@ function spawnOne(cmd, args, show, env, captured) {
     child.on('error', (err) => captured.push(Buffer.from(String(err))));
     child.on('close', (code) => {
       children.delete(child);
+      if (stopping) stopNow();
       resolve(code === 0);
     });
   });
