@@ -63,11 +63,8 @@ export function processesWithRuntimeDir(runtimeDir) {
   return found;
 }
 
-/**
- * Stops every speech daemon (and its voice modules) spawned with runtimeDir. They ignore SIGTERM while an
- * utterance hangs, so they get SIGKILL; answers how many were stopped.
- */
-export async function stopSpeechDaemons(runtimeDir) {
+/** Sends SIGKILL to what was started with runtimeDir at once, without waiting (for a process that is exiting). */
+export function killSpeechDaemons(runtimeDir) {
   const pids = processesWithRuntimeDir(runtimeDir);
   for (const pid of pids) {
     try {
@@ -76,6 +73,15 @@ export async function stopSpeechDaemons(runtimeDir) {
       // already gone
     }
   }
+  return pids;
+}
+
+/**
+ * Stops every speech daemon (and its voice modules) spawned with runtimeDir. They ignore SIGTERM while an
+ * utterance hangs, so they get SIGKILL; answers how many were stopped.
+ */
+export async function stopSpeechDaemons(runtimeDir) {
+  const pids = killSpeechDaemons(runtimeDir);
   for (let i = 0; i < 100 && processesWithRuntimeDir(runtimeDir).length > 0; i++) await new Promise((r) => setTimeout(r, 20));
   return pids.length;
 }

@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import type { TestProject } from 'vitest/node';
 import { startAppServer } from '../../scripts/serve.mjs';
-import { prepareSpeechHome, stopSpeechDaemons } from '../../scripts/speechHome.mjs';
+import { killSpeechDaemons, prepareSpeechHome, stopSpeechDaemons } from '../../scripts/speechHome.mjs';
 import { findChromium } from './chromium';
 import { buildAppForDouble } from './appServer/build';
 
@@ -34,8 +34,16 @@ export default async function setup(project: TestProject) {
   const speechDir = path.join(runDir, 'speech');
   mkdirSync(speechDir);
   const speechEnv = prepareSpeechHome(speechDir);
+  // Vitest leaves at once on Ctrl-C or SIGTERM, without the tear-down below: the same clean-up then runs as
+  // the process exits.
+  const onExit = () => {
+    killSpeechDaemons(speechEnv.XDG_RUNTIME_DIR);
+    rmSync(runDir, { recursive: true, force: true });
+  };
+  process.once('exit', onExit);
   let server: Awaited<ReturnType<typeof startAppServer>>['server'] | null = null;
   const teardown = async () => {
+    process.off('exit', onExit);
     if (server) await new Promise<void>((resolve) => server!.close(() => resolve()));
     await stopSpeechDaemons(speechEnv.XDG_RUNTIME_DIR);
     rmSync(runDir, { recursive: true, force: true });
