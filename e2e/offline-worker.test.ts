@@ -459,6 +459,7 @@ describe('a newer build', () => {
       const context = await freshContext();
       await countLoads(context);
       const first = await visit(context, site.url + '/#/settings');
+      // a window in which nothing may happen: the first install reloads no page
       await first.waitForTimeout(1500);
       expect(await loads(first)).toBe(1);
 
@@ -468,6 +469,7 @@ describe('a newer build', () => {
       await second.goto(site.url + '/#/about');
       await expect.poll(() => loads(first), { timeout: 30_000 }).toBe(2);
       await expect.poll(() => loads(second), { timeout: 30_000 }).toBe(2);
+      // a window in which nothing may happen: no second reload follows
       await first.waitForTimeout(2500);
       expect([await loads(first), await loads(second)]).toEqual([2, 2]);
       expect(await first.evaluate(() => location.hash)).toBe('#/settings');
@@ -493,6 +495,7 @@ describe('a newer build', () => {
       });
       // the newer worker is in control, yet the page stays as it is
       await page.waitForFunction(() => (window as unknown as { takenOver?: boolean }).takenOver === true, null, { timeout: 30_000 });
+      // a window in which nothing may happen: no reload while the note is open
       await page.waitForTimeout(2500);
       expect(await loads(page)).toBe(1);
       expect(await sheet.getByRole('textbox').inputValue()).toBe('Half a thought');

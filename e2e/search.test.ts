@@ -122,6 +122,7 @@ describe('committing and remembering', () => {
   it('typing never searches; Enter does, and the same text again keeps the rows', async () => {
     await toSearch(page);
     await page.getByRole('searchbox').fill('mercy');
+    // a window in which nothing may happen: typing starts no search
     await page.waitForTimeout(300);
     expect(await page.getByText('Results only run when you tap Search or press Enter.').count()).toBe(1);
     expect(await page.locator('.verse-hit').count()).toBe(0);

@@ -94,6 +94,7 @@ describe('sync against the app server’s refusals and limits', () => {
     // Signed out, edits no longer reach the app server.
     const posts = syncPosts();
     await highlightVerse(device.page, 17, 1);
+    // a window in which nothing may happen: past the edit's debounce, no request arrives
     await device.page.waitForTimeout(3500);
     expect(syncPosts()).toBe(posts);
   });
@@ -106,6 +107,7 @@ describe('sync against the app server’s refusals and limits', () => {
     await expect.poll(() => double.requestsTo('/api/sync').at(-1)?.status).toBe(429);
     expect(refusal.hits).toBe(1);
     await device.page.clock.fastForward(14_000);
+    // a window in which nothing may happen: a retry sent too early would have arrived by now
     await device.page.waitForTimeout(500);
     expect(syncPosts()).toBe(posts + 1);
     const merges = await device.remoteCount();

@@ -212,6 +212,7 @@ describe('bottom sheet in Chromium', () => {
     expect(Math.abs((await panelTop(page)) - rest)).toBeLessThan(1);
     await page.mouse.move(title.x + 20, title.y + title.height / 2 + 60, { steps: 8 });
     expect((await panelTop(page)) - rest).toBeGreaterThan(25);
+    // the finger rests before it lifts: a slow release, not a flick
     await page.waitForTimeout(200);
     await page.mouse.up();
     await waitSheetAtRest(page);
