@@ -17,6 +17,7 @@ import { RecordingManageSheet } from './RecordingManageSheet';
 import { AudioPlayerScreen } from './AudioPlayerScreen';
 import { BackIcon, HeadphonesIcon } from '../kernel/ui/icons';
 import './audio.css';
+import { useLatestRead } from '../kernel/useLatestRead';
 
 const trackTitle = (recording: AudioRecording, i: number) => recording.tracks[i]?.label || `Track ${i + 1}`;
 
@@ -31,28 +32,29 @@ export function AudioBooksScreen() {
   const [lastRef, setLastRef] = useState(loadLastAudioPosition);
   const listScroll = useRef(0);
 
-  useEffect(() => {
-    let shown = true;
-    loadAudioCatalog().then(
-      (loaded) => {
-        if (!shown) return;
-        setCatalog(loaded);
-        pruneStaleRecordings(loaded.recordings).catch((error: unknown) => debugLog('audio', 'stale recordings not pruned', error));
-      },
-      (error: unknown) => {
-        debugLog('audio', 'catalog unavailable', error);
-        if (shown) setFailed(true);
-      },
-    );
-    setTrackTitleFormatter(trackTitle);
-    return () => {
-      shown = false;
-    };
-  }, []);
+  const loadCatalog = () =>
+    loadAudioCatalog().catch((error: unknown) => {
+      debugLog('audio', 'catalog unavailable', error);
+      throw error;
+    });
+  useLatestRead(
+    loadCatalog,
+    [],
+    (loaded) => {
+      setCatalog(loaded);
+      pruneStaleRecordings(loaded.recordings).catch((error: unknown) => debugLog('audio', 'stale recordings not pruned', error));
+    },
+    () => setFailed(true),
+  );
+  useEffect(() => setTrackTitleFormatter(trackTitle), []);
 
-  useEffect(() => {
+  // the last position is read again for every new track
+  const trackNow = `${player.recordingId}\u0000${player.trackIndex}`;
+  const [lastFor, setLastFor] = useState(trackNow);
+  if (lastFor !== trackNow) {
+    setLastFor(trackNow);
     setLastRef(loadLastAudioPosition());
-  }, [player.recordingId, player.trackIndex]);
+  }
 
   // The mini bar's open-player requests, taken at mount and after every notice of the player.
   useEffect(() => {

@@ -75,9 +75,13 @@ export function useChapterGlimpse(place: LastReadRecord | null): ChapterGlimpse 
   const book = place?.book;
   const chapter = place?.chapter;
   const verse = place?.verse;
-  useEffect(() => {
+  // another place shows nothing until its own glimpse is read
+  const shownFor = `${translation}\u0000${book}\u0000${chapter}\u0000${verse}`;
+  const [glimpseFor, setGlimpseFor] = useState(shownFor);
+  if (glimpseFor !== shownFor) {
+    setGlimpseFor(shownFor);
     setGlimpse(NOTHING);
-  }, [translation, book, chapter, verse]);
+  }
   const readGlimpse = async (): Promise<ChapterGlimpse | null> => {
     if (translation === undefined || book === undefined || chapter === undefined) return null;
     try {

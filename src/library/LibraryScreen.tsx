@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { AppHeader } from '../kernel/ui/AppHeader';
 import { IconButton } from '../kernel/ui/IconButton';
 import { EmptyState } from '../kernel/ui/EmptyState';
@@ -87,9 +87,7 @@ export function LibraryScreen() {
     const kept = [...picked].filter((k) => shown.has(k));
     return kept.length === picked.size ? picked : new Set(kept);
   }, [keys, picked]);
-  useEffect(() => {
-    if (selected !== picked) setPicked(selected);
-  }, [selected, picked]);
+  if (selected !== picked) setPicked(selected);
 
   const leaveSelection = () => {
     setSelecting(false);

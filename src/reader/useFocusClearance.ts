@@ -2,7 +2,7 @@
 // sticky header at the top and to the toast, bars, tray and dock at the bottom, so moving the focus with Tab
 // scrolls each row clear of them.
 
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 
 /** Room between a focused row and the bar above or below it. */
 const FOCUS_CLEARANCE_GAP_PX = 12;
@@ -29,7 +29,9 @@ const matchesFocusVisible = (el: HTMLElement): boolean => CAN_TELL_KEYBOARD_FOCU
  */
 export function useFocusClearance(stack: RefObject<HTMLElement | null>, onOwnScroll: () => void = () => {}): void {
   const ownScroll = useRef(onOwnScroll);
-  ownScroll.current = onOwnScroll;
+  useLayoutEffect(() => {
+    ownScroll.current = onOwnScroll;
+  });
   useEffect(() => {
     const root = document.documentElement;
     /** Scrolls `target` clear of the bars when they cover it. */

@@ -53,17 +53,17 @@ export function typeaheadMatch(items: readonly HTMLElement[], typed: string): HT
 }
 
 /**
- * Makes the element behind `group` a roving group over `options.items`. Spread the handlers on that
+ * Makes the element behind `groupRef` a roving group over `options.items`. Spread the handlers on that
  * element; the items must not set a tab index of their own.
  */
-export function useRovingFocus(group: RefObject<HTMLElement | null>, options: RovingOptions): RovingHandlers {
+export function useRovingFocus(groupRef: RefObject<HTMLElement | null>, options: RovingOptions): RovingHandlers {
   const current = useRef<HTMLElement | null>(null);
   const typed = useRef({ text: '', at: 0 });
   const { items: selector, prefer, typeahead } = options;
 
   // After every drawing: exactly one item is in the Tab order (the remembered one while it is still there).
   useLayoutEffect(() => {
-    const el = group.current;
+    const el = groupRef.current;
     if (!el) return;
     const items = itemsOf(el, selector);
     let stop = current.current && items.includes(current.current) ? current.current : null;
@@ -83,19 +83,19 @@ export function useRovingFocus(group: RefObject<HTMLElement | null>, options: Ro
 
   const onFocus = useCallback(
     (event: FocusEvent<HTMLElement>) => {
-      const el = group.current;
+      const el = groupRef.current;
       if (!el || !(event.target instanceof HTMLElement)) return;
       const items = itemsOf(el, selector);
       if (!items.includes(event.target)) return;
       current.current = event.target;
       for (const item of items) item.tabIndex = item === event.target ? 0 : -1;
     },
-    [group, selector],
+    [groupRef, selector],
   );
 
   const onKeyDown = useCallback(
     (event: KeyboardEvent<HTMLElement>) => {
-      const el = group.current;
+      const el = groupRef.current;
       if (!el || event.altKey || event.ctrlKey || event.metaKey) return;
       const items = itemsOf(el, selector);
       const from = items.find((item) => item === event.target);
@@ -136,7 +136,7 @@ export function useRovingFocus(group: RefObject<HTMLElement | null>, options: Ro
       event.preventDefault();
       if (target) moveTo(target, items);
     },
-    [group, selector, typeahead, moveTo],
+    [groupRef, selector, typeahead, moveTo],
   );
 
   return { onKeyDown, onFocus };

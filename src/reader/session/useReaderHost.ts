@@ -45,7 +45,7 @@ export interface ReaderHost {
   /** the stored-copy list, asked at this load, did not hold the translation */
   noStoredCopy: boolean;
   /** for `useConnectedSlots` */
-  bridge: { slots: { current: ComposedSlots | null }; store: Store<ReaderSnapshot>; view: ReaderView };
+  bridge: { slotsRef: { current: ComposedSlots | null }; store: Store<ReaderSnapshot>; view: ReaderView };
 }
 
 export function useReaderHost(route: Route): ReaderHost {
@@ -67,25 +67,25 @@ export function useReaderHost(route: Route): ReaderHost {
   const bookName = useCallback((book: number) => getBookName(book, nameKey, books), [nameKey, books]);
 
   // The features' slots as the last drawing left them: loads and presses read them when they happen.
-  const slots = useRef<ComposedSlots | null>(null);
+  const slotsRef = useRef<ComposedSlots | null>(null);
   const gate = useMemo<PressGate>(
     () => ({
-      isPinching: () => slots.current?.pressGate.isPinching() ?? false,
-      canClick: () => slots.current?.pressGate.canClick() ?? true,
+      isPinching: () => slotsRef.current?.pressGate.isPinching() ?? false,
+      canClick: () => slotsRef.current?.pressGate.canClick() ?? true,
     }),
     [],
   );
-  const openNote = useCallback((verse: number) => slots.current?.openNote?.(verse), []);
+  const openNote = useCallback((verse: number) => slotsRef.current?.openNote?.(verse), []);
   const { selection, setSelection, clear: clearSelection, handlers } = useVerseSelection(gate, openNote, announce);
 
   const loadHooks = useMemo<ChapterLoadHooks>(
     () => ({
       beforeLoad: () => {
         clearSelection();
-        slots.current?.loadHooks.beforeLoad();
+        slotsRef.current?.loadHooks.beforeLoad();
       },
-      afterRows: (at, rows) => slots.current?.loadHooks.afterRows(at, rows),
-      afterLoadFailure: () => slots.current?.loadHooks.afterLoadFailure(),
+      afterRows: (at, rows) => slotsRef.current?.loadHooks.afterRows(at, rows),
+      afterLoadFailure: () => slotsRef.current?.loadHooks.afterLoadFailure(),
     }),
     [clearSelection],
   );
@@ -153,7 +153,7 @@ export function useReaderHost(route: Route): ReaderHost {
       },
       neighbour,
       step(direction) {
-        if (slots.current?.chapterStep(direction)) return;
+        if (slotsRef.current?.chapterStep(direction)) return;
         // A plain step is not a turn: the position side treats it as any other chapter change.
         const at = now().place;
         const target = neighbour(direction);
@@ -161,9 +161,9 @@ export function useReaderHost(route: Route): ReaderHost {
       },
       goNeighbour,
       setEntryAnimation,
-      centreVerse: (verse, style) => slots.current?.position?.centreVerse(verse, style),
-      followVerse: (verse) => slots.current?.position?.followVerse(verse),
-      rebaseDock: () => slots.current?.position?.rebaseDock(),
+      centreVerse: (verse, style) => slotsRef.current?.position?.centreVerse(verse, style),
+      followVerse: (verse) => slotsRef.current?.position?.followVerse(verse),
+      rebaseDock: () => slotsRef.current?.position?.rebaseDock(),
     };
   }, [store, signals, setSelection, clearSelection, showToast, announce, reloadMarks]);
 
@@ -179,7 +179,7 @@ export function useReaderHost(route: Route): ReaderHost {
   };
 
   const retry = useCallback(() => setRetryCount((n) => n + 1), []);
-  return { session, rowHandlers: handlers, toast, announcement, retry, firstOpen, noStoredCopy, bridge: { slots, store, view } };
+  return { session, rowHandlers: handlers, toast, announcement, retry, firstOpen, noStoredCopy, bridge: { slotsRef, store, view } };
 }
 
 /**
@@ -187,9 +187,9 @@ export function useReaderHost(route: Route): ReaderHost {
  * after every feature, so it runs after their layout effects and before any load or listener of the drawing.
  */
 export function useConnectedSlots(host: ReaderHost, composed: ComposedSlots): void {
-  const { slots, store, view } = host.bridge;
+  const { slotsRef, store, view } = host.bridge;
   useLayoutEffect(() => {
-    slots.current = composed;
+    slotsRef.current = composed;
     const was = store.get();
     const held = composed.holdGestures;
     const changed = was.gesturesHeld !== held || (Object.keys(view) as (keyof ReaderView)[]).some((k) => was[k] !== view[k]);

@@ -2,7 +2,7 @@
 // the neighbour chapter (or lets it fall back), and Previous and Next turn it the same way. Under reduced
 // motion both change chapter without any page.
 
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { vibrate } from '../../../kernel/native/vibrate';
 import { prefersReducedMotion } from '../../../kernel/reducedMotion';
 import { chapterKey } from '../../place';
@@ -14,12 +14,18 @@ import './pageTurn.css';
 
 export function usePageTurnFeature(session: ReaderSession): ReaderSlots {
   const { container, chapter, signals, actions, latest } = session;
-  // A committed turn opens the next chapter once a frame has started the page turning away: drawing the
-  // new chapter takes the main thread for a while, and the turn then runs on without it.
-  const pendingTurn = useRef<{ frame: number; timer: ReturnType<typeof setTimeout> | null } | null>(null);
-
-  const tracker = useState(() =>
-    createSwipeTracker({
+  const { tracker, cancelPendingTurn } = useState(() => {
+    // A committed turn opens the next chapter once a frame has started the page turning away: drawing the
+    // new chapter takes the main thread for a while, and the turn then runs on without it.
+    let pendingTurn: { frame: number; timer: ReturnType<typeof setTimeout> | null } | null = null;
+    const cancel = () => {
+      const pending = pendingTurn;
+      if (pending) {
+        cancelAnimationFrame(pending.frame);
+        if (pending.timer !== null) clearTimeout(pending.timer);
+      }
+    };
+    const swipes = createSwipeTracker({
       ready: () => {
         const now = latest();
         return now.place !== null && now.books !== null;
@@ -40,20 +46,21 @@ export function usePageTurnFeature(session: ReaderSession): ReaderSlots {
         const pending = { frame: 0, timer: null as ReturnType<typeof setTimeout> | null };
         pending.frame = requestAnimationFrame(() => {
           pending.timer = setTimeout(() => {
-            pendingTurn.current = null;
+            pendingTurn = null;
             // the reader went somewhere else meanwhile
             if (latest().place === from) actions.goNeighbour(direction);
           });
         });
-        pendingTurn.current = pending;
+        pendingTurn = pending;
       },
       rebaseDock: actions.rebaseDock,
       vibrate,
       fingerTurn: (active) => {
         signals.fingerTurn = active;
       },
-    }),
-  )[0];
+    });
+    return { tracker: swipes, cancelPendingTurn: cancel };
+  })[0];
 
   useEffect(() => {
     const el = container.current;
@@ -86,14 +93,10 @@ export function usePageTurnFeature(session: ReaderSession): ReaderSlots {
       el.removeEventListener('touchend', onEnd);
       el.removeEventListener('touchcancel', onCancel);
       tracker.dispose();
-      const pending = pendingTurn.current;
-      if (pending) {
-        cancelAnimationFrame(pending.frame);
-        if (pending.timer !== null) clearTimeout(pending.timer);
-      }
+      cancelPendingTurn();
       signals.fingerTurn = false;
     };
-  }, [container, tracker, signals]);
+  }, [container, tracker, cancelPendingTurn, signals]);
 
   return useMemo(() => ({ chapterStep: tracker.step }), [tracker]);
 }

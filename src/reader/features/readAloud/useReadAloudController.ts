@@ -59,9 +59,12 @@ export function useReadAloudController(
   const [chosenVoice, setChosenVoice] = useState<VoiceChoice | undefined>(() => loadVoiceChoice(language));
 
   // The stored choice is read again whenever the language or the availability changes.
-  useEffect(() => {
+  const choiceFor = `${language}\u0000${voiceState}`;
+  const [readFor, setReadFor] = useState(choiceFor);
+  if (readFor !== choiceFor) {
+    setReadFor(choiceFor);
     setChosenVoice(loadVoiceChoice(language));
-  }, [language, voiceState]);
+  }
 
   useLayoutEffect(() => {
     engine.configure({ toast, onEnded, locale: voiceLang, voice: chosenVoice });
