@@ -70,10 +70,11 @@ function spawnOne(cmd, args, show, env, captured) {
 }
 
 /**
- * Runs a step's commands one after another; `show` "always" streams their output, "nonempty" prints it
- * when there is any, "failure" only when the step fails.
+ * Runs a step's commands one after another; `show` "always" streams their output, "failure" prints it only
+ * when the step fails; a step with `warns` (the command that shows them) that passes with output (lint
+ * warnings) answers one line of it in `note`.
  */
-async function run(label, commands, { show = 'failure', env = {} } = {}) {
+async function run(label, commands, { show = 'failure', env = {}, warns = null } = {}) {
   const started = Date.now();
   const captured = [];
   let ok = true;
@@ -82,19 +83,23 @@ async function run(label, commands, { show = 'failure', env = {} } = {}) {
     if (!ok) break;
   }
   const secs = ((Date.now() - started) / 1000).toFixed(1);
+  let note = '';
   if (show !== 'always') {
     const output = Buffer.concat(captured).toString().trimEnd();
-    if (!ok || (show === 'nonempty' && output)) console.log(`\n=== ${label} ===\n${output}\n`);
+    if (!ok) console.log(`\n=== ${label} ===\n${output}\n`);
+    // warnings of a passing lint: eslint's closing line, such as "✖ 3 problems (0 errors, 3 warnings)"
+    else if (warns && output) note = `, ${/\d+ problems? \([^)]*\)/.exec(output)?.[0] ?? 'with output'}: ${warns} shows them`;
   }
-  return { ok, secs };
+  return { ok, secs, note };
 }
 
 async function step(label, commands, options) {
-  const { ok, secs } = await run(label, commands, options);
+  const { ok, secs, note } = await run(label, commands, options);
   if (ok) passed += 1;
   else failed += 1;
-  lines.push(`${label}: ${ok ? 'ok' : 'FAILED'} (${secs}s)`);
-  console.log(`${label}: ${ok ? 'ok' : 'FAILED'} (${secs}s)`);
+  const line = `${label}: ${ok ? 'ok' : 'FAILED'} (${secs}s${note})`;
+  lines.push(line);
+  console.log(line);
   return ok;
 }
 
@@ -118,10 +123,10 @@ async function suite(label, args, report, env = {}) {
 }
 
 const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-await step('type check', [['npx', ['tsc', '-p', 'tsconfig.json']]], { show: 'nonempty' });
-await step('type check (tools and browser tests)', [['npx', ['tsc', '-p', 'tsconfig.node.json']]], { show: 'nonempty' });
-await step('type check (corpus worker)', [['npx', ['tsc', '-p', 'tsconfig.worker.json']]], { show: 'nonempty' });
-await step('lint', [['npx', ['eslint', '.']]], { show: 'nonempty' });
+await step('type check', [['npx', ['tsc', '-p', 'tsconfig.json']]]);
+await step('type check (tools and browser tests)', [['npx', ['tsc', '-p', 'tsconfig.node.json']]]);
+await step('type check (corpus worker)', [['npx', ['tsc', '-p', 'tsconfig.worker.json']]]);
+await step('lint', [['npx', ['eslint', '.']]], { warns: 'npx eslint .' });
 await step('dead code', [['npx', ['knip', '--no-progress']]]);
 await suite('unit tests', [], path.join(runDir, 'unit.json'));
 // The build into this run's own folder: Vite's lock guards one output folder, and this one is nobody else's.
