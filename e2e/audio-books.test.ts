@@ -80,6 +80,8 @@ describe('audio books in the built app', () => {
     expect(percents).toEqual([...percents].sort((a, b) => a - b));
     expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('Psalms of Comfort');
     expect(await page.getByRole('dialog').count()).toBe(0);
+    // the dock's bubble naming the new screen has come and gone (its fades are no contrast of the page)
+    await page.locator('.dock-bubble').waitFor({ state: 'detached', timeout: 10_000 });
     await axe(page, 'player page');
 
     await page.getByRole('button', { name: 'Back to catalog' }).click();
