@@ -150,11 +150,10 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs['recommended-latest'].rules,
-      // Still reported, not yet failing: the Reader session's signals and refs are handed to the features
-      // as plain fields, and some screens resync their state in an effect. Each finding is to be mended.
+      // Still reported, not yet failing: the Reader session's signals are a mutable object (a ref's value)
+      // that the features read and write as plain fields.
       'react-hooks/refs': 'warn',
       'react-hooks/immutability': 'warn',
-      'react-hooks/set-state-in-effect': 'warn',
     },
   },
   {

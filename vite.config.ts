@@ -28,6 +28,37 @@ function securityPolicy(): Plugin {
   };
 }
 
+// The program's main chunk loads the rest of the program (src/app/appMain.ts) with a dynamic import; the page
+// preloads that chunk and its imports beside the main one, so nothing waits for the main chunk to run.
+function preloadProgram(): Plugin {
+  return {
+    name: 'qb-preload-program',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle || !ctx.chunk || !ctx.chunk.dynamicImports.length) return html;
+        const bundle = ctx.bundle;
+        const program = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/app/appMain.ts'));
+        if (!program || program.type !== 'chunk' || !ctx.chunk.dynamicImports.includes(program.fileName)) return html;
+        const files = new Set<string>();
+        const visit = (name: string) => {
+          const c = bundle[name];
+          if (!c || c.type !== 'chunk' || files.has(name) || name === ctx.chunk!.fileName) return;
+          files.add(name);
+          c.imports.forEach(visit);
+        };
+        visit(program.fileName);
+        const links = [...files]
+          .filter((f) => !html.includes(`/${f}"`))
+          .map((f) => `    <link rel="modulepreload" crossorigin href="/${f}">\n`)
+          .join('');
+        return html.replace('</head>', `${links}  </head>`);
+      },
+    },
+  };
+}
+
 // The offline worker is built from our own source; the build lists the app shell into it with revisions.
 // Translation files and recordings are kept at run time instead; the sharing image and the launch images are
 // never needed offline.
@@ -50,8 +81,14 @@ function offlineWorker() {
     manifest: false,
     injectManifest: {
       rollupFormat: 'iife',
-      // with the images the screens draw from the app's own files, so they show offline too
-      globPatterns: ['**/*.{html,js,mjs,css,woff2,svg,wasm,webmanifest}', '{icons/*,mark,about/**/*,support/*}.{png,jpg}'],
+      // With the images the screens draw from the app's own files, so they show offline too. Of the fonts
+      // only those the first screens draw (the default reading typeface and the interface's, Latin); the
+      // offline worker keeps any other font file once a page has used it.
+      globPatterns: [
+        '**/*.{html,js,mjs,css,svg,wasm,webmanifest}',
+        'assets/{literata,inter}-latin-wght-normal-*.woff2',
+        '{icons/*,mark,about/**/*}.{png,jpg}',
+      ],
       globIgnores: ['bible/**', 'audio-books/**', 'sw.js'],
       // Vite's file names already carry a content hash.
       dontCacheBustURLsMatching: /^assets\/.+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/,
@@ -62,7 +99,7 @@ function offlineWorker() {
 }
 
 export default defineConfig({
-  plugins: [react(), securityPolicy(), offlineWorker()],
+  plugins: [react(), securityPolicy(), preloadProgram(), offlineWorker()],
   define: { __QB_CONFIG__: JSON.stringify(config) },
   build: {
     target: 'es2022',

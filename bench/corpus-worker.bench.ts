@@ -18,7 +18,7 @@ import { distRoot, openWorkerSession, startAppOrigin, type WorkerSession } from 
 import { BOUNDS_SQL, CHAPTER_SQL, FULL_TEXT_CONCORDANCE_SQL, FULL_TEXT_SEARCH_SQL } from '../src/corpus/worker/statements';
 import { concordanceTerm, fullTextTerms, searchMatchExpression } from '../src/corpus/worker/queryText';
 import { CONCORDANCE_LIMIT, SEARCH_PAGE_SIZE } from '../src/search/searchModel';
-import { median, quantile, report, spread } from './report.mjs';
+import { median, quantile, report, reportRatio, spread } from './report.mjs';
 
 const RUNS = 40;
 const COLD_RUNS = 5;
@@ -35,6 +35,8 @@ interface Case {
   sql: string;
   values: (string | number)[];
   targetMs: number;
+  /** held to this multiple of native SQLite on the same statement, file and values instead of targetMs */
+  maxRatio?: number;
 }
 
 const searchValues = (q: string, limit: number, offset: number, notTerm?: string) => [searchMatchExpression(fullTextTerms(q), notTerm)!, limit, offset];
@@ -42,7 +44,7 @@ const searchValues = (q: string, limit: number, offset: number, notTerm?: string
 const CASES: Case[] = [
   { label: 'chapter John 3', message: { type: 'chapter', bookNr: 43, chapter: 3, verse: null }, sql: CHAPTER_SQL, values: [43, 3], targetMs: 5 },
   { label: 'ranked page "shewbread"', message: { type: 'search', query: 'shewbread', limit: 60, offset: 0 }, sql: FULL_TEXT_SEARCH_SQL, values: searchValues('shewbread', 60, 0), targetMs: 5 },
-  { label: 'ranked page "the" (60 rows)', message: { type: 'search', query: 'the', limit: 60, offset: 0 }, sql: FULL_TEXT_SEARCH_SQL, values: searchValues('the', 60, 0), targetMs: 5 },
+  { label: 'ranked page "the" (60 rows)', message: { type: 'search', query: 'the', limit: 60, offset: 0 }, sql: FULL_TEXT_SEARCH_SQL, values: searchValues('the', 60, 0), targetMs: 5, maxRatio: 1.5 },
   { label: 'ranked page "faith hope"', message: { type: 'search', query: 'faith hope', limit: 60, offset: 0 }, sql: FULL_TEXT_SEARCH_SQL, values: searchValues('faith hope', 60, 0), targetMs: 5 },
   { label: 'concordance "lord" (600 rows)', message: { type: 'concordance', word: 'lord', limit: 600 }, sql: FULL_TEXT_CONCORDANCE_SQL, values: [concordanceTerm('lord')!, 600], targetMs: 30 },
 ];
@@ -104,7 +106,8 @@ function timeColdOpen(s: WorkerSession, store: string, message: Message): Promis
       const t = performance.now();
       const w = new Worker(`/sqlite/bible-worker.js?r2=${encodeURIComponent(store)}`, { type: 'module' });
       const reply = await new Promise((resolve) => {
-        w.onmessage = (e) => resolve(e.data);
+        // a download's progress notes come before the answer
+        w.onmessage = (e) => e.data?.type !== 'progress' && resolve(e.data);
         w.postMessage(message);
       });
       const elapsed = performance.now() - t;
@@ -144,10 +147,34 @@ it('corpus worker in Chromium against native SQLite', { timeout: 600_000 }, asyn
     const coldLog = s.logs('w').filter((l) => l.startsWith('[bible-worker]'));
 
     for (const c of CASES) {
-      const inPage = await timeWorker(s, 'w', { ...kjv, ...c.message });
-      const nat = timeNative(() => native.prepare(c.sql).all(...c.values));
+      // the worker and native SQLite take turns, a series each, so both see the same machine
+      const inPage: number[] = [];
+      const nat: number[] = [];
+      for (let round = 0; round < 2; round++) {
+        inPage.push(...(await timeWorker(s, 'w', { ...kjv, ...c.message }, null, RUNS / 2)));
+        nat.push(...timeNative(() => native.prepare(c.sql).all(...c.values), RUNS / 2));
+      }
       const m = median(inPage);
-      report({ measure: `worker: ${c.label}`, value: m, reference: nativeRef(nat), target: `≤ ${c.targetMs} ms`, meets: m <= c.targetMs, detail: `${spread(inPage)}; p95 ${quantile(inPage, 0.95).toFixed(2)} ms` });
+      const detail = `${spread(inPage)}; p95 ${quantile(inPage, 0.95).toFixed(2)} ms; native ${spread(nat)}`;
+      if (c.maxRatio) {
+        reportRatio({ measure: `worker: ${c.label}`, value: m, floor: median(nat), floorLabel: 'native SQLite', maxRatio: c.maxRatio, detail });
+      } else {
+        report({ measure: `worker: ${c.label}`, value: m, reference: nativeRef(nat), target: `≤ ${c.targetMs} ms`, meets: m <= c.targetMs, detail });
+      }
+      // the same rows in the same order (the ranking), with the same scores
+      const reply = await s.request('w', { ...kjv, ...c.message, rid: 999 });
+      const key = (r: Record<string, unknown>) => `${String(r.book_nr)}:${String(r.chapter)}:${String(r.verse)}:${typeof r.score === 'number' ? r.score.toFixed(6) : ''}`;
+      const workerRows = reply.type === 'rows' ? (reply.rows as unknown as Record<string, unknown>[]).map(key) : [];
+      const nativeRows = (native.prepare(c.sql).all(...c.values) as Record<string, unknown>[]).map(key);
+      const same = workerRows.length === nativeRows.length && workerRows.every((k, i) => k === nativeRows[i]);
+      report({
+        measure: `worker: ${c.label}: the same rows in the same order as native SQLite`,
+        value: workerRows.length,
+        unit: '',
+        target: `${nativeRows.length} rows, identical`,
+        meets: same,
+        detail: same ? 'identical' : `first difference at row ${workerRows.findIndex((k, i) => k !== nativeRows[i])}`,
+      });
     }
 
     // What the Search screen sends for one word: the concordance, then the ranked page, which leaves out
@@ -211,7 +238,7 @@ it('corpus worker in Chromium against native SQLite', { timeout: 600_000 }, asyn
         const bytes = await (await fetch('/bible/kjv.sqlite')).arrayBuffer();
         const send = (m: unknown, transfer: Transferable[] = []) =>
           new Promise<{ type: string }>((resolve) => {
-            w.onmessage = (e) => resolve(e.data);
+            w.onmessage = (e) => e.data?.type !== 'progress' && resolve(e.data);
             w.postMessage(m, transfer);
           });
         await send({ type: 'persisted', rid: 1 });

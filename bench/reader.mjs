@@ -4,23 +4,25 @@
 //       animation starts with them), and
 //     shown: the first screenful fully shown, every entry animation in it finished;
 //   cold: a page load until the first verse is painted.
-// Each beside a plain static page on the same origin, in the same run, that fetches the chapter as JSON
-// and draws it as paragraphs in the same typeface: the browser's own cost of putting a chapter on screen.
+// Each beside its floor, measured interleaved in the same run: a minimal page on the same server that fetches
+// the chapter as JSON and draws its verses as paragraphs (the page's source is printed first), the browser's
+// own cost of putting a chapter on screen. Each figure is held to a multiple of its floor.
 // usage: npm run build && node bench/reader.mjs [coldRuns]     (QB_DIST picks another build)
 //   QB_BENCH_TRACE=1 also records a performance trace of one more warm series of each page (not counted in
-//   the figures) into bench/out/reader-app.trace.json and reader-static.trace.json, and prints where the
+//   the figures) into bench/out/reader-app.trace.json and reader-minimal.trace.json, and prints where the
 //   time of a chapter change goes (bench/support/trace.mjs).
-import { mkdirSync, readdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { BENCH_PAGES, distDir, launchProfile, repoRoot, serveApp } from './support/browser.mjs';
 import { formatSummary, recordTrace, summarizeTrace } from './support/trace.mjs';
-import { median, report, reportUnavailable, spread } from './report.mjs';
+import { median, reportRatio, reportUnavailable, spread } from './report.mjs';
 
 const coldRuns = Number(process.argv[2] || 12);
 const ROUNDS = 2;
-/** How much slower than the static page a warm chapter change's rows may be. */
-const WARM_RATIO_TARGET = 1.3;
-const COLD_TARGET_MS = 600;
+/** How many times the minimal page's time a warm chapter change's rows may take. */
+const WARM_RATIO_TARGET = 2;
+/** How many times the minimal page's load a cold load to the first verse may take. */
+const COLD_RATIO_TARGET = 3;
 
 // Twenty chapters across the canon, none of them the chapter the page opens on.
 const CHAPTERS = [
@@ -28,7 +30,7 @@ const CHAPTERS = [
   [27, 7], [32, 2], [40, 5], [42, 15], [44, 2], [45, 8], [46, 13], [58, 11], [62, 4], [66, 21],
 ];
 
-// ---- The static reference page -------------------------------------------------------------------
+// ---- The minimal reference page ------------------------------------------------------------------
 
 let chapterRows = null;
 try {
@@ -37,47 +39,34 @@ try {
   const stmt = db.prepare('select verse, text from verses where book_nr = ? and chapter = ? order by verse');
   chapterRows = (book, chapter) => stmt.all(book, chapter);
 } catch (err) {
-  reportUnavailable('static page (the reference)', `no native SQLite to serve the chapters: ${String(err).split('\n')[0]}`);
+  reportUnavailable('minimal page (the reference)', `no native SQLite to serve the chapters: ${String(err).split('\n')[0]}`);
 }
 
-const literata = readdirSync(path.join(distDir(), 'assets')).find((f) => /^literata-latin-wght-normal-.*\.woff2$/.test(f));
-const STATIC_PAGE = `<!doctype html><html lang="en"><meta charset="utf-8"><meta name="viewport" content="width=device-width">
-<title>static chapter</title>
-<style>
-@font-face { font-family: "Literata Variable"; src: url(/assets/${literata}) format("woff2"); font-weight: 200 900; }
-body { margin: 0; padding: 72px 20px 96px; font: 17px/1.75 "Literata Variable", Georgia, serif; background: #f6f1e7; color: #2a2620; }
-h2 { font-size: 1.6em; text-align: center; margin: 0 0 1em; }
-p { margin: 0 0 0.35em; }
-.n { font-size: 0.6em; vertical-align: super; margin-right: 0.3em; color: #8a6d3b; }
-</style>
+// The floor: a page of a few lines that fetches the chapter and draws its verses as paragraphs, nothing else
+// (no typeface, no styles), on the same server. Printed with the figures, so the reference can be read.
+const MINIMAL_PAGE = `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>minimal chapter</title>
 <main id="main"></main>
 <script>
 async function draw() {
   const [b, c] = location.hash.slice(1).split('/').map(Number);
-  if (!b || !c) return;
   const rows = await (await fetch('${BENCH_PAGES}/chapter?b=' + b + '&c=' + c)).json();
   const section = document.createElement('section');
   section.dataset.chapter = b + '-' + c;
-  const h = document.createElement('h2');
-  h.textContent = 'Chapter ' + c;
-  section.append(h);
   for (const r of rows) {
     const p = document.createElement('p');
     p.id = 'v' + r.verse;
-    const n = document.createElement('span');
-    n.className = 'n';
-    n.textContent = r.verse;
-    p.append(n, r.text);
+    p.textContent = r.verse + ' ' + r.text;
     section.append(p);
   }
   document.getElementById('main').replaceChildren(section);
 }
 addEventListener('hashchange', draw);
-document.fonts.load('17px "Literata Variable"').then(draw);
-</script></html>`;
+draw();
+</script>`;
 
+console.log(`the floor, served at ${BENCH_PAGES}/minimal.html:\n${MINIMAL_PAGE}\n`);
 const app = await serveApp({
-  [`${BENCH_PAGES}/static.html`]: (_req, res) => res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(STATIC_PAGE),
+  [`${BENCH_PAGES}/minimal.html`]: (_req, res) => res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(MINIMAL_PAGE),
   [`${BENCH_PAGES}/chapter`]: (_req, res, at) => {
     const rows = chapterRows?.(Number(at.searchParams.get('b')), Number(at.searchParams.get('c'))) ?? [];
     res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' }).end(JSON.stringify(rows));
@@ -112,7 +101,7 @@ const appCase = ([book, chapter]) => ({
   rowSelector: `section.reader-chapter[data-chapter="kjv-${book}-${chapter}"] .reader-verse`,
   chapterSelector: `section.reader-chapter[data-chapter="kjv-${book}-${chapter}"]`,
 });
-const staticCase = ([book, chapter]) => ({
+const minimalCase = ([book, chapter]) => ({
   hash: `#${book}/${chapter}`,
   rowSelector: `section[data-chapter="${book}-${chapter}"] p`,
   chapterSelector: `section[data-chapter="${book}-${chapter}"]`,
@@ -126,46 +115,46 @@ async function warmSeries(page, toCase, into) {
 }
 
 const { context, close } = await launchProfile('reader');
-const warm = { app: [], static: [] };
-const cold = { app: [], static: [] };
+const warm = { app: [], minimal: [] };
+const cold = { app: [], minimal: [] };
 try {
   // First visit: kjv is fetched and stored.
   const appPage = await context.newPage();
   await appPage.goto(`${app.url}/#/read/kjv/43/3`);
   await appPage.locator('#v36').waitFor({ timeout: 60_000 });
   await appPage.waitForTimeout(300);
-  const staticPage = chapterRows ? await context.newPage() : null;
-  if (staticPage) {
-    await staticPage.goto(`${app.url}${BENCH_PAGES}/static.html#43/3`);
-    await staticPage.locator('#v36').waitFor();
+  const minimalPage = chapterRows ? await context.newPage() : null;
+  if (minimalPage) {
+    await minimalPage.goto(`${app.url}${BENCH_PAGES}/minimal.html#43/3`);
+    await minimalPage.locator('#v36').waitFor();
   }
 
   // Warm: the two pages take turns, a whole series each, so both see the same machine.
   for (let round = 0; round < ROUNDS; round++) {
     await appPage.bringToFront();
     await warmSeries(appPage, appCase, warm.app);
-    if (staticPage) {
-      await staticPage.bringToFront();
-      await warmSeries(staticPage, staticCase, warm.static);
+    if (minimalPage) {
+      await minimalPage.bringToFront();
+      await warmSeries(minimalPage, minimalCase, warm.minimal);
     }
   }
   if (process.env.QB_BENCH_TRACE) {
     const out = path.join(repoRoot, 'bench', 'out');
     mkdirSync(out, { recursive: true });
-    for (const [kind, page, toCase] of [['app', appPage, appCase], ['static', staticPage, staticCase]]) {
+    for (const [kind, page, toCase] of [['app', appPage, appCase], ['minimal', minimalPage, minimalCase]]) {
       if (!page) continue;
       await page.bringToFront();
       const file = path.join(out, `reader-${kind}.trace.json`);
       const events = await recordTrace(context, page, file, () => warmSeries(page, toCase, []));
-      console.log(`\n${kind === 'app' ? 'the app' : 'the static page'}: a warm chapter change to its rows, traced (${file})\n${formatSummary(summarizeTrace(events))}`);
+      console.log(`\n${kind === 'app' ? 'the app' : 'the minimal page'}: a warm chapter change to its rows, traced (${file})\n${formatSummary(summarizeTrace(events))}`);
     }
   }
   await appPage.close();
-  await staticPage?.close();
+  await minimalPage?.close();
 
   // Cold: a new page load each time, the stored copy reopened by a fresh worker; one unmeasured load first.
   const loads = [['app', `${app.url}/#/read/kjv/19/23`]];
-  if (chapterRows) loads.push(['static', `${app.url}${BENCH_PAGES}/static.html#19/23`]);
+  if (chapterRows) loads.push(['minimal', `${app.url}${BENCH_PAGES}/minimal.html#19/23`]);
   for (let i = 0; i < coldRuns + 1; i++) {
     for (const [kind, address] of i % 2 ? [...loads].reverse() : loads) {
       const page = await context.newPage();
@@ -183,33 +172,33 @@ try {
   await app.close();
 }
 
-const staticRows = warm.static.length ? median(warm.static.map((r) => r.rows)) : null;
-const staticRef = staticRows === null ? null : { label: 'static page', value: staticRows };
+const minimalRows = warm.minimal.length ? median(warm.minimal.map((r) => r.rows)) : null;
 const appRows = median(warm.app.map((r) => r.rows));
 const appShown = median(warm.app.map((r) => r.shown));
 const designed = median(warm.app.map((r) => r.designed));
-report({
+reportRatio({
   measure: 'warm chapter change → first frame with the rows',
   value: appRows,
-  reference: staticRef,
-  target: `≤ ${WARM_RATIO_TARGET} × static page`,
-  meets: staticRows === null ? null : appRows <= WARM_RATIO_TARGET * staticRows,
-  detail: `${spread(warm.app.map((r) => r.rows))}; static page ${spread(warm.static.map((r) => r.rows))}`,
+  floor: minimalRows,
+  floorLabel: 'minimal page',
+  maxRatio: WARM_RATIO_TARGET,
+  detail: `${spread(warm.app.map((r) => r.rows))}; minimal page ${spread(warm.minimal.map((r) => r.rows))}`,
 });
-report({
+reportRatio({
   measure: 'warm chapter change → first screenful fully shown (entry animation done)',
   value: appShown,
-  reference: staticRef,
-  target: `≤ ${WARM_RATIO_TARGET} × static page + the design's entry animation (${designed.toFixed(0)} ms)`,
-  meets: staticRows === null ? null : appShown <= WARM_RATIO_TARGET * staticRows + designed,
+  floor: minimalRows,
+  floorLabel: 'minimal page',
+  maxRatio: WARM_RATIO_TARGET,
+  extra: designed,
+  extraLabel: `the design's entry animation (${designed.toFixed(0)} ms)`,
   detail: spread(warm.app.map((r) => r.shown)),
 });
-const appCold = median(cold.app);
-report({
+reportRatio({
   measure: 'page load → first verse painted (kjv stored)',
-  value: appCold,
-  reference: cold.static.length ? { label: 'static page load', value: median(cold.static) } : null,
-  target: `≤ ${COLD_TARGET_MS} ms`,
-  meets: appCold <= COLD_TARGET_MS,
-  detail: `${spread(cold.app)}; static page ${spread(cold.static)}`,
+  value: median(cold.app),
+  floor: cold.minimal.length ? median(cold.minimal) : null,
+  floorLabel: 'minimal page load',
+  maxRatio: COLD_RATIO_TARGET,
+  detail: `${spread(cold.app)}; minimal page ${spread(cold.minimal)}`,
 });

@@ -31,6 +31,26 @@ export function report(row) {
   else console.log(formatRowLine(full));
 }
 
+/**
+ * A measure held to a multiple of its floor measured in the same run: the target column gives the ratio
+ * reached, and a figure over the multiple says MISSES. Without a floor (it could not be measured) the row
+ * has no verdict.
+ */
+export function reportRatio({ measure, value, unit = 'ms', floor, floorLabel, maxRatio, extra = 0, extraLabel = '', detail }) {
+  const has = typeof floor === 'number' && Number.isFinite(floor) && floor > 0;
+  const ratio = has ? (value - extra) / floor : null;
+  const plus = extra ? ` + ${extraLabel}` : '';
+  report({
+    measure,
+    value,
+    unit,
+    reference: has ? { label: floorLabel, value: floor } : null,
+    target: `≤ ${maxRatio} × ${floorLabel}${plus}${ratio === null ? '' : ` (is ${ratio.toFixed(2)}×)`}`,
+    meets: ratio === null ? null : ratio <= maxRatio,
+    detail,
+  });
+}
+
 /** A measure that could not be taken, with the reason, in place of its figure. */
 export function reportUnavailable(measure, reason) {
   report({ measure, value: null, unavailable: reason });

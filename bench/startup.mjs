@@ -1,14 +1,18 @@
 // Start-up benchmark of the built app in real Chromium, each load in a fresh profile (a first visit):
 //   paint: first contentful paint and the app mounted, beside a plain page's first contentful paint;
-//   bytes: every byte the first visit of "/" fetches until the network is quiet, counted where the server
-//     sends it, by kind, beside the page's own scripts (those index.html loads), with what a compressing
-//     host would send (gzip) for each kind.
+//   first verse: a first visit of a chapter until its first verse is painted, beside its floor, a minimal
+//     page on the same server that fetches the same translation file and draws the chapter as paragraphs
+//     (its source is printed first);
+//   bytes: every byte that first visit of the chapter fetches until the network is quiet, counted where the
+//     server sends it, by kind, beside the page's own scripts (those index.html loads), with what a
+//     compressing host would send (gzip) for each kind; every body sent twice for one address; and the
+//     whole beside what the minimal page fetches.
 // usage: npm run build && node bench/startup.mjs [runs]     (QB_DIST picks another build)
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { BENCH_PAGES, distDir, launchBrowser, markScript, PHONE_VIEWPORT, serveApp } from './support/browser.mjs';
-import { median, report, spread } from './report.mjs';
+import { BENCH_PAGES, distDir, launchBrowser, launchProfile, markScript, PHONE_VIEWPORT, serveApp } from './support/browser.mjs';
+import { median, report, reportRatio, spread } from './report.mjs';
 import { skipTour } from '../scripts/tour.mjs';
 
 const runs = Number(process.argv[2] || 12);
@@ -17,7 +21,39 @@ const SCRIPT_BUDGET_KB = 150;
 const QUIET_MS = 2000;
 const VISIT_LIMIT_MS = 60_000;
 
+const FIRST_VISIT_RATIO_TARGET = 4;
+const READ_HASH = '#/read/kjv/43/3';
+
 const PLAIN_PAGE = '<!doctype html><html lang="en"><meta charset="utf-8"><title>plain</title><h1>Quillmere Bible</h1><p>A plain page.</p></html>';
+
+// The floor of a first visit: the same 7.6 MB translation file fetched whole, and the chapter drawn.
+const MINIMAL_FIRST_VISIT = `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>minimal first visit</title>
+<main id="main"></main>
+<script>
+Promise.all([
+  fetch('/bible/kjv.sqlite').then((r) => r.arrayBuffer()),
+  fetch('${BENCH_PAGES}/chapter?b=43&c=3').then((r) => r.json()),
+]).then(([, rows]) => {
+  const section = document.createElement('section');
+  for (const r of rows) {
+    const p = document.createElement('p');
+    p.id = 'v' + r.verse;
+    p.textContent = r.verse + ' ' + r.text;
+    section.append(p);
+  }
+  document.getElementById('main').replaceChildren(section);
+});
+</script>`;
+
+let chapterRows = () => [];
+try {
+  const { default: Database } = await import('better-sqlite3');
+  const db = new Database(path.join(distDir(), 'bible', 'kjv.sqlite'), { readonly: true });
+  const stmt = db.prepare('select verse, text from verses where book_nr = ? and chapter = ? order by verse');
+  chapterRows = (book, chapter) => stmt.all(book, chapter);
+} catch {
+  // without native SQLite the floor draws no verse and its row says so
+}
 
 /** The scripts index.html itself loads: its module script and the modules it preloads. */
 function ownScripts() {
@@ -53,12 +89,18 @@ function gzipBytes(pathname) {
 }
 
 let sent = null;
+console.log(`the floor of a first visit, served at ${BENCH_PAGES}/first-visit.html:\n${MINIMAL_FIRST_VISIT}\n`);
 const app = await serveApp({
   [`${BENCH_PAGES}/plain.html`]: (_req, res) => res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(PLAIN_PAGE),
+  [`${BENCH_PAGES}/first-visit.html`]: (_req, res) => res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(MINIMAL_FIRST_VISIT),
+  [`${BENCH_PAGES}/chapter`]: (_req, res, at) => {
+    const rows = chapterRows(Number(at.searchParams.get('b')), Number(at.searchParams.get('c')));
+    res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' }).end(JSON.stringify(rows));
+  },
 });
 app.server.on('request', (req, res) => {
   const at = new URL(req.url ?? '/', 'http://x');
-  const entry = { path: at.pathname, bytes: 0, done: false };
+  const entry = { path: at.pathname, bytes: 0, status: 0, done: false };
   sent?.list.push(entry);
   if (sent) sent.last = Date.now();
   // the body as sent: every chunk written, whether piped from a file or ended with it
@@ -71,50 +113,79 @@ app.server.on('request', (req, res) => {
   }
   res.on('finish', () => {
     entry.done = true;
+    entry.status = res.statusCode;
     if (sent) sent.last = Date.now();
   });
 });
 
 const browser = await launchBrowser();
-const paints = { app: [], mounted: [], plain: [] };
-let visit = null;
+const paints = { app: [], mounted: [], plain: [], read: [], minimal: [] };
+const visits = { read: null, minimal: null };
+const ADDRESS = {
+  app: () => `${app.url}/`,
+  plain: () => `${app.url}${BENCH_PAGES}/plain.html`,
+  read: () => `${app.url}/${READ_HASH}`,
+  minimal: () => `${app.url}${BENCH_PAGES}/first-visit.html`,
+};
 try {
   for (let i = 0; i < runs + 1; i++) {
-    for (const kind of ['app', 'plain']) {
-      const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
-      await context.addInitScript(markScript);
-      await skipTour(context);
+    // the first visit of a chapter and its floor take turns, in either order
+    const chapterKinds = i % 2 ? ['minimal', 'read'] : ['read', 'minimal'];
+    for (const kind of ['app', 'plain', ...chapterKinds]) {
+      // A first visit of a chapter stores the translation: a fresh profile on disk, as on a device (a
+      // profile in memory makes every storage read a round trip to the browser process).
+      const onDisk = kind === 'read' || kind === 'minimal' ? await launchProfile(`first-${kind}`) : null;
+      const context = onDisk ? onDisk.context : await browser.newContext({ viewport: PHONE_VIEWPORT });
+      if (!onDisk) await context.addInitScript(markScript);
+      // the tour would cover the screens being measured (a profile on disk skips it itself)
+      if (!onDisk) await skipTour(context);
       await context.addInitScript(() => {
         window.__mounted = window.qbMarks.seen(() => (document.getElementById('root')?.childElementCount ?? 0) > 0).then(() => window.qbMarks.painted());
+        window.__firstVerse = window.qbMarks.seen(() => document.getElementById('v1') !== null).then(() => window.qbMarks.painted());
       });
       const page = await context.newPage();
-      const counting = kind === 'app' && i === runs;
+      const counting = (kind === 'read' || kind === 'minimal') && i === runs;
       if (counting) sent = { list: [], last: Date.now() };
-      await page.goto(kind === 'app' ? `${app.url}/` : `${app.url}${BENCH_PAGES}/plain.html`);
-      const fcp = () => page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null);
-      await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 30_000 });
-      if (kind === 'app') {
-        const mounted = await page.evaluate(() => window.__mounted);
-        if (i > 0) paints.mounted.push(mounted);
+      await page.goto(ADDRESS[kind]());
+      if (kind === 'app' || kind === 'plain') {
+        await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 30_000 });
+        if (kind === 'app') {
+          const mounted = await page.evaluate(() => window.__mounted);
+          if (i > 0) paints.mounted.push(mounted);
+        }
+        // the first load of each kind warms the server's file cache
+        if (i > 0) paints[kind].push(await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null));
+      } else {
+        const ms = await Promise.race([page.evaluate(() => window.__firstVerse), page.waitForTimeout(VISIT_LIMIT_MS).then(() => null)]);
+        if (ms === null) throw new Error(`${kind}: no first verse within ${VISIT_LIMIT_MS / 1000} s`);
+        if (i > 0) paints[kind].push(ms);
       }
-      // the first load of each kind warms the server's file cache
-      if (i > 0) paints[kind].push(await fcp());
       if (counting) {
         const started = Date.now();
         while (Date.now() - started < VISIT_LIMIT_MS && (sent.list.some((e) => !e.done) || Date.now() - sent.last < QUIET_MS)) {
           await page.waitForTimeout(100);
         }
-        visit = sent.list;
+        visits[kind] = sent.list;
         sent = null;
       }
-      await context.close();
+      if (onDisk) await onDisk.close();
+      else await context.close();
     }
   }
 } finally {
   await browser.close();
   await app.close();
 }
+const visit = visits.read;
 
+reportRatio({
+  measure: `first visit of ${READ_HASH} → first verse painted`,
+  value: median(paints.read),
+  floor: median(paints.minimal),
+  floorLabel: 'minimal page fetching the same file',
+  maxRatio: FIRST_VISIT_RATIO_TARGET,
+  detail: `${spread(paints.read)}; minimal page ${spread(paints.minimal)}`,
+});
 report({
   measure: 'first visit of "/" → first contentful paint',
   value: median(paints.app),
@@ -152,4 +223,31 @@ for (const [label, k] of byKind) {
   report({ measure: `first visit fetches: ${label}`, value: kB(k.bytes), unit: 'kB', reference: ownRef, detail: `${k.count} requests; gzip ${kB(k.gzip).toFixed(0)} kB` });
 }
 const total = [...byKind.values()].reduce((a, k) => ({ bytes: a.bytes + k.bytes, gzip: a.gzip + k.gzip, count: a.count + k.count }), { bytes: 0, gzip: 0, count: 0 });
-report({ measure: 'first visit fetches in all (until quiet for 2 s)', value: kB(total.bytes), unit: 'kB', reference: ownRef, detail: `${total.count} requests; gzip ${kB(total.gzip).toFixed(0)} kB` });
+const floorBytes = visits.minimal.reduce((a, e) => a + e.bytes, 0);
+report({
+  measure: `first visit of ${READ_HASH} fetches in all (until quiet for 2 s)`,
+  value: kB(total.bytes),
+  unit: 'kB',
+  reference: { label: 'minimal page fetching the same file', value: kB(floorBytes), unit: 'kB' },
+  detail: `${total.count} requests (minimal page ${visits.minimal.length}); gzip ${kB(total.gzip).toFixed(0)} kB; ${(total.bytes / floorBytes).toFixed(2)}× the minimal page`,
+});
+// A body sent twice for one address: the page and the offline worker's precache each fetched it.
+const seenPaths = new Map();
+let twice = 0;
+const twicePaths = [];
+for (const e of visit) {
+  if (e.bytes === 0) continue;
+  if (seenPaths.has(e.path)) {
+    twice += e.bytes;
+    twicePaths.push(e.path);
+  }
+  seenPaths.set(e.path, true);
+}
+report({
+  measure: `first visit of ${READ_HASH}: bytes fetched twice`,
+  value: kB(twice),
+  unit: 'kB',
+  target: '0 kB',
+  meets: twice === 0,
+  detail: twicePaths.length ? `${twicePaths.length} addresses: ${twicePaths.slice(0, 6).join(', ')}${twicePaths.length > 6 ? ', …' : ''}` : 'none',
+});

@@ -36,7 +36,8 @@ beforeAll(async () => {
           const tx = open.result.transaction(['notes', 'highlights', 'bookmarks'], 'readwrite');
           const base = 1_700_000_000_000;
           for (let i = 0; i < 5000; i++) {
-            const place = { book: 1 + (i % 66), chapter: 1 + Math.floor(i / 66), verse: 1 + (i % 9), translation: 'kjv' };
+            // Psalms has 150 chapters: every place a real verse (the app drops others), each one different.
+            const place = { book: 19, chapter: 1 + (i % 150), verse: 1 + Math.floor(i / 150), translation: 'kjv' };
             tx.objectStore('notes').add({ ...place, body: `Note ${String(i)}: a thought on this verse worth keeping.`, updatedAt: base + i });
             tx.objectStore('highlights').put({ ...place, color: 1 + (i % 5), updatedAt: base + i });
             if (i < 1000) tx.objectStore('bookmarks').put({ ...place, createdAt: base + i });

@@ -27,4 +27,19 @@ describe('About and Privacy in the built app', () => {
     await r.page.getByRole('heading', { level: 1, name: 'About' }).waitFor();
     await r.close();
   });
+
+  it('at 390 px the Privacy row says its whole sentence: it wraps inside the row, nothing cut', async () => {
+    const r = await openReader('#/about', { context: { viewport: { width: 390, height: 844 } } });
+    const sub = r.page.getByRole('button', { name: /Privacy policy/ }).locator('.about-row-sub');
+    await sub.waitFor();
+    const fit = await sub.evaluate((el) => {
+      const row = el.closest('.about-row')!.getBoundingClientRect();
+      const box = el.getBoundingClientRect();
+      return { overflow: el.scrollWidth - el.clientWidth, right: box.right, rowRight: row.right };
+    });
+    expect(fit.overflow).toBeLessThanOrEqual(0);
+    expect(fit.right).toBeLessThanOrEqual(fit.rowRight);
+    expect(await sub.textContent()).toBe('How your data is handled: local first, always');
+    await r.close();
+  });
 });

@@ -173,6 +173,62 @@ describe('the account panel against the app server', () => {
     }
   });
 
+  it('a poll key someone else registered is never completed by a signed-in user opening a return page with it', async () => {
+    const key = 'a'.repeat(32);
+    const post = (p: string, body: unknown) => fetch(double.url + p, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    expect((await post('/api/session-pending', { pollKey: key, hint: 'attacker' })).status).toBe(200);
+    const { page } = await newPage();
+    await openPanel(page);
+    await emailForm(page, 'create', { email: 'hophni@example.org', password: PASSWORD });
+    await page.getByRole('button', { name: 'Sign out' }).waitFor();
+    const token = (await page.evaluate(() => localStorage.getItem('qb-sync-session-token')))!;
+    tokens.push(token);
+
+    const marks = double.requestsTo('/api/session-mark').length;
+    for (const p of [`/oauth-bridge.html?target=web&poll=${key}`, `/app-oauth.html?poll=${key}`]) {
+      await page.goto(double.url + p).catch(() => undefined);
+      await page.waitForURL((u) => !u.search.includes(key));
+    }
+    // Only the phone's page marks a key it did not save, and the app server refuses that mark.
+    await expect.poll(() => double.requestsTo('/api/session-mark').slice(marks).map((r) => r.status)).toEqual([403]);
+    const polled = await post('/api/session-poll', { pollKey: key });
+    expect(polled.status).toBe(404);
+    expect(await polled.text()).not.toContain(token);
+  });
+
+  it.each([
+    ['the web return page', (key: string) => `/oauth-bridge.html?target=web&poll=${key}`],
+    ['the phone’s return page', (key: string) => `/app-oauth.html?target=app&poll=${key}`],
+  ])('a Google callback link to %s made in another browser signs nobody in here', async (_, returnPage) => {
+    // Someone starts a sign-in of their own and stops at the provider's way back.
+    const key = [...crypto.getRandomValues(new Uint8Array(16))].map((b) => b.toString(16).padStart(2, '0')).join('');
+    const json = { 'Content-Type': 'application/json', Origin: double.url };
+    await fetch(`${double.url}/api/session-pending`, { method: 'POST', headers: json, body: JSON.stringify({ pollKey: key, hint: 'elsewhere' }) });
+    const start = await fetch(`${double.url}/api/auth/sign-in/social`, {
+      method: 'POST',
+      headers: json,
+      body: JSON.stringify({ provider: 'google', callbackURL: double.url + returnPage(key), disableRedirect: true }),
+    });
+    const consent = new URL(((await start.json()) as { url: string }).url);
+    const approve = new URL(`${double.url}/__double/google/approve`);
+    for (const name of ['state', 'redirect_uri']) approve.searchParams.set(name, consent.searchParams.get(name)!);
+    approve.searchParams.set('email', 'mallory@example.org');
+    const callback = (await fetch(approve, { redirect: 'manual' })).headers.get('location')!;
+    expect(callback).toContain('/api/auth/callback/google?');
+
+    const { page } = await newPage();
+    await openPanel(page);
+    await page.goto(callback).catch(() => undefined);
+    await page.waitForLoadState();
+    await openPanel(page);
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await expect.poll(() => double.requestsTo('/api/auth/get-session').filter((r) => r.status === 200).length).toBeGreaterThan(1);
+    expect(await page.getByRole('button', { name: 'Continue with Google' }).isVisible()).toBe(true);
+    expect(await page.evaluate(() => [localStorage.getItem('qb-sync-session-token'), localStorage.getItem('qb-sync-user')])).toEqual([null, null]);
+    const held = await page.evaluate(() => fetch('/api/auth/get-session').then((r) => r.json() as Promise<unknown>));
+    expect(held).toBeNull();
+  });
+
   it('the return pages come with no-referrer and no-store, and carry no inline script', async () => {
     for (const p of ['/app-oauth.html', '/oauth-bridge.html']) {
       const res = await fetch(`${double.url}${p}?target=app&code=x`);

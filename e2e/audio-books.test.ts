@@ -62,7 +62,7 @@ describe('audio books in the built app', () => {
     await page.waitForFunction(() => location.hash === '#/audio');
     const psalms = card(page, 'Psalms of Comfort');
     await psalms.waitFor();
-    expect(await psalms.textContent()).toContain('4 tracks · under 2 hours · 0.5 MB');
+    expect(await psalms.textContent()).toContain('4 tracks · about 3 minutes · 0.5 MB');
     expect(await psalms.textContent()).toContain('Tap to download · 0.5 MB · stays on your device');
     expect(await page.locator('.recording-cover img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await axe(page, 'list');

@@ -121,7 +121,8 @@ describe('corpus client in Chromium', () => {
     const before = corpusFetches('kjv');
     const opened = await page.evaluate(async () => {
       const statuses: string[] = [];
-      window.qb.subscribeBibleLibraryStatus((s) => statuses.push(s.phase));
+      // the bytes of the download arrive as further "loading" statuses; each phase is noted once
+      window.qb.subscribeBibleLibraryStatus((s) => statuses.at(-1) !== s.phase && statuses.push(s.phase));
       const result = await window.qb.openTranslation('kjv');
       return { result, statuses, rev: localStorage.getItem('qb-corpus-rev'), installed: [...(await window.qb.listInstalledTranslations())] };
     });

@@ -151,7 +151,7 @@ describe('fetching', () => {
     ['webnt', 'down', 404, null, 'corpus fetch 404', 'corpus_fetch', ['app']],
     ['webnt', 'up', 404, 503, 'corpus fetch 404', 'corpus_fetch', ['store', 'app']],
     ['kjv', 'up', 500, 404, 'corpus fetch 404', 'corpus_fetch', ['app', 'store']],
-    ['kjv', 'down', 500, null, 'Failed to fetch', 'unknown', ['app']],
+    ['kjv', 'down', 500, null, 'Failed to fetch', 'corpus_fetch', ['app']],
   ] as const)('%s with the object store %s, own origin %s, store %s: "%s"', async (id, storeState, appStatus, storeStatus, message, code, order) => {
     const s = await session();
     const base = storeState === 'down' ? closedStore : store.url;
@@ -162,7 +162,7 @@ describe('fetching', () => {
     const reply = await s.request('a', open(id, undefined, `${id}.sqlite`));
     expect(reply).toMatchObject({ type: 'error', rid: null, id, code });
     if (reply.type === 'error' && code === 'corpus_fetch') expect(reply.message).toBe(message);
-    // the pool attempt ends the open on a fetch failure; a transport failure has no code, so memory tries too
+    // the pool attempt ends the open on a fetch failure, a refused connection included
     expect(seen.slice(0, order.length)).toEqual(order);
     expect(await s.request('a', { type: 'persisted', rid: 2 })).toEqual({ type: 'rows', rid: 2, rows: [] });
   });
@@ -195,12 +195,43 @@ describe('fetching', () => {
     expect(await s.request('a', { type: 'persisted', rid: 1 })).toEqual({ type: 'rows', rid: 1, rows: [] });
   });
 
-  it('stores nothing when the connection drops in the middle of the file', async () => {
+  it('stores nothing when the connection keeps dropping in the middle of a file without an entity tag', async () => {
     const s = await session();
     await s.start('a', { r2: store.url });
-    store.answer('/bible/tiny.sqlite', { file: fixture('tiny'), cutAfter: 20_000 });
-    expect(await s.request('a', open('tiny', 153, TINY_FILE))).toMatchObject({ type: 'error', id: 'tiny' });
+    store.answer('/bible/tiny.sqlite', { file: fixture('tiny'), cutAfter: 20_000, etag: null });
+    const mark = store.requests.length;
+    expect(await s.request('a', open('tiny', 153, TINY_FILE))).toMatchObject({ type: 'error', id: 'tiny', code: 'corpus_fetch' });
+    // each try started again from the first byte: nothing says two answers are one file
+    expect(store.requests.slice(mark).map((r) => r.headers.range ?? null)).toEqual([null, null, null, null]);
     expect(await s.request('a', { type: 'persisted', rid: 1 })).toEqual({ type: 'rows', rid: 1, rows: [] });
+  });
+
+  it('resumes a cut first download from what it has against the strong tag, stores it whole and reports the bytes', async () => {
+    const s = await session();
+    await s.start('a', { r2: store.url });
+    const tag = await store.etagOf(fixture('tiny'));
+    // sent in pieces, so the worker holds bytes when the cut comes (a cut also drops what it has not read yet)
+    store.queueFaults('/bible/tiny.sqlite', { cutAfter: 30_000, throttle: { bytes: 6 * 1024, everyMs: 30 } });
+    const mark = store.requests.length;
+    expect(await s.request('a', open('tiny', 153, TINY_FILE))).toMatchObject({ type: 'ready', id: 'tiny', persisted: true });
+    const asked = store.requests
+      .slice(mark)
+      .filter((r) => r.method === 'GET')
+      .map((r) => [r.headers.range ?? null, r.headers['if-range'] ?? null]);
+    expect(asked).toHaveLength(2);
+    expect(asked[0]).toEqual([null, null]);
+    const from = Number(/^bytes=(\d+)-$/.exec(String(asked[1]![0]))?.[1]);
+    expect(from).toBeGreaterThan(0);
+    expect(from).toBeLessThanOrEqual(30_000);
+    expect(asked[1]![1]).toBe(tag);
+    const notes = await s.progress('a');
+    expect(notes[0]).toEqual({ type: 'progress', id: 'tiny', loaded: 0, total: 69_632 });
+    expect(notes.at(-1)).toEqual({ type: 'progress', id: 'tiny', loaded: 69_632, total: 69_632 });
+    // the whole file passed the full check and reads
+    expect(await s.request('a', { id: 'tiny', rid: 3, type: 'chapter', bookNr: 19, chapter: 117, verse: 2, expectedVerses: 153 })).toMatchObject({
+      type: 'rows',
+      rows: [{ book_nr: 19, chapter: 117, verse: 2 }],
+    });
   });
 });
 

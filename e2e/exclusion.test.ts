@@ -56,4 +56,51 @@ describe('read-aloud and audio books', () => {
     expect(await r.page.locator('[data-speaking]').count()).toBe(1);
     await r.close();
   });
+
+  it.each([
+    [390, 844],
+    [1300, 900],
+  ])('at %i px the paused recording’s mini bar stands above the read-aloud bar: no overlap, both reached by touch and keyboard', async (width, height) => {
+    const r = await openSpeakingReader('#/audio', { script: SLOW });
+    await r.page.setViewportSize({ width, height });
+    await downloadPsalms(r.page);
+    await player(r.page).getByRole('button', { name: 'Play', exact: true }).click();
+    await player(r.page).getByRole('button', { name: 'Pause', exact: true }).waitFor();
+    await r.page.evaluate(() => (location.hash = '#/read/kjv/19/23'));
+    await waitForVerse(r.page, 6);
+    await miniBar(r.page).getByRole('button', { name: 'Pause', exact: true }).click();
+    await miniBar(r.page).getByRole('button', { name: 'Resume', exact: true }).waitFor();
+    await readWholeChapter(r.page);
+    await r.page.locator('#v1[data-speaking]').waitFor();
+    const readAloud = r.page.getByRole('region', { name: 'Read-aloud controls' });
+    await readAloud.waitFor();
+    // both bars have come to rest (their springs and the mini bar's rise are over)
+    await r.page.waitForFunction(() =>
+      ['.ra-bar', '.qb-audio-minibar', '.minibar-panel'].every((sel) => {
+        const el = document.querySelector(sel);
+        return !!el && el.getAnimations({ subtree: true }).every((a) => a.playState !== 'running') && ['none', 'matrix(1, 0, 0, 1, 0, 0)'].includes(getComputedStyle(el).transform);
+      }),
+    );
+    const bar = (await readAloud.boundingBox())!;
+    const mini = (await r.page.locator('.minibar-panel').boundingBox())!;
+    const overlap = Math.min(bar.y + bar.height, mini.y + mini.height) - Math.max(bar.y, mini.y);
+    expect(overlap).toBeLessThanOrEqual(0);
+    expect(mini.y + mini.height).toBeLessThanOrEqual(bar.y);
+    // a tap on each bar's stop lands on that button
+    for (const [name, scope] of [
+      ['Stop read-aloud', readAloud],
+      ['Stop audio', miniBar(r.page)],
+    ] as const) {
+      const box = (await scope.getByRole('button', { name, exact: true }).boundingBox())!;
+      const hit = await r.page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('button')?.getAttribute('aria-label') ?? null, [box.x + box.width / 2, box.y + box.height / 2]);
+      expect(hit).toBe(name);
+    }
+    // by keyboard: the read-aloud bar's stop answers Enter
+    await readAloud.getByRole('button', { name: 'Stop read-aloud' }).focus();
+    await r.page.keyboard.press('Enter');
+    await readAloud.waitFor({ state: 'detached' });
+    await miniBar(r.page).getByRole('button', { name: 'Stop audio' }).click();
+    await miniBar(r.page).waitFor({ state: 'detached' });
+    await r.close();
+  });
 });

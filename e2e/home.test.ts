@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUrl, freshPage } from './support/browser';
+import { appUrl, BUILD_APP_SERVER_ORIGIN, freshPage } from './support/browser';
 import { ENGLISH_BOOK_NAMES } from '../src/corpus/books';
 import { getLocalDayNumber, pickVerseOfTheDay } from '../src/corpus/verseOfDay';
 import { TOUR_DONE_KEY, tourDone } from '../scripts/tour.mjs';
@@ -86,8 +86,25 @@ describe('Home in the built app', () => {
     const { page } = home;
     await page.getByRole('dialog', { name: 'Your Translation Gallery' }).waitFor();
     expect(await page.evaluate(() => localStorage.getItem('qb-starter-installed'))).toBeNull();
+    // kjv ships with the app: the card waits quietly and never asks for a download
+    const noDownloadAsked = page.evaluate(
+      () =>
+        new Promise<string | null>((resolve) => {
+          const seen = () => (document.querySelector('.vod-note')?.textContent ?? null);
+          const observer = new MutationObserver(() => {
+            if (seen() !== null || document.querySelector('.vod-text')) {
+              observer.disconnect();
+              resolve(seen());
+            }
+          });
+          observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+        }),
+    );
+    expect(await page.locator('.vod-card .vod-waiting').count()).toBe(1);
+    expect(await page.locator('.vod-card').textContent()).not.toContain('Download');
     await page.keyboard.press('Escape');
     await verseText(page);
+    expect(await noDownloadAsked).toBeNull();
     expect(await reference(page)).toMatch(/ · KJV$/);
     expect(await tourDone(page)).toBe(true);
     expect(await page.evaluate(() => localStorage.getItem('qb-starter-installed'))).toBe('1');
@@ -168,5 +185,28 @@ describe('Home in the built app', () => {
     await page.waitForFunction(() => location.hash === '#/translations');
     expect(home.errors).toEqual([]);
     await home.context.close();
+  });
+
+  it('in a build left on the default app-server origin, the wall asks nobody and shows its empty line, with a clean console', async () => {
+    const home = await openHome();
+    const { page, context } = home;
+    const asked: string[] = [];
+    context.on('request', (req) => {
+      if (req.url().startsWith(BUILD_APP_SERVER_ORIGIN)) asked.push(req.url());
+    });
+    await page.getByText('Quillmere Bible is free. Gifts keep it that way. Be the first giver.').waitFor();
+    await verseText(page);
+    // coming back online and being shown again are the wall's other reasons to ask
+    await page.evaluate(() => {
+      window.dispatchEvent(new Event('online'));
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await page.evaluate(() => (location.hash = '#/settings'));
+    await page.evaluate(() => (location.hash = '#/'));
+    await page.getByText('Be the first giver.', { exact: false }).waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(asked).toEqual([]);
+    expect(home.errors).toEqual([]);
+    await context.close();
   });
 });

@@ -71,6 +71,43 @@ describe('Library in the built app', () => {
     await r.close();
   });
 
+  it('at 390 px the dock’s label never lies over the selection bar, on arriving or on pressing the tab again', async () => {
+    const r = await openReader('#/read/kjv/19/23', { context: { viewport: { width: 390, height: 844 }, hasTouch: true } });
+    await waitForVerse(r.page, 1);
+    await highlight(r, '#/read/kjv/19/23', 1, 3);
+    await openLibrary(r.page);
+    await rows(r.page).first().waitFor();
+    // a long press by touch, just after arriving, while the tab's label still shows
+    const first = await rows(r.page).first().boundingBox();
+    const cdp = await r.context.newCDPSession(r.page);
+    const point = { x: first!.x + 40, y: first!.y + first!.height / 2 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await r.page.getByRole('heading', { level: 1, name: '1 selected' }).waitFor();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const bar = r.page.getByRole('toolbar', { name: 'Selection' });
+    await bar.waitFor();
+    /** How much of the bar's buttons a shown label covers, in square pixels. */
+    const covered = () =>
+      r.page.evaluate(() => {
+        const labels = [...document.querySelectorAll('.dock-bubble')].filter((el) => getComputedStyle(el).visibility !== 'hidden' && Number(getComputedStyle(el).opacity) > 0);
+        let area = 0;
+        for (const label of labels) {
+          const a = label.getBoundingClientRect();
+          for (const button of document.querySelectorAll('.library-selection-bar button')) {
+            const b = button.getBoundingClientRect();
+            area += Math.max(0, Math.min(a.right, b.right) - Math.max(a.left, b.left)) * Math.max(0, Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top));
+          }
+        }
+        return area;
+      });
+    expect(await covered()).toBe(0);
+    // the tab of the screen shown gives its label again
+    await r.page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Library', exact: true }).click();
+    await r.page.locator('.dock-bubble:not(.dock-bubble--out)').waitFor({ state: 'attached' });
+    expect(await covered()).toBe(0);
+    await r.close();
+  });
+
   it('a second tab follows an edit made in the first, and a note edited in the Library reads anew in the Reader', async () => {
     const r = await openReader('#/read/kjv/43/3');
     await waitForVerse(r.page, 16);

@@ -160,6 +160,27 @@ describe('after one visit with the network on', () => {
   });
 });
 
+describe('the precache', () => {
+  it('holds the first screens\' typefaces only and no giving QR image; another typeface is kept once used, for offline', async () => {
+    const context = await freshContext();
+    const page = await visit(context, app.url + '/');
+    const names = await page.evaluate(() => caches.keys());
+    const precache = names.find((n) => n.startsWith('workbox-precache'));
+    expect(precache).toBeTruthy();
+    const keys = await cacheKeys(page, precache!);
+    const fonts = keys.filter((k) => /\.woff2?(\?|$)/.test(k)).map((k) => k.replace(/-[A-Za-z0-9_-]{8}\.woff2.*$/, ''));
+    expect(fonts.sort()).toEqual(['/assets/inter-latin-wght-normal', '/assets/literata-latin-wght-normal']);
+    expect(keys.some((k) => k.includes('/support/'))).toBe(false);
+
+    const lora = readdirSync(path.join(distRoot(), 'assets')).find((f) => /^lora-latin-wght-normal-.*\.woff2$/.test(f))!;
+    expect((await fetchFromPage(page, `/assets/${lora}`)).status).toBe(200);
+    await expect.poll(() => cacheKeys(page, 'typefaces')).toEqual([`/assets/${lora}`]);
+    await context.setOffline(true);
+    expect(await fetchFromPage(page, `/assets/${lora}`)).toMatchObject({ status: 200 });
+    await context.close();
+  });
+});
+
 describe('addresses that never get the app page', () => {
   const paths = ['/bible/x.sqlite', '/sqlite/x', '/api/share?t=kjv&b=43&c=3&v=16', '/audio-books/catalog.json', '/bible/'];
 
@@ -192,7 +213,8 @@ describe('the runtime caches', () => {
     const mark = store.requests.length;
     const reply = await page.evaluate(async (r2) => {
       const worker = new Worker('/sqlite/bible-worker.js?r2=' + encodeURIComponent(r2), { type: 'module' });
-      const answer = new Promise((resolve) => (worker.onmessage = (e) => resolve(e.data)));
+      // the first message that is not a progress note
+      const answer = new Promise((resolve) => (worker.onmessage = (e) => e.data?.type !== 'progress' && resolve(e.data)));
       // memory only, so the next open must fetch again
       worker.postMessage({ type: 'open', id: 'tiny', expectedVerses: 153, avoidOpfs: true, file: 'tiny.sqlite?v=53ac8d29be49' });
       const result = await answer;
@@ -207,6 +229,95 @@ describe('the runtime caches', () => {
     const again = await fetchFromPage(page, `${store.url}/bible/tiny.sqlite?v=53ac8d29be49`);
     expect(again).toEqual({ status: 200, length: 69632, head: 'SQLite format 3' });
     expect(store.requests.slice(mark)).toHaveLength(1);
+    await context.close();
+  });
+
+  /** Opens tiny in a corpus worker of the page and gives its answer (progress notes left out). */
+  const openTiny = (page: Page, avoidOpfs: boolean) =>
+    page.evaluate(
+      async ({ r2, avoidOpfs }) => {
+        const worker = new Worker('/sqlite/bible-worker.js?r2=' + encodeURIComponent(r2), { type: 'module' });
+        const answer = new Promise((resolve) => (worker.onmessage = (e) => e.data?.type !== 'progress' && resolve(e.data)));
+        worker.postMessage({ type: 'open', id: 'tiny', expectedVerses: 153, avoidOpfs, file: 'tiny.sqlite?v=53ac8d29be49' });
+        const result = await answer;
+        worker.terminate();
+        return result;
+      },
+      { r2: store.url, avoidOpfs },
+    );
+
+  it('a copy kept in the corpus cache moves into the pool, offline too, and the device then holds it once', async () => {
+    const context = await freshContext();
+    // a screen that starts no corpus worker of its own, which would hold the pool
+    const page = await visit(context, site.url + '/#/about');
+    const step = (message: object) =>
+      page.evaluate(async (m) => {
+        const w = (window as unknown as { __w: Worker }).__w;
+        const reply = new Promise((resolve) => (w.onmessage = (e) => e.data?.type !== 'progress' && resolve(e.data)));
+        w.postMessage(m);
+        return reply;
+      }, message);
+    await page.evaluate((r2) => {
+      (window as unknown as { __w: Worker }).__w = new Worker('/sqlite/bible-worker.js?r2=' + encodeURIComponent(r2), { type: 'module' });
+    }, store.url);
+    const file = 'tiny.sqlite?v=53ac8d29be49';
+    // memory only: the cache keeps the file, so it opens offline next time
+    expect(await step({ type: 'open', id: 'tiny', expectedVerses: 153, avoidOpfs: true, file })).toMatchObject({ type: 'ready', persisted: false });
+    expect(await cacheKeys(page, 'bible-corpora')).toEqual([`${store.url}/bible/${file}`]);
+    // back on the pool (the same worker: one at a time can hold it), offline: the kept copy moves into the pool
+    await context.setOffline(true);
+    await step({ type: 'resetOpfs', id: 'tiny', rid: 1 });
+    const mark = store.requests.length;
+    expect(await step({ type: 'open', id: 'tiny', expectedVerses: 153, avoidOpfs: false, file })).toMatchObject({ type: 'ready', persisted: true });
+    expect(store.requests.slice(mark)).toEqual([]);
+    // the device holds it once
+    expect(await cacheKeys(page, 'bible-corpora')).toEqual([]);
+    await context.close();
+  });
+
+  it('a download for the pool ("no-store") is never cached, and one the reader stops takes no more bytes', async () => {
+    const context = await freshContext();
+    const page = await visit(context, site.url + '/#/settings');
+    store.answer('/bible/tiny.sqlite', { file: fixture('tiny'), throttle: { bytes: 4096, everyMs: 40 } });
+    const mark = store.requests.length;
+    const got = await page.evaluate(async (address) => {
+      const stop = new AbortController();
+      const res = await fetch(address, { cache: 'no-store', signal: stop.signal });
+      const first = await res.body!.getReader().read();
+      stop.abort();
+      return first.value?.byteLength ?? 0;
+    }, `${store.url}/bible/tiny.sqlite?v=53ac8d29be49`);
+    expect(got).toBeGreaterThan(0);
+    const [request] = store.requests.slice(mark).filter((r) => r.method === 'GET');
+    await expect.poll(() => request!.settled, { timeout: 20_000 }).toBe(true);
+    expect(request!.sent).toBeLessThan(69_632);
+    expect(await cacheKeys(page, 'bible-corpora')).toEqual([]);
+    store.clearAnswers();
+    await context.close();
+  });
+
+  it('a repair goes past a damaged cached copy to the network and puts the fresh one in its place', async () => {
+    const context = await freshContext();
+    const page = await visit(context, site.url + '/#/settings');
+    const address = `${store.url}/bible/tiny.sqlite?v=53ac8d29be49`;
+    const good = readFileSync(fixture('tiny'));
+    const damaged = Uint8Array.from(good);
+    damaged.fill(0x5a, 8192);
+    await page.evaluate(
+      async ({ address, bytes }) => {
+        const cache = await caches.open('bible-corpora');
+        await cache.put(address, new Response(new Uint8Array(bytes), { headers: { 'Content-Type': 'application/vnd.sqlite3' } }));
+      },
+      { address, bytes: [...damaged] },
+    );
+    const mark = store.requests.length;
+    expect(await openTiny(page, true)).toMatchObject({ type: 'ready', persisted: false });
+    expect(store.requests.slice(mark).filter((r) => r.method === 'GET')).toHaveLength(1);
+    const kept = await page.evaluate(async (address) => {
+      const res = await (await caches.open('bible-corpora')).match(address);
+      return res ? [...new Uint8Array(await res.arrayBuffer()).subarray(8192, 8200)] : null;
+    }, address);
+    expect(kept).toEqual([...good.subarray(8192, 8200)]);
     await context.close();
   });
 

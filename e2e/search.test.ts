@@ -3,7 +3,7 @@
 // passage picker. The lanes' contents, checked against the corpus text, are in search-lanes.test.ts.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { framesDrawn, freshPage, scrollSettled } from './support/browser';
+import { appUrl, framesDrawn, freshPage, scrollSettled } from './support/browser';
 import { commit, idle, keyOf, openSearch, readLanes, toSearch } from './support/search-pages';
 import { skipTour } from '../scripts/tour.mjs';
 
@@ -243,5 +243,69 @@ describe('the passage picker and the keyboard', () => {
     expect(await page.evaluate(() => document.activeElement?.textContent)).toContain('Act 27:14');
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => location.hash === '#/read/kjv/44/27/14');
+  });
+});
+
+describe('a change of search translation', () => {
+  it('never leaves the old rows under the new translation’s name while the new search runs', async () => {
+    const { context: ctx, page: p, errors: errs } = await freshPage({ viewport: { width: 390, height: 844 } });
+    await skipTour(ctx);
+    // the Reader's first open stores the Spanish edition, so the switcher offers it
+    await p.goto(`${appUrl()}/#/read/sparv1909/1/1`);
+    await p.locator('#v1').waitFor({ timeout: 30_000 });
+    await p.evaluate(() => (location.hash = '#/search'));
+    await commit(p, 'Jerusalem');
+    const kjvFirst = await p.locator('.verse-hit-text').first().textContent();
+    expect((await readLanes(p)).status).toMatch(/^Found \d+ matches in KJV/);
+
+    // every frame from the pick on: what the status line names and which rows stand under it
+    await p.evaluate(() => {
+      const w = window as unknown as { __frames: { status: string; first: string | null }[] };
+      w.__frames = [];
+      const look = () => {
+        w.__frames.push({ status: document.querySelector('.search-status')?.textContent ?? '', first: document.querySelector('.verse-hit-text')?.textContent ?? null });
+        requestAnimationFrame(look);
+      };
+      look();
+    });
+    await p.getByRole('button', { name: /King James Version/ }).click();
+    await p.getByRole('dialog', { name: 'Translation' }).getByRole('button', { name: /Reina-Valera 1909/ }).click();
+    await p.waitForFunction(() => /^Found \d+ match(es)? in RV1909/.test(document.querySelector('.search-status')?.textContent ?? '') && !document.querySelector('.search-progress'), null, { timeout: 30_000 });
+    const frames = await p.evaluate(() => (window as unknown as { __frames: { status: string; first: string | null }[] }).__frames);
+    const stale = frames.filter((f) => f.first === kjvFirst && !/ in KJV/.test(f.status));
+    expect(stale).toEqual([]);
+    expect(await p.locator('.verse-hit-text').first().textContent()).not.toBe(kjvFirst);
+    expect(errs).toEqual([]);
+    await ctx.close();
+  });
+});
+
+describe('a wide window', () => {
+  it('at 1300 px the results stand under the cards, on their centre line, at a readable measure', async () => {
+    const { context: ctx, page: p } = await freshPage({ viewport: { width: 1300, height: 900 } });
+    await skipTour(ctx);
+    await openSearch(p);
+    await commit(p, 'love');
+    const boxes = await p.evaluate(() => {
+      const box = (el: Element | null) => {
+        const r = el!.getBoundingClientRect();
+        return { left: r.left, right: r.right, width: r.width };
+      };
+      return {
+        card: box(document.querySelector('.search-translation-card')),
+        status: box(document.querySelector('.search-status')),
+        heading: box(document.querySelector('.search-lane-heading')),
+        text: box(document.querySelector('.verse-hit-text')),
+        row: box(document.querySelector('.verse-hit')),
+      };
+    });
+    const centre = (b: { left: number; right: number }) => (b.left + b.right) / 2;
+    expect(boxes.card.width).toBeGreaterThan(700);
+    for (const part of [boxes.row, boxes.text]) expect(Math.abs(centre(part) - centre(boxes.card))).toBeLessThan(1);
+    // the status line and the lane's heading start where the rows do, not at the cards' left edge
+    expect(Math.abs(boxes.status.left - boxes.row.left)).toBeLessThanOrEqual(8);
+    expect(Math.abs(boxes.heading.left - boxes.row.left)).toBeLessThan(16);
+    expect(boxes.row.left - boxes.card.left).toBeGreaterThan(100);
+    await ctx.close();
   });
 });

@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AppServerDouble } from './support/appServer';
 import { getBrowser } from './support/browser';
 import { startDoubleWithApp } from './support/syncDevices';
-import { skipTour } from '../scripts/tour.mjs';
+import { skipTour, TOUR_DONE_KEY } from '../scripts/tour.mjs';
 
 let double: AppServerDouble;
 const contexts: BrowserContext[] = [];
@@ -56,6 +56,33 @@ describe('Settings with sign-in configured', () => {
     // 3.5 rem from the top, just under the header, and not covered by it
     expect(place.top).toBeCloseTo(56, 0);
     expect(place.seen).toBe(true);
+  });
+
+  it('a device whose first visit was a chapter, not Home, signs up in Settings and syncs at every start after', async () => {
+    const context = await (await getBrowser()).newContext({ viewport: { width: 390, height: 760 } });
+    contexts.push(context);
+    const page = await context.newPage();
+    await page.goto(`${double.url}/#/read/kjv/43/3`);
+    await page.locator('#v16').waitFor();
+    await page.goto(`${double.url}/#/settings`);
+    await page.getByRole('button', { name: 'Continue with email' }).click();
+    await page.getByRole('button', { name: 'New here? Create a free account instead' }).click();
+    await page.getByPlaceholder('you@example.com').fill('chapterfirst@example.org');
+    await page.getByPlaceholder('Password (8+ characters)').fill('a long password');
+    await page.getByRole('button', { name: 'Create account' }).click();
+    await page.getByRole('button', { name: 'Sign out' }).waitFor();
+    const token = await page.evaluate(() => localStorage.getItem('qb-sync-session-token'));
+    expect(await page.evaluate((key) => localStorage.getItem(key), TOUR_DONE_KEY)).toBeNull();
+
+    // Another device's highlight, waiting on the server.
+    const user = double.userByEmail('chapterfirst@example.org')!;
+    double.store.seed(user.id, { highlights: [{ translation: 'kjv', book: 43, chapter: 3, verse: 16, color: 4, updatedAt: Date.now() }] });
+    const syncs = () => double.requestsTo('/api/sync').filter((r) => r.headers['x-session-token'] === token && r.status === 200).length;
+    const before = syncs();
+    await page.reload();
+    await expect.poll(syncs, { timeout: 20_000 }).toBeGreaterThan(before);
+    await page.goto(`${double.url}/#/read/kjv/43/3`);
+    await expect.poll(() => page.locator('#v16').getAttribute('data-highlight'), { timeout: 20_000 }).toBe('4');
   });
 
   it('has no critical or serious accessibility findings with the panel in it', async () => {

@@ -126,8 +126,28 @@ describe('Settings in the built app', () => {
     });
     await page.getByRole('button', { name: 'Remove downloaded translations' }).click();
     await page.getByText('Bibles (1)').waitFor({ timeout: 30_000 });
-    expect(questions).toEqual(['Remove all downloaded translations from this device? The default KJV always stays.']);
+    // web is the reading translation: it is asked for on its own, and reading moves to KJV
+    expect(questions).toEqual([
+      'Remove all downloaded translations from this device? The default KJV always stays.',
+      "World English Bible is the one you're currently reading. Remove it from this device? You can re-download it any time.",
+    ]);
     expect((await legendRows(page))[0]).toBe('Bibles (1): 8 MB');
+    // the ring's caption agrees with its count
+    expect(await page.getByRole('img', { name: '1 Bible stored on this device' }).textContent()).toBe('1BIBLE');
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('qb-settings') ?? '{}').translation)).toBe('kjv');
+    // the next tap on Bible reads the same chapter in KJV instead of fetching web again
+    const afterRemoval: string[] = [];
+    page.on('request', (req) => afterRemoval.push(new URL(req.url()).pathname));
+    await page.getByRole('button', { name: 'Bible', exact: true }).click();
+    await page.waitForFunction(() => location.hash.startsWith('#/read/kjv/43/3'));
+    await waitForVerse(page, 36);
+    expect(afterRemoval).not.toContain('/bible/web.sqlite');
+    // offline, the removed translation (read earlier in this run) asks for the connection, not the catch-all
+    await page.context().setOffline(true);
+    await r.goto('#/read/web/19/23');
+    await page.getByRole('heading', { name: "You're offline" }).waitFor({ timeout: 30_000 });
+    await page.context().setOffline(false);
+    await r.goto('#/settings');
 
     // Still so after a reload: the worker no longer holds web, and kjv reads without a fetch.
     await page.reload();
@@ -155,7 +175,9 @@ describe('Settings in the built app', () => {
 
     await r.goto('#/settings');
     await page.getByText('Audio books', { exact: true }).waitFor();
-    expect((await legendRows(page))[1]).toBe(`Audio books: ${Math.round(bytes / 1e6)} MB`);
+    // the size its card gave it ("Download 0.5 MB"), read the same way here
+    expect(bytes).toBe(474_998);
+    expect((await legendRows(page))[1]).toBe('Audio books: 0.5 MB');
     await page.getByRole('img', { name: /^\d+ Bibles? and 1 audio book stored on this device$/ }).waitFor();
 
     const questions: string[] = [];

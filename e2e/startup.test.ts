@@ -75,6 +75,20 @@ describe('first frame', () => {
     expect(await page.evaluate(() => document.body.children.length === 1 && document.body.firstElementChild?.id)).toBe('root');
     await context.close();
   });
+
+  it('the page preloads the rest of the program, which its main chunk loads a moment later', async () => {
+    const { context, page } = await freshPage();
+    await page.goto(appUrl() + '/');
+    const { main, preloaded } = await page.evaluate(() => ({
+      main: [...document.scripts].find((s) => s.type === 'module')?.src ?? '',
+      preloaded: [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => new URL(l.href).pathname),
+    }));
+    const source = await (await fetch(main)).text();
+    const program = /appMain-[A-Za-z0-9_-]+\.js/.exec(source)?.[0];
+    expect(program).toBeTruthy();
+    expect(preloaded).toContain(`/assets/${program}`);
+    await context.close();
+  });
 });
 
 describe('start-up', () => {

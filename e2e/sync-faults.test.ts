@@ -55,7 +55,8 @@ describe('sync against the app server’s refusals and limits', () => {
             const tx = open.result.transaction('highlights', 'readwrite');
             const store = tx.objectStore('highlights');
             for (let i = 0; i < 5001; i++) {
-              store.put({ book: 1 + (i % 66), chapter: 1 + Math.floor(i / 66), verse: 1 + (i % 7), translation: 'kjv', color: 1 + (i % 5), updatedAt: 1_700_000_000_000 + i });
+              // Psalms has 150 chapters: every place a real verse, each one different.
+              store.put({ book: 19, chapter: 1 + (i % 150), verse: 1 + Math.floor(i / 150), translation: 'kjv', color: 1 + (i % 5), updatedAt: 1_700_000_000_000 + i });
             }
             tx.oncomplete = () => {
               open.result.close();

@@ -142,7 +142,7 @@ describe('the tour on the phone', () => {
     await dev?.close();
   });
 
-  it('has seven steps, with the daily verse and the widget on Settings and the Android sentence', async () => {
+  it('has six steps in a build without sign-in, with the daily verse and the widget on Settings and the Android sentence', async () => {
     const { context, page } = await freshPage({ viewport: { width: 390, height: 844 } });
     await openOnFakePhone(page, dev.url, {
       hash: '#/',
@@ -155,16 +155,14 @@ describe('the tour on the phone', () => {
     });
     const seen = await walk(page, 'phone-390');
     const shown = seen.map((s) => [s.count, s.title, s.target]);
-    expect(shown.slice(0, 4)).toEqual([
-      ['1 of 7', 'Your Translation Gallery', 'gallery'],
-      ['2 of 7', 'Make it yours', 'appearance'],
-      ['3 of 7', 'A verse, every morning', 'daily-verse'],
-      ['4 of 7', "Today's verse, on your home screen", 'widget'],
-    ]);
-    // a build without sign-in has no Backup & sync card: that step is skipped by itself
-    expect(shown.slice(4)).toEqual([
-      ['6 of 7', 'The Bible reads itself', 'read-aloud'],
-      ['7 of 7', 'Turn any verse into art', 'verse-image'],
+    // a build without sign-in has no Backup & sync card: that step is not counted and the count runs on
+    expect(shown).toEqual([
+      ['1 of 6', 'Your Translation Gallery', 'gallery'],
+      ['2 of 6', 'Make it yours', 'appearance'],
+      ['3 of 6', 'A verse, every morning', 'daily-verse'],
+      ['4 of 6', "Today's verse, on your home screen", 'widget'],
+      ['5 of 6', 'The Bible reads itself', 'read-aloud'],
+      ['6 of 6', 'Turn any verse into art', 'verse-image'],
     ]);
     expect(seen[4]?.body).toContain('It keeps reading even with the screen off.');
     expect(await tourDone(page)).toBe(true);

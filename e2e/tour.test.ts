@@ -21,7 +21,8 @@ describe('guided tour in the built app', () => {
   it('a fresh profile goes through the whole tour by keyboard alone; then the starter is stored and the verse shows', async () => {
     const { page, context, kjvFetches } = await freshHome();
     await page.getByRole('dialog', { name: 'Your Translation Gallery' }).waitFor();
-    expect(await page.locator('.tour-count').textContent()).toBe('1 of 5');
+    // this build has no sign-in, so no Backup & sync step to count
+    expect(await page.locator('.tour-count').textContent()).toBe('1 of 4');
     const seen: string[] = [];
     let presses = 0;
     const done = () => tourDone(page);
@@ -68,6 +69,44 @@ describe('guided tour in the built app', () => {
     const tile = await page.locator('[data-tour="gallery"]').boundingBox();
     expect(Math.abs(spot!.x - (tile!.x - 8))).toBeLessThan(1.5);
     expect(await page.evaluate(() => document.elementFromPoint(innerWidth / 2, innerHeight - 30)?.closest('.dock'))).toBeNull();
+    await context.close();
+  });
+
+  it.each([
+    [390, 844],
+    [1300, 900],
+  ])('at %i px, Next on "Make it yours" goes on at once: never a dimmed screen without its card, and the count does not jump', async (width, height) => {
+    const { page, context } = await freshHome(width, height);
+    await page.getByRole('dialog', { name: 'Your Translation Gallery' }).waitFor();
+    await page.locator('[data-tour-primary]').click();
+    await page.getByRole('dialog', { name: 'Make it yours' }).waitFor();
+    expect(await page.locator('.tour-count').textContent()).toBe('2 of 4');
+    // every frame from the press until the next card stands: the layer, its card and where the page is
+    await page.evaluate(() => {
+      const w = window as unknown as { __frames: { hash: string; layer: boolean; card: boolean; title: string | null }[] };
+      w.__frames = [];
+      const look = () => {
+        const card = document.querySelector('.tour-card');
+        const r = card?.getBoundingClientRect();
+        // drawn inside the window (it may still be rising in)
+        const visible = !!r && r.width > 0 && r.bottom > 0 && r.top < innerHeight;
+        w.__frames.push({ hash: location.hash, layer: !!document.querySelector('.tour-layer'), card: visible, title: document.querySelector('.tour-title')?.textContent ?? null });
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await page.locator('[data-tour-primary]').click();
+    await page.getByRole('dialog', { name: 'The Bible reads itself' }).waitFor({ timeout: 30_000 });
+    await page.waitForFunction(() => {
+      const card = document.querySelector('.tour-card')?.getBoundingClientRect();
+      return !!card && card.width > 0 && Number(getComputedStyle(document.querySelector('.tour-card')!).opacity) > 0.99;
+    });
+    const frames = await page.evaluate(() => (window as unknown as { __frames: { hash: string; layer: boolean; card: boolean; title: string | null }[] }).__frames);
+    expect(frames.filter((f) => f.layer && !f.card)).toEqual([]);
+    // Settings is left at once: the step the build leaves out is not waited for
+    const onSettings = frames.filter((f) => f.hash === '#/settings' && f.title !== 'Make it yours');
+    expect(onSettings.length).toBeLessThanOrEqual(2);
+    expect(await page.locator('.tour-count').textContent()).toBe('3 of 4');
     await context.close();
   });
 });

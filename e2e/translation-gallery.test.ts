@@ -84,7 +84,7 @@ describe('the list', () => {
     expect(rows).toEqual([
       ['KJV', 'English · 8 MB · 66 books'],
       ['RV1909', 'Spanish · 7 MB · 66 books'],
-      ['TINY', 'English · 0 MB · Old Testament'],
+      ['TINY', 'English · 0.1 MB · Old Testament'],
       ['WEB', 'English · 7 MB · 66 books'],
       ['WEBNT', 'English · 2 MB · New Testament'],
     ]);
@@ -203,6 +203,42 @@ describe('downloading', () => {
     await page.waitForFunction((text) => document.querySelector('#v1')?.textContent?.includes(text), MATTHEW_1_1, { timeout: 30_000 });
   });
 
+  it('stores nothing from a download whose pages are damaged, says so plainly, and takes a good copy next time', async () => {
+    const damaged = new Uint8Array(readFileSync(fixture('webnt')));
+    damaged.fill(0x5a, 8192);
+    app.store.answer('/bible/webnt.sqlite', { body: damaged, contentType: 'application/vnd.sqlite3' });
+    const { page } = await openGallery();
+    await page.getByRole('button', { name: 'Download WEBNT', exact: true }).click();
+    const notice = page.getByRole('alert');
+    await notice.waitFor({ timeout: 30_000 });
+    expect(await notice.textContent()).toContain('The download arrived incomplete or damaged. Try the download again.');
+    expect(await notice.textContent()).not.toMatch(/SQLITE|sqlite3|result code/);
+    const nothingStored = async () => {
+      await page.getByRole('button', { name: 'Download WEBNT', exact: true }).waitFor();
+      expect(await rowOf(page, 'WEBNT').locator('.gallery-subtitle').textContent()).toBe('English · 2 MB · New Testament');
+      expect(await page.evaluate(() => JSON.parse(localStorage.getItem('qb-corpus-rev') ?? '{}'))).toEqual({});
+    };
+    await nothingStored();
+    await page.reload();
+    await nothingStored();
+    // the switcher offers only what is stored
+    await page.evaluate(() => (location.hash = '#/read/kjv/1/1'));
+    await page.locator('#v1').waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'KJV, change translation' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Translation' });
+    await sheet.locator('.switcher-row').first().waitFor();
+    expect(await sheet.locator('.switcher-abbr').allTextContents()).toEqual(['KJV']);
+    await page.keyboard.press('Escape');
+
+    // the store mends the file: the next download is stored in the pool and reads
+    app.store.answer('/bible/webnt.sqlite', { file: fixture('webnt') });
+    await page.evaluate(() => (location.hash = '#/translations'));
+    await page.getByRole('button', { name: 'Download WEBNT', exact: true }).click();
+    await stored(page, 'WEBNT');
+    await page.evaluate(() => (location.hash = '#/read/webnt/40/1'));
+    await page.waitForFunction((text) => document.querySelector('#v1')?.textContent?.includes(text), MATTHEW_1_1, { timeout: 30_000 });
+  });
+
   it('shows a failed download in a notice until it is dismissed', async () => {
     app.store.queueFaults('/bible/tiny.sqlite', { status: 503 });
     const { page } = await openGallery();
@@ -216,6 +252,66 @@ describe('downloading', () => {
     expect(await seriousFindings(page)).toEqual([]);
     await notice.getByRole('button', { name: 'Dismiss error', exact: true }).click();
     expect(await page.getByRole('alert').count()).toBe(0);
+  });
+});
+
+describe("the Reader's first open of a translation", () => {
+  const readMatthew = async (page: Page) => {
+    await page.evaluate(() => (location.hash = '#/read/webnt/40/1'));
+  };
+
+  it('shows how much has arrived, and resumes a cut transfer from what it has', async () => {
+    app.store.queueFaults('/bible/webnt.sqlite', { cutAfter: 900_000, throttle: { bytes: 64 * 1024, everyMs: 60 } });
+    const { page, errors } = await openGallery();
+    await readMatthew(page);
+    await page.waitForFunction(() => /\d\.\d of 1\.8 MB arrived/.test(document.querySelector('.reader-loading')?.textContent ?? ''), null, { timeout: 20_000 });
+    await page.waitForFunction((text) => document.querySelector('#v1')?.textContent?.includes(text), MATTHEW_1_1, { timeout: 30_000 });
+    const [first, resumed] = fileRequests('webnt');
+    expect(first!.headers.range).toBeUndefined();
+    expect(Number(/^bytes=(\d+)-$/.exec(String(resumed!.headers.range))?.[1])).toBeGreaterThan(0);
+    expect(resumed!.headers['if-range']).toBe(await app.store.etagOf(fixture('webnt')));
+    expect(fileRequests('webnt')).toHaveLength(2);
+    expect(errors).toEqual([]);
+  });
+
+  it('is not timed out while bytes still arrive, however long the whole file takes', async () => {
+    // about 30 s for the file, longer than the 25 s open limit, with a piece every 1.1 s
+    app.store.answer('/bible/webnt.sqlite', { file: fixture('webnt'), throttle: { bytes: 64 * 1024, everyMs: 1100 } });
+    const { page } = await openGallery();
+    await readMatthew(page);
+    await page.waitForFunction((text) => document.querySelector('#v1')?.textContent?.includes(text), MATTHEW_1_1, { timeout: 60_000 });
+    expect(fileRequests('webnt')).toHaveLength(1);
+    expect(await page.getByRole('heading', { name: 'Opening the translation timed out' }).count()).toBe(0);
+  }, 90_000);
+
+  it('after a failed first open, Retry goes on from the bytes that arrived instead of starting over', async () => {
+    const cut = { cutAfter: 100_000 };
+    app.store.queueFaults('/bible/webnt.sqlite', cut, cut, cut, cut);
+    const { page } = await openGallery();
+    await readMatthew(page);
+    await page.getByRole('heading', { name: "Couldn't download the translation text" }).waitFor({ timeout: 30_000 });
+    expect(fileRequests('webnt')).toHaveLength(4);
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await page.waitForFunction((text) => document.querySelector('#v1')?.textContent?.includes(text), MATTHEW_1_1, { timeout: 30_000 });
+    // A cut can also take bytes that reached the worker unread (a busy worker on a first visit), so the Retry
+    // goes on from the end of the last cut request's bytes, whatever the first requests kept.
+    const requests = fileRequests('webnt');
+    const lastStart = Number(/^bytes=(\d+)-$/.exec(String(requests[3]!.headers.range))?.[1] ?? 0);
+    const retried = requests[4]!;
+    expect(retried.headers.range).toBe(`bytes=${String(lastStart + 100_000)}-`);
+    expect(retried.headers['if-range']).toBe(await app.store.etagOf(fixture('webnt')));
+  });
+
+  it('shows a transfer cut mid-file (and never resumable) as a failed download, not the catch-all', async () => {
+    const cut = { cutAfter: 100_000, etag: null };
+    app.store.queueFaults('/bible/webnt.sqlite', cut, cut, cut, cut);
+    const { page } = await openGallery();
+    await readMatthew(page);
+    await page.getByRole('heading', { name: "Couldn't download the translation text" }).waitFor({ timeout: 30_000 });
+    expect(await page.getByRole('alert').textContent()).toContain('The download was interrupted. Check your connection and try again.');
+    // nothing half-stored: the gallery still offers the download
+    await page.evaluate(() => (location.hash = '#/translations'));
+    await page.getByRole('button', { name: 'Download WEBNT', exact: true }).waitFor();
   });
 });
 

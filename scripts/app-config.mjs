@@ -5,6 +5,8 @@ const noSlash = (s) => s.replace(/\/+$/, '');
 export function readAppConfig() {
   return {
     appServerOrigin: noSlash(env('APP_SERVER_ORIGIN', 'https://quillmere.app')),
+    // The default origin above names where share links point; only a named one is asked for data.
+    appServerOriginGiven: env('APP_SERVER_ORIGIN') !== '',
     authBase: noSlash(env('AUTH_BASE')),
     cloudCorpusBase: noSlash(env('CLOUD_CORPUS_BASE')),
     analyticsHost: noSlash(env('ANALYTICS_HOST')),

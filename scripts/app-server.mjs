@@ -9,7 +9,8 @@ import { runnerImport } from 'vite';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env.APP_SERVER_PORT || 4174);
-const outDir = path.join(root, 'dist-app-server');
+// Its own build folder (APP_SERVER_OUT_DIR names another), so it never empties the one `npm run build` made.
+const outDir = path.resolve(root, process.env.APP_SERVER_OUT_DIR || 'dist-app-server');
 const load = async (file) => (await runnerImport(path.join(root, file), { configFile: false, logLevel: 'error' })).module;
 
 const { buildAppForDouble } = await load('e2e/support/appServer/build.ts');

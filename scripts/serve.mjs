@@ -42,6 +42,21 @@ export function policyHeaderFor(rel, ext, policy) {
 // address elsewhere, and no cache keeps it.
 const RETURN_PAGES = new Set(['/app-oauth.html', '/oauth-bridge.html']);
 
+/** The build's file names under /assets/ carry a hash of their content: such a file never changes. */
+const HASHED_ASSET = /^\/assets\/.+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+export function cacheControlFor(rel, ext) {
+  if (ext === '.html' || rel === '/sw.js') return 'no-cache';
+  if (HASHED_ASSET.test(rel)) return 'public, max-age=31536000, immutable';
+  return 'public, max-age=0';
+}
+
+function ifNoneMatch(header, etag) {
+  if (!header) return false;
+  const bare = (tag) => tag.trim().replace(/^W\//, '');
+  return header === '*' || header.split(',').some((tag) => bare(tag) === bare(etag));
+}
+
 /** Starts the server; resolves with { server, url } once it listens. */
 export async function startAppServer({ root, port = 4173, host = '127.0.0.1', log = false } = {}) {
   const base = path.resolve(root);
@@ -73,10 +88,15 @@ export async function startAppServer({ root, port = 4173, host = '127.0.0.1', lo
         return;
       }
       const ext = path.extname(file);
+      const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
       const headers = {
         'Content-Type': TYPES[ext] ?? 'application/octet-stream',
-        'Cache-Control': ext === '.html' || rel === '/sw.js' ? 'no-cache' : 'public, max-age=0',
+        'Cache-Control': cacheControlFor(rel, ext),
         'X-Content-Type-Options': 'nosniff',
+        // a validator, so the offline worker's install revalidates what the page has just loaded (a 304)
+        // instead of fetching it again
+        ETag: etag,
+        'Last-Modified': stat.mtime.toUTCString(),
       };
       if (RETURN_PAGES.has(rel)) {
         headers['Cache-Control'] = 'no-store';
@@ -85,6 +105,11 @@ export async function startAppServer({ root, port = 4173, host = '127.0.0.1', lo
       const policyHeader = policyHeaderFor(rel, ext, policy);
       if (policyHeader) headers['Content-Security-Policy'] = policyHeader;
       if (log) console.log(req.method, url.pathname);
+      if (!headers['Cache-Control'].includes('no-store') && !req.headers.range && ifNoneMatch(req.headers['if-none-match'], etag)) {
+        delete headers['Content-Type'];
+        res.writeHead(304, headers).end();
+        return;
+      }
       const range = req.headers.range?.match(/^bytes=(\d+)-(\d*)$/);
       if (range && stat.size > 0) {
         const start = Number(range[1]);

@@ -17,6 +17,9 @@ beforeAll(async () => {
   writeFileSync(path.join(dir, 'sqlite', 'bible-worker.js'), 'self.onmessage = () => {};');
   writeFileSync(path.join(dir, 'sqlite', 'sqlite3.mjs'), 'export default 1;');
   for (const page of ['app-oauth.html', 'oauth-bridge.html', 'other.html']) writeFileSync(path.join(dir, page), '<html></html>');
+  mkdirSync(path.join(dir, 'assets'));
+  writeFileSync(path.join(dir, 'assets', 'main-CZKQKUbA.js'), 'export {};');
+  writeFileSync(path.join(dir, 'assets', 'plain.js'), 'export {};');
   ({ server, url } = await startAppServer({ root: dir, port: 0 }));
 });
 
@@ -55,5 +58,34 @@ describe('npm start server', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('cache-control')).toBe(cache);
     expect(res.headers.get('referrer-policy')).toBe(referrer);
+  });
+
+  it.each([
+    ['/assets/main-CZKQKUbA.js', 'public, max-age=31536000, immutable'],
+    ['/assets/plain.js', 'public, max-age=0'],
+    ['/sqlite/sqlite3.mjs', 'public, max-age=0'],
+  ])('%s is served with Cache-Control %s', async (address, cache) => {
+    expect((await fetch(url + address)).headers.get('cache-control')).toBe(cache);
+  });
+
+  it('answers a request that names the file\'s current validator with 304 and no body, and a changed file in full', async () => {
+    const file = path.join(dir, 'sqlite', 'sqlite3.wasm');
+    writeFileSync(file, 'first');
+    const first = await fetch(url + '/sqlite/sqlite3.wasm');
+    const tag = first.headers.get('etag');
+    expect(tag).toBeTruthy();
+    expect(await first.text()).toBe('first');
+    const again = await fetch(url + '/sqlite/sqlite3.wasm', { headers: { 'If-None-Match': tag! } });
+    expect(again.status).toBe(304);
+    expect(await again.text()).toBe('');
+    writeFileSync(file, 'second, longer');
+    const changed = await fetch(url + '/sqlite/sqlite3.wasm', { headers: { 'If-None-Match': tag! } });
+    expect(changed.status).toBe(200);
+    expect(await changed.text()).toBe('second, longer');
+  });
+
+  it('never answers a return page with 304: no cache may keep it', async () => {
+    const tag = (await fetch(url + '/app-oauth.html')).headers.get('etag');
+    expect((await fetch(url + '/app-oauth.html', { headers: { 'If-None-Match': tag ?? '*' } })).status).toBe(200);
   });
 });

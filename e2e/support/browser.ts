@@ -38,8 +38,9 @@ afterAll(async () => {
 export const BUILD_APP_SERVER_ORIGIN = readAppConfig().appServerOrigin;
 
 /**
- * Answers the plain build's app server inside the profile, as a server with no giver list (Home asks for
- * its supporter wall on every start); tests of the app server itself use the double in appServer/.
+ * Answers the plain build's app server inside the profile, as a server with no giver list, so that nothing
+ * can reach the real one (the plain build's wall asks nobody); tests of the app server itself use the double
+ * in appServer/.
  */
 async function answerBuildAppServer(context: BrowserContext): Promise<void> {
   await context.route(`${BUILD_APP_SERVER_ORIGIN}/api/**`, (route) => {

@@ -57,6 +57,8 @@ export interface WorkerSession {
   /** posts an "import" whose bytes the page first fetches from url (transferred, not copied) */
   postImportFrom(name: string, message: Record<string, unknown>, url: string): Promise<void>;
   replies(name: string): Promise<CorpusReply[]>;
+  /** the progress notes the worker sent while it downloaded, in order */
+  progress(name: string): Promise<CorpusReply[]>;
   /** waits until the worker has sent at least count replies and gives them all */
   waitReplies(name: string, count: number, timeoutMs?: number): Promise<CorpusReply[]>;
   /** posts a request and waits for its one reply */
@@ -74,6 +76,7 @@ declare global {
     __cw: {
       workers: Record<string, Worker>;
       replies: Record<string, unknown[]>;
+      progress: Record<string, unknown[]>;
       errors: Record<string, string[]>;
     };
   }
@@ -108,7 +111,7 @@ export async function openWorkerSession(app: LoopbackServer, options: SessionOpt
   page.on('worker', listen);
   await page.goto(app.url + (options.page ?? TEST_PAGE));
   await page.evaluate(() => {
-    window.__cw = { workers: {}, replies: {}, errors: {} };
+    window.__cw = { workers: {}, replies: {}, progress: {}, errors: {} };
   });
 
   const replies = (name: string) => page.evaluate((n) => (window.__cw.replies[n] ?? []) as CorpusReply[], name);
@@ -132,7 +135,8 @@ export async function openWorkerSession(app: LoopbackServer, options: SessionOpt
           window.__cw.workers[name] = w;
           window.__cw.replies[name] = [];
           window.__cw.errors[name] = [];
-          w.onmessage = (e) => window.__cw.replies[name]!.push(e.data);
+          // progress notes of a download are kept apart: they are no reply of their own
+          w.onmessage = (e) => (e.data?.type === 'progress' ? (window.__cw.progress[name] ??= []) : window.__cw.replies[name]!).push(e.data);
           w.onerror = (e) => window.__cw.errors[name]!.push(e.message || 'worker error');
           return new URL(address, location.href).href;
         },
@@ -153,6 +157,7 @@ export async function openWorkerSession(app: LoopbackServer, options: SessionOpt
       );
     },
     replies,
+    progress: (name) => page.evaluate((n) => (window.__cw.progress[n] ?? []) as CorpusReply[], name),
     async waitReplies(name, count, timeoutMs = 30_000) {
       await page.waitForFunction(({ n, c }) => (window.__cw.replies[n]?.length ?? 0) >= c, { n: name, c: count }, { timeout: timeoutMs, polling: 20 });
       return replies(name);

@@ -16,6 +16,10 @@ interface LoggedRequest {
   pathname: string;
   origin: string | undefined;
   headers: Record<string, string | string[] | undefined>;
+  /** body bytes written so far */
+  sent: number;
+  /** the answer has ended or its connection closed */
+  settled: boolean;
 }
 
 interface Answer {
@@ -157,7 +161,7 @@ export async function startObjectStore(options: LoopbackOptions = {}): Promise<L
     return etags === 'weak' ? `W/${tag}` : tag;
   }
 
-  async function sendBody(res: ServerResponse, body: Uint8Array, a: Answer): Promise<void> {
+  async function sendBody(res: ServerResponse, body: Uint8Array, a: Answer, logged: LoggedRequest): Promise<void> {
     res.once('close', () => {
       if (!res.writableFinished && a.cutAfter === undefined) bodiesGivenUp += 1;
     });
@@ -165,7 +169,9 @@ export async function startObjectStore(options: LoopbackOptions = {}): Promise<L
     const piece = a.throttle?.bytes ?? body.byteLength;
     for (let at = 0; at < Math.min(limit, body.byteLength); at += piece) {
       if (res.destroyed) return;
-      res.write(body.subarray(at, Math.min(at + piece, limit)));
+      const chunk = body.subarray(at, Math.min(at + piece, limit));
+      res.write(chunk);
+      logged.sent += chunk.byteLength;
       if (a.throttle) await sleep(a.throttle.everyMs);
     }
     if (a.cutAfter !== undefined) {
@@ -178,7 +184,7 @@ export async function startObjectStore(options: LoopbackOptions = {}): Promise<L
     res.end();
   }
 
-  async function respond(req: IncomingMessage, res: ServerResponse, a: Answer): Promise<void> {
+  async function respond(req: IncomingMessage, res: ServerResponse, a: Answer, logged: LoggedRequest): Promise<void> {
     if (a.delayMs) await sleep(a.delayMs);
     const headers: Record<string, string> = { 'Cache-Control': 'no-store' };
     if (options.cors) {
@@ -228,7 +234,7 @@ export async function startObjectStore(options: LoopbackOptions = {}): Promise<L
       res.end();
       return;
     }
-    await sendBody(res, body, a);
+    await sendBody(res, body, a, logged);
   }
 
   function preflight(res: ServerResponse): void {
@@ -250,8 +256,13 @@ export async function startObjectStore(options: LoopbackOptions = {}): Promise<L
       pathname,
       origin: req.headers.origin,
       headers: { ...req.headers },
+      sent: 0,
+      settled: false,
     };
     requests.push(logged);
+    res.on('close', () => {
+      logged.settled = true;
+    });
     if (options.cors && req.method === 'OPTIONS') {
       preflight(res);
       return;
@@ -260,7 +271,7 @@ export async function startObjectStore(options: LoopbackOptions = {}): Promise<L
     void (async () => {
       try {
         const usual = ruleFor(logged) ?? (await staticAnswer(pathname));
-        await respond(req, res, fault ? { ...usual, ...fault } : usual);
+        await respond(req, res, fault ? { ...usual, ...fault } : usual, logged);
       } catch {
         res.destroy();
       }

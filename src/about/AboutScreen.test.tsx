@@ -8,6 +8,7 @@ vi.mock('../corpus/useBibleCatalog', () => ({ useBibleCatalog: () => catalog.val
 
 import { AboutScreen, CREDITS_CLOSING_NOTE } from './AboutScreen';
 import { PrivacyScreen } from './PrivacyScreen';
+import { privacyContactSentence } from './aboutLinks';
 import { ANALYTICS_EVENTS } from '../kernel/telemetry/analyticsEvents';
 import { navigate } from '../kernel/router';
 
@@ -104,5 +105,24 @@ describe('PrivacyScreen', () => {
     screen.getByText('Effective November 13, 2026');
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(location.hash).toBe('#/about');
+  });
+
+  it('in a build without a contact address points at nothing that is not there', () => {
+    render(<PrivacyScreen />);
+    expect(document.body.textContent).not.toContain('address at the top');
+    expect(screen.queryByText(/Questions\? Write to/)).toBeNull();
+  });
+});
+
+describe('the policy’s pointer for anything else', () => {
+  const none = { contactEmail: '', webAppUrl: '', socialPageUrl: '' };
+  it.each<[string, Partial<typeof none>, string | null]>([
+    ['a contact address', { contactEmail: 'hello@example.org', webAppUrl: 'https://example.org' }, 'For anything else, write to the address at the top of this page.'],
+    ['a social page and a website', { socialPageUrl: 'https://www.facebook.com/quillmere', webAppUrl: 'https://example.org' }, 'For anything else, write to us through the Facebook page linked on the About screen.'],
+    ['a website only', { webAppUrl: 'https://example.org' }, 'For anything else, reach us through the official website linked on the About screen.'],
+    ['a website setting that is not a web address', { webAppUrl: 'javascript:alert(1)' }, null],
+    ['nothing at all', {}, null],
+  ])('%s', (_, links, sentence) => {
+    expect(privacyContactSentence({ ...none, ...links })).toBe(sentence);
   });
 });

@@ -115,7 +115,7 @@ export function AboutScreen() {
             </span>
             <span className="about-row-text">
               <span className="about-row-title">Privacy policy</span>
-              <span className="about-row-sub">How your data is handled: local first, always</span>
+              <span className="about-row-sub about-row-sub--wraps">How your data is handled: local first, always</span>
             </span>
             <ChevronRightIcon />
           </button>

@@ -4,10 +4,12 @@ import { IconButton } from '../kernel/ui/IconButton';
 import { navigate } from '../kernel/router';
 import { useScrollToTopOnMount } from '../kernel/scrollMemory';
 import { ANALYTICS_EVENTS } from '../kernel/telemetry/analyticsEvents';
-import { CONTACT_EMAIL, PRIVACY_PAGE_URL, isWebAddress, openOutside } from './aboutLinks';
+import { CONTACT_EMAIL, PRIVACY_PAGE_URL, SOCIAL_PAGE_URL, WEB_APP_URL, isWebAddress, openOutside, privacyContactSentence } from './aboutLinks';
 import { BackIcon, ExternalIcon } from '../kernel/ui/icons';
 import { PRIVACY_EVENT_LINES } from './privacyEvents';
 import './about.css';
+
+const CONTACT_SENTENCE = privacyContactSentence({ contactEmail: CONTACT_EMAIL, webAppUrl: WEB_APP_URL, socialPageUrl: SOCIAL_PAGE_URL });
 
 const PRIVACY_EFFECTIVE_LINE = 'Effective November 13, 2026';
 
@@ -210,7 +212,7 @@ export function PrivacyScreen() {
               'statistics and crash reports: stopped by the switch; their identifiers are random, so no other deletion is possible or needed.',
             ]}
           />
-          <PolicyParagraph>For anything else, write to the address at the top of this page.</PolicyParagraph>
+          {CONTACT_SENTENCE && <PolicyParagraph>{CONTACT_SENTENCE}</PolicyParagraph>}
         </PolicySection>
 
         <PolicySection title="Changes to this policy">

@@ -45,3 +45,14 @@ export function openOutside(address: string): void {
   if (!isWebAddress(address)) return;
   Browser.open({ url: address }).catch((error: unknown) => debugLog('about', 'the in-app browser did not open', error));
 }
+
+/**
+ * The policy's closing pointer for anything else: to the contact address shown at the top of the policy, else
+ * to a link the About screen shows; none when this build has no way to reach the maker.
+ */
+export function privacyContactSentence(links: { contactEmail: string; webAppUrl: string; socialPageUrl: string }): string | null {
+  if (links.contactEmail) return 'For anything else, write to the address at the top of this page.';
+  if (isWebAddress(links.socialPageUrl)) return 'For anything else, write to us through the Facebook page linked on the About screen.';
+  if (isWebAddress(links.webAppUrl)) return 'For anything else, reach us through the official website linked on the About screen.';
+  return null;
+}

@@ -2,11 +2,10 @@
 import '../kernel/styles/fonts.css';
 import '../kernel/styles/tokens.css';
 import '../kernel/styles/base.css';
-// Load-time work first: the study database instance, every native plugin proxy, and on the phone the
-// audio player's media-notification listeners.
-import '../study/studyDb';
-import '../kernel/native/plugins';
-import '../audio/player';
-import { startUp } from './startUp';
+// The corpus worker and the manifest of a first screen that reads the Bible start before anything else runs.
+import './startEarlyWork';
 
-startUp();
+// The rest of the program is its own chunk, fetched with this one (the page preloads it) and evaluated a
+// task later: a worker's thread starts only when the page's main thread is free, so the corpus worker
+// boots while the program is evaluated instead of after it.
+void import('./appMain');

@@ -1,25 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { describeRecordingLength, downloadPercent, formatDuration, formatGigabytes, trackCountText } from './format';
+import { describeRecordingLength, downloadPercent, formatDuration, trackCountText } from './format';
 
 describe('audio display texts', () => {
-  it.each([
-    [182_227_130, '0.2 GB'],
-    [2_904_936_924, '2.9 GB'],
-    [1_000_000_000, '1.0 GB'],
-    // the shipped sample would otherwise read "0.0 GB"
-    [474_998, '0.5 MB'],
-    [49_000_000, '49.0 MB'],
-    [0, '0.0 GB'],
-  ])('formatGigabytes(%d) is %s', (bytes, text) => {
-    expect(formatGigabytes(bytes)).toBe(text);
-  });
-
   it.each([
     [5399, 'under 2 hours'],
     [5400, 'about 2 hours'],
     [22_747, 'about 6 hours'],
     [362_672, 'about 101 hours'],
-    [157, 'under 2 hours'],
+    [3600, 'under 2 hours'],
+    // under an hour the length is said in minutes
+    [157, 'about 3 minutes'],
+    [102, 'about 2 minutes'],
+    [89, 'about 1 minute'],
+    [29, 'under a minute'],
+    [3569, 'about 59 minutes'],
+    [3599, 'about 1 hour'],
   ])('describeRecordingLength(%d) is %s', (seconds, text) => {
     expect(describeRecordingLength(seconds)).toBe(text);
   });

@@ -1,15 +1,17 @@
 // The audio screens' small display texts: sizes, lengths, times and download percentages.
 import type { AudioDownloadEntry } from './downloads';
 
-/** "<GB with one decimal> GB"; a size that would read "0.0 GB" is given in megabytes instead. */
-export function formatGigabytes(bytes: number): string {
-  const gb = (bytes / 1e9).toFixed(1);
-  if (gb === '0.0' && bytes > 0) return `${(bytes / 1e6).toFixed(1)} MB`;
-  return `${gb} GB`;
-}
-
-/** "under 2 hours", else "about <n> hours" (n rounded, halves up). */
+/**
+ * Under an hour in minutes ("about 3 minutes", "under a minute"); from an hour "under 2 hours", else
+ * "about <n> hours" (n rounded, halves up).
+ */
 export function describeRecordingLength(seconds: number): string {
+  if (seconds < 3600) {
+    const minutes = Math.floor(seconds / 60 + 0.5);
+    if (minutes < 1) return 'under a minute';
+    if (minutes >= 60) return 'about 1 hour';
+    return minutes === 1 ? 'about 1 minute' : `about ${minutes} minutes`;
+  }
   const hours = Math.floor(seconds / 3600 + 0.5);
   return hours < 2 ? 'under 2 hours' : `about ${hours} hours`;
 }

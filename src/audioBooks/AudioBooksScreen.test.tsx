@@ -79,7 +79,7 @@ describe('from the sheet to the player page', () => {
     render(<AudioBooksScreen />);
     await userEvent.click(await screen.findByRole('button', { name: /Title of stories/ }));
     const sheet = screen.getByRole('dialog', { name: 'Title of stories' });
-    await userEvent.click(within(sheet).getByRole('button', { name: 'Download 0.0 MB' }));
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Download 0.1 MB' }));
     await waitFor(() => expect(within(sheet).getByRole('button', { name: 'Pause' })).toBeTruthy());
     expect(card('Title of stories').textContent).toMatch(/Downloading · \d+%/);
     release();

@@ -9,7 +9,7 @@ import { BUILD_CONFIG } from '../kernel/buildConfig';
 import { navigate } from '../kernel/router';
 import { debugLog } from '../kernel/debugLog';
 import { loadAudioCatalog, type AudioCatalog, type AudioRecording } from '../audio/catalog';
-import { clearOpenPlayerRequests, currentRecording, loadLastAudioPosition, openPlayerRequests, setTrackTitleFormatter, setVisiblePlayer } from '../audio/player';
+import { clearOpenPlayerRequests, currentRecording, loadLastAudioPosition, setTrackTitleFormatter, setVisiblePlayer } from '../audio/player';
 import { isRecordingComplete, pruneStaleRecordings } from '../audio/storage';
 import { useAudioDownloadStates, usePlayerView } from '../audio/useAudioState';
 import { RecordingCard } from './RecordingCard';
@@ -56,15 +56,19 @@ export function AudioBooksScreen() {
     setLastRef(loadLastAudioPosition());
   }
 
-  // The mini bar's open-player requests, taken at mount and after every notice of the player.
-  useEffect(() => {
-    if (openPlayerRequests() === 0) return;
-    clearOpenPlayerRequests();
-    const rec = currentRecording();
+  // The mini bar's open-player requests, taken at mount and after every notice of the player: answered in
+  // the drawing that sees them, forgotten once it is drawn.
+  const [takenFrom, setTakenFrom] = useState<typeof playerView | null>(null);
+  if (takenFrom !== playerView) {
+    setTakenFrom(playerView);
+    const rec = playerView.openRequests > 0 ? currentRecording() : null;
     if (rec && isRecordingComplete(rec.id)) {
       setSheet(null);
       setPlayerPage(rec);
     }
+  }
+  useEffect(() => {
+    if (playerView.openRequests > 0) clearOpenPlayerRequests();
   }, [playerView]);
 
   useEffect(() => {

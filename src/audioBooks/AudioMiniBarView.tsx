@@ -49,6 +49,7 @@ export function AudioMiniBarView() {
       <LazyMotion features={loadMotionFeatures}>
         <m.div
           className="minibar-panel"
+          data-above-dock=""
           role="region"
           aria-label="Audio book"
           initial={{ y: 26, opacity: 0, scale: 0.94 }}

@@ -1,9 +1,10 @@
 import { audioCoverUrl, type AudioRecording } from '../audio/catalog';
 import type { AudioDownloadProgress } from '../audio/downloads';
-import { describeRecordingLength, downloadPercent, formatGigabytes, trackCountText } from '../audio/format';
+import { describeRecordingLength, downloadPercent, trackCountText } from '../audio/format';
 import type { LastAudioPosition } from '../audio/player';
 import { isRecordingComplete } from '../audio/storage';
 import { HeadphonesIcon, BinIcon } from '../kernel/ui/icons';
+import { formatByteSize } from '../kernel/byteSize';
 
 export interface RecordingCardProps {
   rec: AudioRecording;
@@ -19,7 +20,7 @@ export function RecordingCard({ rec, downloads, lastRef, onOpen, onManage }: Rec
   const entry = downloads[rec.id];
   const percent = downloadPercent(entry);
   const cover = audioCoverUrl(rec);
-  const size = formatGigabytes(rec.bytes);
+  const size = formatByteSize(rec.bytes);
   const continueTrack = complete && lastRef?.recordingId === rec.id ? rec.tracks[lastRef.trackIndex] : undefined;
 
   let status: string;

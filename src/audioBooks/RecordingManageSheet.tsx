@@ -8,11 +8,12 @@ import {
   startAudioDownload,
   type AudioDownloadProgress,
 } from '../audio/downloads';
-import { downloadPercent, formatGigabytes, trackCountText } from '../audio/format';
+import { downloadPercent, trackCountText } from '../audio/format';
 import { loadLastAudioPosition, playerSnapshot, stopAudioPlayback } from '../audio/player';
 import { isRecordingComplete, readAudioIndex } from '../audio/storage';
 import { DownloadIcon, HeadphonesIcon, PauseIcon, PlayIcon, BinIcon } from '../kernel/ui/icons';
 import { debugLog } from '../kernel/debugLog';
+import { formatByteSize } from '../kernel/byteSize';
 
 export interface RecordingManageSheetProps {
   /** false while the sheet slides away (default true) */
@@ -26,7 +27,7 @@ export interface RecordingManageSheetProps {
 export function RecordingManageSheet({ open = true, rec, downloads, onClose }: RecordingManageSheetProps) {
   const complete = isRecordingComplete(rec.id);
   const entry = downloads[rec.id];
-  const size = formatGigabytes(rec.bytes);
+  const size = formatByteSize(rec.bytes);
   const percent = downloadPercent(entry);
   const last = loadLastAudioPosition();
   const lastLabel = last?.recordingId === rec.id ? (rec.tracks[last.trackIndex]?.label ?? '') : null;
@@ -126,7 +127,7 @@ export function RecordingManageSheet({ open = true, rec, downloads, onClose }: R
         {partlyStored && !waitingJob && (
           <div className="manage-partial">
             <p className="manage-line">
-              {stored.tracks.length} of {trackCountText(rec.trackCount)} on your device · {formatGigabytes(stored.bytes)}
+              {stored.tracks.length} of {trackCountText(rec.trackCount)} on your device · {formatByteSize(stored.bytes)}
             </p>
             <button type="button" className="manage-button manage-button--danger manage-button--wide" onClick={remove}>
               <BinIcon size={20} />

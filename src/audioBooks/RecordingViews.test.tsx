@@ -46,7 +46,7 @@ describe('RecordingCard', () => {
     expect(open.textContent).toContain('Title of psalms');
     expect(open.textContent).toContain('Subtitle of psalms');
     expect(open.textContent).toContain('Read by A. Reader');
-    expect(open.textContent).toContain('4 tracks · under 2 hours · 0.5 MB');
+    expect(open.textContent).toContain('4 tracks · about 4 minutes · 0.5 MB');
     expect(open.textContent).toContain('Tap to download · 0.5 MB · stays on your device');
     expect(screen.queryByRole('button', { name: 'Manage this recording' })).toBeNull();
     await userEvent.click(open);

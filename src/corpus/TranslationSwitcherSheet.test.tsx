@@ -78,7 +78,11 @@ describe('TranslationSwitcherSheet: what it offers', () => {
     await openWith(['web', 'kjv']);
     expect(within(row('King James Version')).getByRole('img', { name: 'Current translation' })).toBeTruthy();
     expect(row('King James Version').hasAttribute('data-current')).toBe(true);
-    expect(within(row('World English Bible')).getByRole('img', { name: 'On device' })).toBeTruthy();
+    // only the current translation carries a check; a stored one says so in words
+    expect(within(row('World English Bible')).queryByRole('img')).toBeNull();
+    expect(within(row('World English Bible')).getByText('On device')).toBeTruthy();
+    expect(within(row('King James Version')).queryByText('On device')).toBeNull();
+    expect(row('World English Bible').querySelectorAll('svg')).toHaveLength(0);
   });
 
   it('marks no row when the current translation is not on the device', async () => {

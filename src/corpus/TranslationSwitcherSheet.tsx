@@ -114,9 +114,13 @@ export function TranslationSwitcherSheet({ open, onClose, current, onPick }: Tra
                       {isRetiredTranslation(t.id, manifest) && <span className="switcher-retired">no longer offered</span>}
                     </span>
                     <span className="switcher-lang">{getLanguageName(t.lang)}</span>
-                    <span className="switcher-check" role="img" aria-label={chosen ? 'Current translation' : 'On device'}>
-                      <CheckIcon />
-                    </span>
+                    {chosen ? (
+                      <span className="switcher-check" role="img" aria-label="Current translation">
+                        <CheckIcon />
+                      </span>
+                    ) : (
+                      <span className="switcher-stored">On device</span>
+                    )}
                   </button>
                 </li>
               );

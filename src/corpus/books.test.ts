@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import shipped from '../../public/bible/manifest.json';
-import { BOOK_ABBREVIATIONS, ENGLISH_BOOK_NAMES, getBookAbbreviation, getBookName, getEnglishBookName, pickBookNameLanguage } from './books';
+import { BOOK_ABBREVIATIONS, CHAPTER_COUNTS, ENGLISH_BOOK_NAMES, getBookAbbreviation, getBookName, getEnglishBookName, pickBookNameLanguage } from './books';
 import { buildBookTable, type BibleManifest } from './manifest';
 
 const manifest = shipped as unknown as BibleManifest;
@@ -14,6 +14,7 @@ describe('fixed book tables', () => {
   it('equal the manifest names and abbreviations', () => {
     expect(ENGLISH_BOOK_NAMES.slice(1)).toEqual(manifest.books.map((b) => b[2]));
     expect(BOOK_ABBREVIATIONS.slice(1)).toEqual(manifest.books.map((b) => b[1]));
+    expect(CHAPTER_COUNTS.slice(1)).toEqual(manifest.books.map((b) => b[4]));
   });
 
   it.each([

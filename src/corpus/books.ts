@@ -34,6 +34,23 @@ export const BOOK_ABBREVIATIONS: readonly string[] = [
   'Heb', 'Jas', '1Pe', '2Pe', '1Jo', '2Jo', '3Jo', 'Jud', 'Rev',
 ];
 
+/** Chapters of each book by book number (position 0 is 0). Equal to the manifest's chapter counts. */
+export const CHAPTER_COUNTS: readonly number[] = [
+  0,
+  50, 40, 27, 36, 34, 24, 21, 4, 31, 24, 22, 25, 29, 36, 10, 13, 10, 42, 150, 31, 12, 8, 66, 52, 5, 48, 12, 14, 3, 9,
+  1, 4, 7, 3, 3, 3, 2, 14, 4, 28, 16, 24, 21, 28, 16, 16, 13, 6, 6, 4, 4, 5, 3, 6, 4, 3, 1, 13, 5, 5, 3, 5, 1, 1, 1, 22,
+];
+
+/** No chapter of the canon has more verses (Psalm 119). */
+const MAX_VERSES_IN_A_CHAPTER = 176;
+
+/** True when book, chapter and verse (when given) can name a verse of the canon. */
+export function isCanonPlace(book: number, chapter: number, verse?: number): boolean {
+  if (!Number.isInteger(book) || book < 1 || book >= CHAPTER_COUNTS.length) return false;
+  if (!Number.isInteger(chapter) || chapter < 1 || chapter > CHAPTER_COUNTS[book]!) return false;
+  return verse === undefined || (Number.isInteger(verse) && verse >= 1 && verse <= MAX_VERSES_IN_A_CHAPTER);
+}
+
 const hasPosition = (table: readonly string[], book: number): boolean =>
   Number.isInteger(book) && book >= 0 && book < table.length;
 

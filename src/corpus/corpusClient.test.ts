@@ -146,6 +146,63 @@ describe('openTranslation', () => {
     expect(posts('open')).toHaveLength(3);
   });
 
+  it('counts the open limit from the last bytes of a slow download, shows them, and still times out a stall', async () => {
+    FakeCorpusWorker.script = () => undefined;
+    const open = outcome(client.openTranslation('kjv', 31102));
+    await tick();
+    const worker = FakeCorpusWorker.last();
+    // a minute of bytes arriving every 20 s: never cut
+    for (let loaded = 1_000_000; loaded <= 4_000_000; loaded += 1_000_000) {
+      await vi.advanceTimersByTimeAsync(20_000);
+      worker.reply({ type: 'progress', id: 'kjv', loaded, total: 7_700_000 });
+    }
+    expect(open.settled).toBe(false);
+    expect(FakeCorpusWorker.all).toHaveLength(1);
+    expect(statuses.at(-1)).toMatchObject({ phase: 'loading', id: 'kjv', loaded: 4_000_000, total: 7_700_000 });
+    // then nothing for 25 s: the stall is a time-out, and the ladder runs as before
+    await vi.advanceTimersByTimeAsync(25_000);
+    expect(phases().slice(-2)).toEqual(['error:open_timeout', 'loading']);
+    expect(FakeCorpusWorker.all).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(25_000);
+    expect(open.error).toMatchObject({ code: 'open_timeout' });
+  });
+
+  it('does not cut a query queued behind a download that is still receiving bytes', async () => {
+    FakeCorpusWorker.script = (msg) => (msg.type === 'open' && msg.id === 'web' ? undefined : answerAll(msg, FakeCorpusWorker.last()));
+    await client.openTranslation('kjv');
+    const slow = outcome(client.openTranslation('web'));
+    await tick();
+    const worker = FakeCorpusWorker.last();
+    worker.script = (msg) => (msg.type === 'chapter' ? undefined : answerAll(msg, worker));
+    const chapter = outcome(client.fetchChapter({ translation: 'kjv', bookNr: 1, chapter: 1 }));
+    await tick();
+    for (let i = 1; i <= 3; i++) {
+      await vi.advanceTimersByTimeAsync(10_000);
+      worker.reply({ type: 'progress', id: 'web', loaded: i * 1_000_000, total: null });
+    }
+    expect(worker.terminated).toBe(false);
+    expect(chapter.settled).toBe(false);
+    worker.reply(ready('web', true));
+    const rid = posts('chapter')[0]!.rid as number;
+    worker.reply({ type: 'rows', rid, rows: [] });
+    await tick();
+    expect(slow.value).toMatchObject({ persisted: true });
+    expect(chapter.value).toEqual([]);
+  });
+
+  it('opens a file that arrives after the open failed: the next caller gets it and the status turns ready', async () => {
+    FakeCorpusWorker.script = () => undefined;
+    const open = outcome(client.openTranslation('kjv'));
+    await vi.advanceTimersByTimeAsync(50_000);
+    expect(open.error).toMatchObject({ code: 'open_timeout' });
+    FakeCorpusWorker.last().reply(ready('kjv', true));
+    expect(statuses.at(-1)).toMatchObject({ phase: 'ready', id: 'kjv' });
+    const again = outcome(client.openTranslation('kjv'));
+    await tick();
+    expect(again.value).toEqual({ lo: 1, hi: 66, persisted: true });
+    expect(posts('open')).toHaveLength(2);
+  });
+
   it('records the revision of a copy stored on the retry', async () => {
     FakeCorpusWorker.script = () => undefined;
     const open = outcome(client.openTranslation('kjv'));

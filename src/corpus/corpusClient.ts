@@ -8,6 +8,7 @@ import {
   getCorpusWorker,
   isAvoidingPool,
   nextRid,
+  onWorkerProgress,
   postToWorker,
   restartCorpusWorker,
   setAvoidPool,
@@ -129,7 +130,13 @@ async function retryAfterWorkerRestart<T>(operation: () => Promise<T>): Promise<
   }
 }
 
-/** Posts an open or import and waits for its "ready" within ms. */
+/**
+ * A worker that reports bytes arriving is working, for whichever request: every time limit counts from its
+ * last report, so a slow download (or a request queued behind one) is not cut while a stall still is.
+ */
+const whileWorkerMoves = (restart: () => void) => onWorkerProgress(() => restart());
+
+/** Posts an open or import and waits for its "ready" within ms (of the worker's last sign of progress). */
 function awaitReady(id: string, message: CorpusRequest, ms: number, label: string): Promise<CorpusOpenResult> {
   let expired = false;
   let cancel = () => {};
@@ -141,7 +148,7 @@ function awaitReady(id: string, message: CorpusRequest, ms: number, label: strin
     postToWorker(worker, message);
     return waiting.promise;
   })();
-  return raceWithTimeout(attempt, ms, 'open_timeout', label).catch((err: unknown) => {
+  return raceWithTimeout(attempt, ms, 'open_timeout', label, whileWorkerMoves).catch((err: unknown) => {
     expired = true;
     cancel();
     throw asBibleError(err);
@@ -150,11 +157,17 @@ function awaitReady(id: string, message: CorpusRequest, ms: number, label: strin
 
 async function sendOpenRequest(id: string, message: OpenRequest, ms: number): Promise<CorpusOpenResult> {
   publishBibleLibraryStatus('loading', { id });
+  // the reader sees how much of a first download has arrived
+  const stop = onWorkerProgress((p) => {
+    if (p.id === id) publishBibleLibraryStatus('loading', { id, loaded: p.loaded, total: p.total });
+  });
   try {
     const result = await awaitReady(id, message, ms, 'Opening');
+    stop();
     publishBibleLibraryStatus('ready', { id });
     return result;
   } catch (err) {
+    stop();
     const e = asBibleError(err);
     publishBibleLibraryStatus('error', { id, code: e.code });
     throw e;
@@ -189,6 +202,11 @@ function openCached(id: string, expected: number | undefined, entry?: Translatio
   const open = inTurn(id, () => runOpen(id, expected, entry));
   cacheOpen(id, open);
   return open;
+}
+
+/** Starts the worker ahead of the first operation that needs it; a failed start is met again by that operation. */
+export function startCorpusWorker(): void {
+  getCorpusWorker().catch(() => undefined);
 }
 
 /**
@@ -242,7 +260,7 @@ async function request(build: (rid: number) => CorpusRequest, ms: number, label:
   const waiting = waitForRows(rid);
   try {
     postToWorker(worker, build(rid));
-    return await raceWithTimeout(waiting.promise, ms, 'request_timeout', label);
+    return await raceWithTimeout(waiting.promise, ms, 'request_timeout', label, whileWorkerMoves);
   } catch (err) {
     waiting.cancel();
     throw asBibleError(err);

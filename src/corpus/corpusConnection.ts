@@ -3,6 +3,7 @@
 // in corpusClient.ts.
 import { BibleError } from './bibleError';
 import { getCloudCorpusBases } from './cloudBase';
+import { publishBibleLibraryStatus } from './libraryStatus';
 import {
   CLOUD_BASE_PARAM,
   CORPUS_WORKER_PATH,
@@ -10,6 +11,7 @@ import {
   memoryOnlyWorkerStart,
   type CorpusReply,
   type CorpusRequest,
+  type ProgressReply,
 } from './protocol';
 
 /** What an open or import resolves to. */
@@ -102,13 +104,36 @@ async function spawnPatchedCorpusWorker(): Promise<Worker> {
   }
 }
 
+export type WorkerProgress = Pick<ProgressReply, 'id' | 'loaded' | 'total'>;
+const progressListeners = new Set<(progress: WorkerProgress) => void>();
+
+/** Hears every progress note of a download inside the worker; returns the operation that stops it. */
+export function onWorkerProgress(listener: (progress: WorkerProgress) => void): () => void {
+  progressListeners.add(listener);
+  return () => {
+    progressListeners.delete(listener);
+  };
+}
+
 function settleReply(data: CorpusReply): void {
   if (!data || typeof data !== 'object') return;
-  if (data.type === 'ready') {
+  if (data.type === 'progress') {
+    const progress = { id: data.id, loaded: data.loaded, total: data.total ?? null };
+    for (const listener of [...progressListeners]) listener(progress);
+  } else if (data.type === 'ready') {
+    const result = { lo: data.bounds?.lo ?? 0, hi: data.bounds?.hi ?? 0, persisted: data.persisted === true };
     const waiter = waitingOpens.get(data.id);
-    if (!waiter) return;
+    if (!waiter) {
+      // The open was given up, but the file arrived after all: it is open now, so whoever asks next gets it
+      // at once, and a screen that showed the failure hears that it can read.
+      if (!cachedOpens.has(data.id)) {
+        cachedOpens.set(data.id, Promise.resolve(result));
+        publishBibleLibraryStatus('ready', { id: data.id });
+      }
+      return;
+    }
     waitingOpens.delete(data.id);
-    waiter.resolve({ lo: data.bounds?.lo ?? 0, hi: data.bounds?.hi ?? 0, persisted: data.persisted === true });
+    waiter.resolve(result);
   } else if (data.type === 'rows') {
     const waiter = waitingRequests.get(data.rid);
     if (!waiter) return;

@@ -10,6 +10,9 @@ export interface BibleLibraryStatus {
   id?: string;
   /** only with "error": the failure's code */
   code?: string;
+  /** only with "loading", while the open downloads the file: bytes so far and the whole size (null when unknown) */
+  loaded?: number;
+  total?: number | null;
 }
 
 const BIBLE_LIBRARY_EVENT = 'qb-bible-library';
@@ -20,10 +23,17 @@ export function getBibleLibraryStatus(): BibleLibraryStatus {
   return status;
 }
 
-export function publishBibleLibraryStatus(phase: BibleLibraryPhase, fields: { id?: string; code?: string } = {}): void {
+export function publishBibleLibraryStatus(
+  phase: BibleLibraryPhase,
+  fields: { id?: string; code?: string; loaded?: number; total?: number | null } = {},
+): void {
   const next: BibleLibraryStatus = { phase, at: Date.now() };
   if (fields.id !== undefined) next.id = fields.id;
   if (phase === 'error') next.code = fields.code || 'unknown';
+  if (phase === 'loading' && fields.loaded !== undefined) {
+    next.loaded = fields.loaded;
+    next.total = fields.total ?? null;
+  }
   status = next;
   try {
     window.dispatchEvent(new CustomEvent<BibleLibraryStatus>(BIBLE_LIBRARY_EVENT, { detail: next }));

@@ -144,7 +144,15 @@ export interface ErrorReply {
   message: string;
 }
 
-export type CorpusReply = ReadyReply | RowsReply | ErrorReply;
+/** Sent while a request downloads a corpus file: the bytes so far, and the whole size when the store said it. */
+export interface ProgressReply {
+  type: 'progress';
+  id: string;
+  loaded: number;
+  total: number | null;
+}
+
+export type CorpusReply = ReadyReply | RowsReply | ErrorReply | ProgressReply;
 
 /**
  * Settings of a worker started from a copy of its source (a blob), in place of its address's start

@@ -107,7 +107,7 @@ describe('the list', () => {
     expect(rows().map((r) => r.querySelector('.gallery-subtitle')!.textContent)).toEqual([
       'English · 8 MB · 66 books · on device',
       'Spanish · 7 MB · 66 books',
-      'English · 0 MB · Old Testament',
+      'English · 0.1 MB · Old Testament',
       'English · 7 MB · 66 books',
       'English · 2 MB · New Testament · on device',
     ]);

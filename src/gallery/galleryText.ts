@@ -3,6 +3,7 @@ import type { TranslationDownloadProgress } from '../corpus/downloads';
 import { FALLBACK_TRANSLATION_BYTES } from '../corpus/downloads/constants';
 import { getLanguageName } from '../corpus/languages';
 import type { TranslationEntry } from '../corpus/manifest';
+import { formatByteSize } from '../kernel/byteSize';
 
 /** A row of the gallery: a manifest entry, or a retired one (which has no hash). */
 export type GalleryEntry = Omit<TranslationEntry, 'hash'> & { hash?: string };
@@ -20,7 +21,7 @@ export function coverageOf(books: number): string {
 
 /** "English · 8 MB · 66 books", then " · on device" and " · no longer offered" where they hold. */
 export function subtitleOf(entry: GalleryEntry, installed: boolean, retired: boolean): string {
-  let text = [getLanguageName(entry.lang), `${Math.round(entry.bytes / MB)} MB`, coverageOf(entry.books)].join(' · ');
+  let text = [getLanguageName(entry.lang), formatByteSize(entry.bytes), coverageOf(entry.books)].join(' · ');
   if (installed) text += ' · on device';
   if (retired) text += ' · no longer offered';
   return text;
@@ -54,7 +55,7 @@ export const bareProgressPercent = (p: TranslationDownloadProgress): number =>
   progressPercent(p.loaded, p.total, FALLBACK_TRANSLATION_BYTES);
 
 export function storageLine(storedBytes: number): string {
-  return `On this device: ${Math.round(storedBytes / MB)} MB of stored translations. Everything is free: download, read and search entirely offline.`;
+  return `On this device: ${formatByteSize(storedBytes)} of stored translations. Everything is free: download, read and search entirely offline.`;
 }
 
 export function removeReadingText(name: string | null): string {

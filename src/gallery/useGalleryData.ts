@@ -1,6 +1,6 @@
 // What the Translation Gallery shows, read fresh on every visit: the manifest, the stored translations and
 // the download records, and the notice of the last failed download.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { listInstalledTranslations } from '../corpus/corpusClient';
 import {
   listTranslationDownloads,
@@ -29,11 +29,22 @@ export interface GalleryData {
 
 const EMPTY: ReadonlySet<string> = new Set();
 
+const sameProgress = (a: TranslationDownloadProgress, b: TranslationDownloadProgress | undefined): boolean =>
+  b !== undefined && a.id === b.id && a.phase === b.phase && a.loaded === b.loaded && a.total === b.total && a.note === b.note;
+
+// The records are listed afresh at every drawing; an unchanged listing keeps the former array, as the store asks.
+let shownRecords: TranslationDownloadProgress[] = [];
+function recordsSnapshot(): TranslationDownloadProgress[] {
+  const now = listTranslationDownloads();
+  if (now.length !== shownRecords.length || !now.every((r, i) => sameProgress(r, shownRecords[i]))) shownRecords = now;
+  return shownRecords;
+}
+
 export function useGalleryData(): GalleryData {
   const [manifest, setManifest] = useState<BibleManifest | null>(null);
   const [manifestFailed, setManifestFailed] = useState(false);
   const [installed, setInstalled] = useState<ReadonlySet<string>>(EMPTY);
-  const [records, setRecords] = useState<TranslationDownloadProgress[]>(listTranslationDownloads);
+  const records = useSyncExternalStore(subscribeTranslationDownloads, recordsSnapshot);
   const [notice, setNotice] = useState<GalleryNotice | null>(null);
   const mounted = useRef(true);
   const installedSeq = useRef(0);
@@ -54,15 +65,12 @@ export function useGalleryData(): GalleryData {
     );
     refreshInstalled();
     const unsubscribe = subscribeTranslationDownloads((event) => {
-      setRecords(listTranslationDownloads());
       if (event.kind !== 'done') return;
       refreshInstalled();
       if (event.error !== undefined) {
         setNotice({ text: event.error, offline: typeof navigator !== 'undefined' && navigator.onLine === false, dismissed: false });
       }
     });
-    // a change between the first draw and the subscription is not lost
-    setRecords(listTranslationDownloads());
     return () => {
       mounted.current = false;
       unsubscribe();

@@ -22,6 +22,7 @@ vi.mock('../study/state', () => ({ readStateValue: vi.fn() }));
 
 const DOWNLOAD_TEXT = 'Download a translation and a verse will appear here.';
 const FAILED_TEXT = 'Could not load the verse text yet.';
+const WAITING_TEXT = 'Today’s verse will appear here.';
 const today = () => getLocalDayNumber();
 const [DAY_BOOK, DAY_CHAPTER, DAY_VERSE] = pickVerseOfTheDay(getLocalDayNumber(), 66);
 const dayRef = (abbr: string) => `${ENGLISH_BOOK_NAMES[DAY_BOOK]} ${DAY_CHAPTER}:${DAY_VERSE} · ${abbr}`;
@@ -58,11 +59,12 @@ afterEach(() => {
 });
 
 describe('the verse of the day', () => {
-  it('waits for the tour: the download text, nothing looked up, then the day’s verse', async () => {
+  it('waits for the tour quietly, never asking for a download: nothing looked up, then the day’s verse', async () => {
     fakeTour.reset(false);
     fakeCorpus.stored = new Set(['kjv']);
     render(<HomeScreen />);
-    expect(within(vodCard()).getByText(DOWNLOAD_TEXT)).toBeTruthy();
+    expect(within(vodCard()).getByText(WAITING_TEXT)).toBeTruthy();
+    expect(within(vodCard()).queryByText(DOWNLOAD_TEXT)).toBeNull();
     await act(async () => {});
     expect(fakeCorpus.calls).toEqual([]);
     act(() => fakeTour.finish());
@@ -131,14 +133,24 @@ describe('the verse of the day', () => {
     await screen.findByText(`${spanish} ${DAY_CHAPTER}:${DAY_VERSE} · KJV`);
   });
 
-  it('shows the verse once the first-run starter translation is stored', async () => {
+  it('waits quietly while the first-run starter translation is stored, then shows the verse', async () => {
     localStorage.removeItem(STARTER_INSTALLED_KEY);
     const release = fakeCorpus.holdOpens('kjv');
     render(<HomeScreen />);
-    await screen.findByText(DOWNLOAD_TEXT);
-    expect(corpusClientMock.openTranslation).toHaveBeenCalledWith('kjv');
+    await waitFor(() => expect(corpusClientMock.openTranslation).toHaveBeenCalledWith('kjv'));
+    await act(async () => {});
+    expect(within(vodCard()).getByText(WAITING_TEXT)).toBeTruthy();
+    expect(screen.queryByText(DOWNLOAD_TEXT)).toBeNull();
     release();
     await screen.findByText(verseText('kjv', DAY_BOOK, DAY_CHAPTER, DAY_VERSE));
+  });
+
+  it('asks for a download only once the shipped translation could not be stored', async () => {
+    localStorage.removeItem(STARTER_INSTALLED_KEY);
+    fakeCorpus.failingOpens.add('kjv');
+    render(<HomeScreen />);
+    await screen.findByText(DOWNLOAD_TEXT);
+    expect(screen.queryByText(WAITING_TEXT)).toBeNull();
   });
 
   it('draws another verse on a tap, writes it with today’s day, and keeps the verse when a draw fails', async () => {

@@ -14,7 +14,7 @@ import { ExploreSection } from './ExploreSection';
 import { ExploreTiles, type ComingSoonToast } from './ExploreTiles';
 import { SupporterWallSection } from './donations/SupporterWallSection';
 import { InfoIcon } from '../kernel/ui/icons';
-import { useStarterTranslationInstall } from './starterTranslation';
+import { starterStillPending, useStarterTranslationInstall } from './starterTranslation';
 import { useLastReadPlace } from './useLastReadPlace';
 import { useTimedToast } from '../kernel/useTimedToast';
 import { useVerseOfDay } from './useVerseOfDay';
@@ -43,6 +43,7 @@ export function HomeScreen() {
     settingsTranslation: settings.translation,
     lastReadTranslation: place?.translation ?? null,
     starterDone: starter.done,
+    starterPending: starterStillPending(starter),
   });
 
   const language = catalog?.manifest.translations.find((t) => t.id === settings.translation)?.lang;

@@ -8,10 +8,11 @@ import { NO_PIN_TEXT, PIN_REFUSED_TEXT, TEST_SENT_TEXT } from './settings/PhoneS
 import { REMOVE_AUDIO_QUESTION, REMOVE_TRANSLATIONS_QUESTION, STATISTICS_HINT } from './settings/StorageSection';
 import { SettingsScreen } from './SettingsScreen';
 
-const corpus = vi.hoisted(() => ({ stored: new Set<string>(), calls: [] as string[] }));
+const corpus = vi.hoisted(() => ({ stored: new Set<string>(), calls: [] as string[], listGate: null as Promise<void> | null }));
 vi.mock('../corpus/corpusClient', () => ({
   listInstalledTranslations: vi.fn(async () => {
     corpus.calls.push('list');
+    await corpus.listGate;
     return new Set(corpus.stored);
   }),
   deleteTranslation: vi.fn(async (id: string) => {
@@ -78,7 +79,7 @@ beforeEach(() => {
   estimate = async () => ({ usage: 30e6, quota: 5e9 });
   confirm = vi.fn(() => true);
   window.confirm = confirm as unknown as typeof window.confirm;
-  updateSettings({ theme: 'paper', amoled: false, fontSize: 17, lineHeight: 1.75, fontFamily: 'serif', showVerseNumbers: true, widgetColor: 'auto' });
+  updateSettings({ theme: 'paper', amoled: false, fontSize: 17, lineHeight: 1.75, fontFamily: 'serif', showVerseNumbers: true, widgetColor: 'auto', translation: 'kjv' });
   window.location.hash = '#/settings';
 });
 
@@ -224,6 +225,23 @@ describe('data and storage', () => {
     expect(screen.queryByRole('button', { name: /Remove downloaded audio books/ })).toBeNull();
   });
 
+  it('says no count of Bibles before the stored list has answered: "…", never "0 Bibles" while kjv is stored', async () => {
+    let release = () => {};
+    corpus.listGate = new Promise<void>((r) => (release = r));
+    corpus.stored = new Set(['kjv']);
+    render(<SettingsScreen />);
+    await waitFor(() => expect(estimates).toBe(1));
+    await act(async () => {});
+    expect(screen.getByRole('img', { name: 'Checking storage' }).querySelector('.storage-ring-count')?.textContent).toBe('…');
+    expect(legend()[0]).toEqual(['Bibles', '…']);
+    expect(legend()[1]).toEqual(['Other app data', '…']);
+    act(() => release());
+    const ring = await screen.findByRole('img', { name: '1 Bible stored on this device' });
+    expect(ring.textContent).toBe('1BIBLE');
+    expect(legend()[0]).toEqual(['Bibles (1)', '8 MB']);
+    corpus.listGate = null;
+  });
+
   it('on the phone the budget is the phone’s free space', async () => {
     onPhone();
     await shown();
@@ -255,6 +273,29 @@ describe('data and storage', () => {
     await waitFor(() => expect(legend()[0]).toEqual(['Bibles (1)', '8 MB']));
     expect(corpus.calls).toEqual(['delete web', 'delete sparv1909', 'list']);
     expect(estimates).toBe(2);
+  });
+
+  it.each([
+    ['confirmed, removes it and moves reading to KJV', true, ['delete web', 'delete sparv1909', 'list'], 'kjv'],
+    ['refused, keeps it and its place as the reading translation', false, ['delete sparv1909', 'list'], 'web'],
+  ])('removing the reading translation asks first, as the gallery does: %s', async (_label, answer, calls, reading) => {
+    corpus.stored = new Set(['kjv', 'web', 'sparv1909']);
+    updateSettings({ translation: 'web' });
+    localStorage.setItem('qb-lastread', JSON.stringify({ translation: 'web', book: 43, chapter: 3, verse: 16, at: 5 }));
+    confirm.mockImplementation((question: string) => question === REMOVE_TRANSLATIONS_QUESTION || answer);
+    await shown();
+    await waitFor(() => expect(legend()[0]?.[0]).toBe('Bibles (3)'));
+    corpus.calls = [];
+    fireEvent.click(screen.getByRole('button', { name: /Remove downloaded translations/ }));
+    await waitFor(() => expect(corpus.calls.at(-1)).toBe('list'));
+    expect(confirm.mock.calls.map((c) => c[0])).toEqual([
+      REMOVE_TRANSLATIONS_QUESTION,
+      "web is the one you're currently reading. Remove it from this device? You can re-download it any time.",
+    ]);
+    expect(corpus.calls).toEqual(calls);
+    expect(readSettings().translation).toBe(reading);
+    // the Bible tab resumes this place, so it moves with the reading translation
+    await waitFor(() => expect(JSON.parse(localStorage.getItem('qb-lastread')!)).toEqual({ translation: reading, book: 43, chapter: 3, verse: 16, at: 5 }));
   });
 
   it.each([

@@ -22,7 +22,7 @@ const STARS = [
 ] as const;
 
 export function VerseOfDayCard({ view, bookName }: VerseOfDayCardProps) {
-  const { shown, loading, failed, needsDownload, busy, another } = view;
+  const { shown, loading, failed, needsDownload, waiting, busy, another } = view;
   const enabled = shown !== null && !busy;
   let body;
   if (shown) {
@@ -34,6 +34,14 @@ export function VerseOfDayCard({ view, bookName }: VerseOfDayCardProps) {
         data-busy={busy ? '' : undefined}
       >
         <DivineNameText text={shown.text} sc={usesDivineNameSmallCaps(shown.translation)} />
+      </span>
+    );
+  } else if (waiting) {
+    body = (
+      <span className="vod-waiting">
+        <span className="visually-hidden">Today’s verse will appear here.</span>
+        <span className="vod-waiting-line" aria-hidden="true" />
+        <span className="vod-waiting-line vod-waiting-line--short" aria-hidden="true" />
       </span>
     );
   } else if (needsDownload) {

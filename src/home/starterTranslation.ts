@@ -29,6 +29,9 @@ let runStarted = false;
 
 const isMarkedInstalled = (): boolean => readFlag(STARTER_INSTALLED_KEY);
 
+/** The starter translation is still to be stored on this device: neither stored before nor failed in this run. */
+export const starterStillPending = (progress: StarterProgress): boolean => !progress.failed && progress.done === 0 && !isMarkedInstalled();
+
 /** A refused write is made again by the next app run, which finds the copy stored. */
 const markInstalled = (): void => void writeFlag(STARTER_INSTALLED_KEY, true);
 

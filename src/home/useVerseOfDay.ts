@@ -12,6 +12,8 @@ export interface VerseOfDayInputs {
   lastReadTranslation: string | null;
   /** turns to 1 when the first-run starter translation has just been stored */
   starterDone: number;
+  /** the starter translation that ships with the app is still to be stored (it has not failed) */
+  starterPending: boolean;
 }
 
 export interface VerseOfDayView {
@@ -19,6 +21,8 @@ export interface VerseOfDayView {
   loading: boolean;
   failed: boolean;
   needsDownload: boolean;
+  /** the verse cannot show yet (the tour runs, or the shipped translation is still being stored) */
+  waiting: boolean;
   busy: boolean;
   /** draws another verse; does nothing without a shown verse or while a draw runs */
   another: () => void;
@@ -29,9 +33,12 @@ interface CardState {
   loading: boolean;
   failed: boolean;
   needsDownload: boolean;
+  waiting: boolean;
 }
 
-const TOUR_PENDING: CardState = { shown: null, loading: false, failed: false, needsDownload: true };
+// Nothing is looked up until the tour is done; the translation the verse needs ships with the app, so the
+// card waits quietly instead of asking for a download.
+const TOUR_PENDING: CardState = { shown: null, loading: false, failed: false, needsDownload: false, waiting: true };
 
 function todaysCachedVerse(day: number): VerseOfDayCache | null {
   const cached = readVerseOfDayCache();
@@ -48,16 +55,49 @@ const sameRecord = (a: VerseOfDayCache | null, b: VerseOfDayCache): boolean =>
   a.abbr === b.abbr &&
   a.day === b.day;
 
-// The first frame already shows what the first run starts with: today's cached verse, or the spinner.
-function firstCard(tourDone: boolean): CardState {
-  if (!tourDone) return TOUR_PENDING;
-  const todays = todaysCachedVerse(getLocalDayNumber());
-  return { shown: todays, loading: todays === null, failed: false, needsDownload: false };
+/** One look-up: the inputs it ran for, and the day and cached verse it started from. */
+interface Lookup extends VerseOfDayInputs {
+  day: number;
+  todays: VerseOfDayCache | null;
+}
+
+function startLookup(inputs: VerseOfDayInputs): Lookup {
+  const day = getLocalDayNumber();
+  return { ...inputs, day, todays: inputs.tourDone ? todaysCachedVerse(day) : null };
+}
+
+const sameInputs = (a: VerseOfDayInputs, b: VerseOfDayInputs): boolean =>
+  a.tourDone === b.tourDone &&
+  a.manifestReady === b.manifestReady &&
+  a.settingsTranslation === b.settingsTranslation &&
+  a.lastReadTranslation === b.lastReadTranslation &&
+  a.starterDone === b.starterDone &&
+  a.starterPending === b.starterPending;
+
+// What a look-up starts with: today's cached verse, or the spinner.
+function startingCard(lookup: Lookup, shown: VerseOfDayCache | null): CardState {
+  if (!lookup.tourDone) return TOUR_PENDING;
+  const { todays } = lookup;
+  return {
+    shown: todays && sameRecord(shown, todays) ? shown : todays,
+    loading: todays === null,
+    failed: false,
+    needsDownload: false,
+    waiting: false,
+  };
 }
 
 /** The verse-of-the-day card's state: today's verse from the cache or the first stored translation. */
-export function useVerseOfDay({ tourDone, manifestReady, settingsTranslation, lastReadTranslation, starterDone }: VerseOfDayInputs): VerseOfDayView {
-  const [card, setCard] = useState<CardState>(() => firstCard(tourDone));
+export function useVerseOfDay({ tourDone, manifestReady, settingsTranslation, lastReadTranslation, starterDone, starterPending }: VerseOfDayInputs): VerseOfDayView {
+  const inputs: VerseOfDayInputs = { tourDone, manifestReady, settingsTranslation, lastReadTranslation, starterDone, starterPending };
+  const [lookup, setLookup] = useState(() => startLookup(inputs));
+  const [card, setCard] = useState<CardState>(() => startingCard(lookup, null));
+  // A change of any input starts a new look-up, and the card starts over in the same drawing.
+  if (!sameInputs(lookup, inputs)) {
+    const next = startLookup(inputs);
+    setLookup(next);
+    setCard(startingCard(next, card.shown));
+  }
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const mounted = useRef(true);
@@ -79,23 +119,14 @@ export function useVerseOfDay({ tourDone, manifestReady, settingsTranslation, la
   // A later run supersedes an earlier one: its live flag is cleared and its result dropped. The starter
   // translation landing is a reason to look again: on a first start it is the only stored translation.
   useEffect(() => {
-    if (!tourDone) {
-      setCard(TOUR_PENDING);
-      return;
-    }
+    const { tourDone, day, todays, lastReadTranslation, settingsTranslation, starterPending } = lookup;
+    if (!tourDone) return;
     let live = true;
-    const day = getLocalDayNumber();
-    const todays = todaysCachedVerse(day);
-    setCard((s) => ({
-      shown: todays && sameRecord(s.shown, todays) ? s.shown : todays,
-      loading: todays === null,
-      failed: false,
-      needsDownload: false,
-    }));
     void resolveVerseOfDay(null, pickVerseOfTheDay(day, 66), lastReadTranslation ?? settingsTranslation).then((result) => {
       if (!live) return;
       if (result === 'needs-download' || result === 'error') {
-        const flag = result === 'error' ? 'failed' : 'needsDownload';
+        // nothing stored yet while the shipped translation is being stored: not a reason to download
+        const flag = result === 'error' ? 'failed' : starterPending ? 'waiting' : 'needsDownload';
         setCard((s) => (todays ? { ...s, loading: false } : { ...s, loading: false, [flag]: true }));
         return;
       }
@@ -110,7 +141,7 @@ export function useVerseOfDay({ tourDone, manifestReady, settingsTranslation, la
     return () => {
       live = false;
     };
-  }, [tourDone, manifestReady, settingsTranslation, lastReadTranslation, starterDone]);
+  }, [lookup]);
 
   const another = useCallback(() => {
     const shown = shownRef.current;

@@ -1,6 +1,8 @@
 /** Settings fixed when the app is built (see README: build-time settings). */
 export interface BuildConfig {
   appServerOrigin: string;
+  /** the build was given APP_SERVER_ORIGIN (the default only names where share links point) */
+  appServerOriginGiven: boolean;
   authBase: string;
   cloudCorpusBase: string;
   analyticsHost: string;

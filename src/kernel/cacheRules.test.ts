@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { answersWithAppPage, isEngineEntry, isEngineFile, isManifestAddress, precacheVariants, usesCorpusCache } from './cacheRules';
+import { answersWithAppPage, isEngineEntry, isEngineFile, isFontFile, isManifestAddress, precacheVariants, replacesCachedCorpusCopy, revalidatingRequest, usesCorpusCache } from './cacheRules';
 
 const APP = 'https://app.example';
 const STORE = 'https://store.example';
@@ -24,6 +24,15 @@ describe('the corpus rule', () => {
     expect(usesCorpusCache(at('/bible/kjv.sqlite?v=1'), 'GET', true)).toBe(false);
     expect(usesCorpusCache(at('/bible/kjv.sqlite?v=1'), 'HEAD', false)).toBe(false);
     expect(usesCorpusCache(at('/bible/kjv.sqlite?v=1'), 'POST', false)).toBe(false);
+  });
+
+  it.each([
+    ['default', true, false],
+    ['no-store', false, false],
+    ['reload', true, true],
+  ] as const)('a request with cache mode "%s": cache rule %s, replaces the kept copy %s', (mode, cached, replaces) => {
+    expect(usesCorpusCache(at('/bible/web.sqlite?v=1'), 'GET', false, mode)).toBe(cached);
+    expect(replacesCachedCorpusCopy(mode)).toBe(replaces);
   });
 });
 
@@ -86,5 +95,30 @@ describe('page loads', () => {
     ['/index.html?go=read', []],
   ])('%s is also looked up as %j', (address, expected) => {
     expect(precacheVariants(at(address)).map((u) => u.href)).toEqual(expected.map((p) => APP + p));
+  });
+});
+
+describe('the font rule', () => {
+  it.each([
+    ['/assets/lora-latin-wght-normal-BiLcIKcI.woff2', true],
+    ['/assets/atkinson-hyperlegible-latin-400-normal-BbWidj28.woff', true],
+    [`${STORE}/assets/lora-latin-wght-normal-BiLcIKcI.woff2`, false],
+    ['/assets/main-CZKQKUbA.js', false],
+    ['/assets/woff2.css', false],
+  ])('%s → %s', (address, expected) => {
+    expect(isFontFile(at(address), APP)).toBe(expected);
+  });
+});
+
+describe('an install request', () => {
+  it.each([
+    ['reload', 'no-cache'],
+    ['default', 'default'],
+    ['no-cache', 'no-cache'],
+  ] as const)('sent with cache mode %s goes out as %s, to the same address', (mode, sent) => {
+    const request = revalidatingRequest(new Request(`${APP}/sqlite/sqlite3.wasm`, { cache: mode, credentials: 'same-origin' }));
+    expect(request.cache).toBe(sent);
+    expect(request.url).toBe(`${APP}/sqlite/sqlite3.wasm`);
+    expect(request.credentials).toBe('same-origin');
   });
 });

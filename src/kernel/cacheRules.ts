@@ -9,6 +9,8 @@ export const OFFLINE_WORKER_SCOPE = '/';
 export const APP_PAGE = '/index.html';
 
 export const CORPUS_CACHE_NAME = 'bible-corpora';
+/** Font files outside the precache (the typefaces not chosen at install), kept once a page has used them. */
+export const FONT_CACHE_NAME = 'typefaces';
 export const MANIFEST_CACHE_NAME = 'bible-manifest';
 export const ENGINE_CACHE_NAME = 'sqlite-wasm';
 
@@ -39,11 +41,16 @@ function isCorpusFile(url: URL): boolean {
 
 /**
  * Whether the corpus rule handles a request: GET only, and never a Range request, which resumes a
- * download and must reach the network, as must its partial answer stay out of the cache.
+ * download and must reach the network, as must its partial answer stay out of the cache. Nor a "no-store"
+ * request: its file goes into the corpus worker's pool, which keeps it, so a cached copy would only be a
+ * second one (and the cache would go on fetching a download the reader paused).
  */
-export function usesCorpusCache(url: URL, method: string, hasRange: boolean): boolean {
-  return method === 'GET' && !hasRange && isCorpusFile(url);
+export function usesCorpusCache(url: URL, method: string, hasRange: boolean, cacheMode: RequestCache = 'default'): boolean {
+  return method === 'GET' && !hasRange && cacheMode !== 'no-store' && isCorpusFile(url);
 }
+
+/** A "reload" request repairs a damaged copy: it must not be answered with the cached one, which it replaces. */
+export const replacesCachedCorpusCopy = (cacheMode: RequestCache): boolean => cacheMode === 'reload';
 
 /** The app's own copy of the translations manifest. */
 export const OWN_MANIFEST_PATH = '/bible/manifest.json';
@@ -73,4 +80,18 @@ export function precacheVariants(url: URL): URL[] {
 /** Whether a precache entry (a path relative to the site root, as the build lists it) is an engine file. */
 export function isEngineEntry(entryUrl: string): boolean {
   return ('/' + entryUrl.replace(/^\//, '')).startsWith(ENGINE_FOLDER);
+}
+
+/** A font file of the app's own origin. */
+export function isFontFile(url: URL, ownOrigin: string): boolean {
+  return url.origin === ownOrigin && /\.woff2?$/.test(url.pathname);
+}
+
+/**
+ * The request an install makes for a precache entry: one that would bypass the browser's cache is sent as a
+ * revalidation instead, so a file the page has just loaded costs a 304 rather than a second download, and a
+ * changed file still comes fresh from the server.
+ */
+export function revalidatingRequest(request: Request): Request {
+  return request.cache === 'reload' ? new Request(request, { cache: 'no-cache' }) : request;
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { buildReaderHash, parseHash } from './router';
 
 describe('parseHash', () => {
@@ -52,5 +52,26 @@ describe('buildReaderHash', () => {
 
   it('carries a verse that parses back', () => {
     expect(parseHash(buildReaderHash('web', 43, 3, 16))).toEqual({ name: 'read', translation: 'web', book: 43, chapter: 3, verse: 16 });
+  });
+});
+
+describe('currentRoute', () => {
+  it('follows a hash write when the browser tells of the new history entry, before "hashchange"', async () => {
+    vi.resetModules();
+    const navigation = new EventTarget();
+    Object.defineProperty(window, 'navigation', { value: navigation, configurable: true });
+    try {
+      window.location.hash = '#/read/kjv/1/1';
+      const { currentRoute } = await import('./router');
+      let heardHashChange = false;
+      window.addEventListener('hashchange', () => (heardHashChange = true), { once: true });
+      window.location.hash = '#/read/kjv/43/3';
+      navigation.dispatchEvent(new Event('currententrychange'));
+      expect(heardHashChange).toBe(false);
+      expect(currentRoute.get()).toEqual({ name: 'read', translation: 'kjv', book: 43, chapter: 3 });
+    } finally {
+      delete (window as { navigation?: unknown }).navigation;
+      window.location.hash = '';
+    }
   });
 });

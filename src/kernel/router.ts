@@ -90,8 +90,15 @@ function syncFromLocation(): void {
   routeStore.set(parseHash(hash));
 }
 
+interface NavigationEvents {
+  addEventListener(type: 'currententrychange', listener: () => void): void;
+}
+
 if (typeof window !== 'undefined') {
   window.addEventListener('hashchange', syncFromLocation);
+  // Where the browser tells of a new history entry as it is made, the route follows in the same task as the
+  // hash write; "hashchange" comes a task later, often after the next frame has been drawn.
+  (window as Window & { navigation?: NavigationEvents }).navigation?.addEventListener?.('currententrychange', syncFromLocation);
 }
 
 /** The current route; subscribe with `useStore(currentRoute)`. */

@@ -256,7 +256,7 @@ export function LibraryScreen() {
       </div>
 
       {selecting && selected.size > 0 && (
-        <div className="library-selection-bar" role="toolbar" aria-label="Selection">
+        <div className="library-selection-bar" role="toolbar" aria-label="Selection" data-above-dock="">
           <button type="button" className="library-bar-button" onClick={() => (allSelected ? setPicked(new Set()) : setPicked(new Set(keys)))}>
             {allSelected ? 'Clear' : 'Select all'}
           </button>

@@ -5,6 +5,7 @@ import { navigate, type Route } from '../kernel/router';
 import type { VerseRow } from '../corpus/protocol';
 import { BibleError } from '../corpus/bibleError';
 import { loadManifest } from '../corpus/manifest';
+import { publishBibleLibraryStatus } from '../corpus/libraryStatus';
 import { readSettings, updateSettings } from '../kernel/settings';
 import { setHighlight, addBookmark, saveNote } from '../study/mutations';
 import { notifyUserDataRemote } from '../study/notices';
@@ -177,6 +178,33 @@ describe('ReaderScreen: loading a chapter', () => {
     screen.getByText('The download was interrupted. Check your connection and try again.');
     expect(screen.queryByText('corpus 503')).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await screen.findByRole('heading', { name: 'John 3', level: 2 });
+    expect(corpus.openTranslation).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows how much of a first download has arrived while the open runs', async () => {
+    const open = deferred<{ lo: number; hi: number; persisted: boolean }>();
+    corpus.openTranslation.mockImplementation(() => open.promise);
+    corpus.listInstalledTranslations.mockImplementation(async () => new Set(['kjv']));
+    render(<ReaderScreen route={read('sparv1909', 43, 3)} />);
+    await screen.findByText('Loading Juan 3');
+    act(() => publishBibleLibraryStatus('loading', { id: 'sparv1909', loaded: 3_240_000, total: 7_700_000 }));
+    screen.getByText('3.2 of 7.7 MB arrived');
+    // another translation's download is not this one's
+    act(() => publishBibleLibraryStatus('loading', { id: 'web', loaded: 5_000_000, total: 9_000_000 }));
+    screen.getByText('3.2 of 7.7 MB arrived');
+    await act(async () => open.resolve({ lo: 1, hi: 66, persisted: true }));
+    await screen.findByRole('heading', { name: 'Juan 3', level: 2 });
+    expect(screen.queryByText(/arrived/)).toBeNull();
+  });
+
+  it('reads the file that arrives after the open failed, without a Retry', async () => {
+    corpus.openTranslation.mockImplementationOnce(async () => {
+      throw new BibleError('open_timeout', 'Opening took longer than 25s');
+    });
+    render(<ReaderScreen route={read('kjv', 43, 3)} />);
+    await screen.findByRole('heading', { name: 'Opening the translation timed out' });
+    act(() => publishBibleLibraryStatus('ready', { id: 'kjv' }));
     await screen.findByRole('heading', { name: 'John 3', level: 2 });
     expect(corpus.openTranslation).toHaveBeenCalledTimes(2);
   });

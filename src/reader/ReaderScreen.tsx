@@ -12,7 +12,7 @@ import { currentSettings } from '../kernel/settings';
 import type { ReaderPlace } from './place';
 import { useVerseActions } from './useVerseActions';
 import { isAllBookmarked, selectionRangeLabel } from './selection';
-import { firstOpenNote } from './firstOpenNote';
+import { arrivedNote, firstOpenNote } from './firstOpenNote';
 import { ReaderVerse } from './ReaderVerse';
 import { VerseRows } from './VerseRows';
 import { ReaderErrorView } from './ReaderErrorView';
@@ -25,6 +25,7 @@ import { ReaderSessionContext } from './session/context';
 import { useReaderFeatures } from './features';
 import { warmUpReader } from './warmUp';
 import { usePageTitle } from '../kernel/pageTitle';
+import { useBarsClearance } from './useBarsClearance';
 import { useFocusClearance } from './useFocusClearance';
 import './ReaderScreen.css';
 
@@ -106,9 +107,13 @@ export function ReaderScreen({ route }: { route: Route }) {
   useFocusClearance(bottomStack, () => {
     session.signals.programmaticScrollAt = Date.now();
   });
+  useBarsClearance(bottomStack);
   const keyboardPick = useRef<number | null>(null);
   const trayAnchor = useRef<number | null>(null);
-  const anchor = trayAnchor.current !== null && selection.has(trayAnchor.current) ? trayAnchor.current : Math.min(...selection);
+  const anchor = () => {
+    const held = trayAnchor.current;
+    return held !== null && selection.has(held) ? held : Math.min(...selection);
+  };
   const closeTray = () => {
     actions.clearSelection();
     actions.announce(SELECTION_CLEARED_TEXT);
@@ -126,7 +131,7 @@ export function ReaderScreen({ route }: { route: Route }) {
       if (selection.size === 0 || !event.currentTarget.contains(event.target as Node)) return;
       event.preventDefault();
       closeTray();
-      focusVerseRow(verse ?? anchor);
+      focusVerseRow(verse ?? anchor());
       return;
     }
     if (verse === null) return;
@@ -157,6 +162,7 @@ export function ReaderScreen({ route }: { route: Route }) {
       <ReaderLoading
         label={`${bookName(loadingPlace.book)} ${loadingPlace.chapter}`}
         note={host.firstOpen && entry ? firstOpenNote(entry) : null}
+        progress={host.arrived ? arrivedNote(host.arrived.loaded, host.arrived.total) : null}
       />
     );
   } else if (rows.length === 0) {
@@ -251,12 +257,12 @@ export function ReaderScreen({ route }: { route: Route }) {
               range={selectionRangeLabel(place.book, place.chapter, selection)}
               allBookmarked={allBookmarked}
               onClearSelection={closeTray}
-              onFocusLeave={() => focusVerseRow(anchor)}
+              onFocusLeave={() => focusVerseRow(anchor())}
               onEscape={() => {
                 closeTray();
-                focusVerseRow(anchor);
+                focusVerseRow(anchor());
               }}
-              onBack={() => focusVerseRow(anchor)}
+              onBack={() => focusVerseRow(anchor())}
               actions={slots.trayActions}
               {...markActions}
             />

@@ -106,7 +106,7 @@ export function VerseSelectionTray(props: VerseSelectionTrayProps) {
     }
   };
   return (
-    <section ref={section} className="verse-tray" data-tour="verse-tray" aria-label="Selected verses" onKeyDown={onKeyDown}>
+    <section ref={section} className="verse-tray" data-tour="verse-tray" data-above-dock="" aria-label="Selected verses" onKeyDown={onKeyDown}>
       <div className="verse-tray-tabs">
         <p className="verse-tray-range">
           <span className="verse-tray-ref">{range}</span>

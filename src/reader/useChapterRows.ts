@@ -1,5 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { fetchChapter, openTranslation } from '../corpus/corpusClient';
+import { subscribeBibleLibraryStatus } from '../corpus/libraryStatus';
 import { asBibleError, type BibleError } from '../corpus/bibleError';
 import type { TranslationEntry } from '../corpus/manifest';
 import type { VerseRow } from '../corpus/protocol';
@@ -24,6 +26,8 @@ export interface ChapterRowsState {
   firstOpen: boolean;
   /** the stored-copy list, asked at this load, did not hold the translation */
   noStoredCopy: boolean;
+  /** while the open downloads the file: the bytes so far and the whole size (null when unknown) */
+  arrived: { loaded: number; total: number | null } | null;
 }
 
 /**
@@ -43,12 +47,26 @@ export function useChapterRows(
   const [bounds, setBounds] = useState<CorpusBounds | null>(null);
   const [firstOpen, setFirstOpen] = useState(false);
   const [noStoredCopy, setNoStoredCopy] = useState(false);
+  const [arrived, setArrived] = useState<ChapterRowsState['arrived']>(null);
+  // a failed load runs again when its translation opens after all (a file that arrived late)
+  const [revive, setRevive] = useState(0);
+  const failed = useRef(false);
 
   // The load reads these as they are when it starts, without restarting when they change.
   const latest = useRef({ place, entry, hooks });
   useLayoutEffect(() => {
     latest.current = { place, entry, hooks };
   });
+
+  const translation = place?.translation ?? null;
+  useEffect(() => {
+    if (!translation) return;
+    return subscribeBibleLibraryStatus((status) => {
+      if (status.id !== translation) return;
+      if (status.phase === 'loading' && status.loaded !== undefined) setArrived({ loaded: status.loaded, total: status.total ?? null });
+      else if (status.phase === 'ready' && failed.current) setRevive((n) => n + 1);
+    });
+  }, [translation]);
 
   const key = place ? chapterKey(place) : null;
   useEffect(() => {
@@ -61,6 +79,8 @@ export function useChapterRows(
     setPersisted(undefined);
     setFirstOpen(false);
     setNoStoredCopy(false);
+    setArrived(null);
+    failed.current = false;
     on.beforeLoad();
 
     const id = target.translation;
@@ -81,14 +101,18 @@ export function useChapterRows(
       opening = false;
       if (!live) return;
       setFirstOpen(false);
+      setArrived(null);
       setPersisted(opened.persisted);
       if (Number.isFinite(opened.lo) && Number.isFinite(opened.hi) && opened.hi > 0) {
         setBounds((was) => (was && was.lo === opened.lo && was.hi === opened.hi ? was : { lo: opened.lo, hi: opened.hi }));
       }
       const chapterRows = await (takeEarlyChapter(target) ?? fetchChapter({ translation: id, bookNr: target.book, chapter: target.chapter }));
       if (!live) return;
-      setRows(chapterRows);
-      setRowsPlace(target);
+      // Drawn at once rather than on a later task, so the rows make the next frame instead of the one after.
+      flushSync(() => {
+        setRows(chapterRows);
+        setRowsPlace(target);
+      });
       const settings = currentSettings.get();
       if (settings.settings.translation !== id) settings.update({ translation: id });
       latest.current.hooks.afterRows(target, chapterRows);
@@ -96,6 +120,8 @@ export function useChapterRows(
       opening = false;
       if (!live) return;
       setFirstOpen(false);
+      setArrived(null);
+      failed.current = true;
       latest.current.hooks.afterLoadFailure();
       setError(asBibleError(err));
     });
@@ -103,7 +129,7 @@ export function useChapterRows(
     return () => {
       live = false;
     };
-  }, [key, retry]);
+  }, [key, retry, revive]);
 
-  return { rows, rowsPlace, error, persisted, bounds, firstOpen, noStoredCopy };
+  return { rows, rowsPlace, error, persisted, bounds, firstOpen, noStoredCopy, arrived };
 }

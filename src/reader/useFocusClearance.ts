@@ -70,8 +70,12 @@ export function useFocusClearance(stack: RefObject<HTMLElement | null>, onOwnScr
     // the dock slides away and back with body classes (a sheet, tucking while reading)
     const classes = new MutationObserver(() => requestAnimationFrame(measure));
     classes.observe(document.body, { attributes: true, attributeFilter: ['class'] });
-    // bars that slide or rise into place are measured where they come to rest
-    const onTransitionEnd = () => measure();
+    // Bars that slide or rise into place are measured where they come to rest. The rows' own animations
+    // (every row's entry on a chapter change) move no bar, and measuring after each would force a layout per row.
+    const onTransitionEnd = (event: Event) => {
+      if (event.target instanceof Element && event.target.closest('.reader-container')) return;
+      measure();
+    };
     document.addEventListener('transitionend', onTransitionEnd);
     document.addEventListener('animationend', onTransitionEnd);
     // Rows far off screen are laid out only once they come near, so the browser's own scroll to a newly

@@ -1,6 +1,7 @@
 import { orderedLastRead, writeLastReadMirror, type LastReadRecord } from './lastRead';
 import type { StateValues } from './records';
 import { studyDb } from './studyDb';
+import { studyNow } from './clock';
 
 /** The stored value of a state key, or undefined when the key is absent. */
 export async function readStateValue<K extends keyof StateValues>(key: K): Promise<StateValues[K] | undefined> {
@@ -17,7 +18,7 @@ export type LastReadPlace = Omit<LastReadRecord, 'at'> & { at?: number };
 
 /** Saves the reading place stamped with the current time: state "lastRead", then the local-storage mirror. */
 export async function saveLastRead(place: LastReadPlace): Promise<void> {
-  await storeLastRead({ ...place, at: Date.now() });
+  await storeLastRead({ ...place, at: studyNow() });
 }
 
 /** As `saveLastRead`, keeping the record's own time (for places merged from another device). */

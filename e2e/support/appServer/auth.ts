@@ -12,7 +12,7 @@ export interface DoubleUser {
   name: string;
 }
 
-export async function createAuth(db: Database.Database, origin: string, trustedOrigins: string[], google: BetterAuthPlugin) {
+export async function createAuth(db: Database.Database, origin: string, trustedOrigins: string[], plugins: BetterAuthPlugin[]) {
   const options = {
     database: db,
     baseURL: origin,
@@ -21,10 +21,10 @@ export async function createAuth(db: Database.Database, origin: string, trustedO
     emailAndPassword: { enabled: true },
     // The provider's methods come from the double's Google (the plugin replaces this one's).
     socialProviders: { google: { clientId: 'double', clientSecret: 'double' } },
-    // A sign-in that starts in the app's native request and ends in a custom tab carries no state cookie:
-    // the state is checked against the database only.
-    account: { skipStateCookieCheck: true },
-    plugins: [bearer(), jwt(), google],
+    // The state cookie is checked, so a callback link made in another browser signs nobody in here; only
+    // the phone's flow, whose custom tab never saw the cookie, is let through (pollKeys.ts).
+    account: { skipStateCookieCheck: false },
+    plugins: [bearer(), jwt(), ...plugins],
     trustedOrigins: [origin, ...trustedOrigins],
     rateLimit: { enabled: false },
     telemetry: { enabled: false },

@@ -17,9 +17,11 @@ export function buildAppForDouble(outDir: string): void {
   // Vite's lock keeps two builds of the project from sharing one output folder; every build of the double
   // has a folder of its own (a run's temporary one, or dist-app-server/), so a test run, `npm run app-server`
   // and `npm run build` may build at the same time.
-  const r = spawnSync(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
+  const r = spawnSync(process.execPath, [vite, 'build', '--mode', 'production', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
     cwd: repoRoot,
-    env: { ...process.env, APP_SERVER_ORIGIN: PLACEHOLDER_ORIGIN, AUTH_BASE: `${PLACEHOLDER_ORIGIN}/api/auth`, QB_TEST_PAGES: '1' },
+    // Always the build users get: a caller loaded through Vite's module runner (`npm run app-server`) has
+    // NODE_ENV "development", which would make React's development build and register no offline worker.
+    env: { ...process.env, NODE_ENV: 'production', APP_SERVER_ORIGIN: PLACEHOLDER_ORIGIN, AUTH_BASE: `${PLACEHOLDER_ORIGIN}/api/auth`, QB_TEST_PAGES: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (r.status !== 0) throw new Error(`the build for the app-server double failed (${String(r.status)})`);

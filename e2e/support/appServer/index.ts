@@ -10,6 +10,7 @@ import { toNodeHandler } from 'better-auth/node';
 import { createAuth, type DoubleAuth, type DoubleUser } from './auth';
 import { APPROVE_PATH, CONSENT_PAGE, createFakeGoogle } from './fakeGoogle';
 import { createSessionHandovers } from './sessionRoutes';
+import { createPollKeys } from './pollKeys';
 import { createFaults, type Fault, type FaultHandle } from './faults';
 import { startStaticApp, type StaticApp } from './staticApp';
 import { createSyncStore, type SyncData, type SyncStore } from './syncStore';
@@ -114,9 +115,11 @@ function parseJson(text: string): unknown {
   }
 }
 
-function send(res: ServerResponse, reply: RouteReply): void {
+function send(res: ServerResponse, reply: RouteReply, at: number): void {
   const body = reply.json !== undefined ? JSON.stringify(reply.json) : (reply.text ?? '');
   res.writeHead(reply.status, {
+    // The app sets its clock by the server's (moved on by `timeTravel`).
+    Date: new Date(at).toUTCString(),
     'Content-Type': reply.json !== undefined ? 'application/json' : 'text/plain; charset=utf-8',
     'Cache-Control': 'no-store',
     'Content-Length': String(Buffer.byteLength(body)),
@@ -128,7 +131,9 @@ function send(res: ServerResponse, reply: RouteReply): void {
 export async function startAppServerDouble(options: AppServerDoubleOptions = {}): Promise<AppServerDouble> {
   const db = new Database(options.storeFile ?? ':memory:');
   db.pragma('journal_mode = WAL');
-  const store = createSyncStore(db);
+  let clockOffset = 0;
+  const now = () => Date.now() + clockOffset;
+  const store = createSyncStore(db, now);
   const faults = createFaults();
   const requests: LoggedRequest[] = [];
   const routes = new Map<string, RouteHandler>();
@@ -141,10 +146,9 @@ export async function startAppServerDouble(options: AppServerDoubleOptions = {})
     server.listen(options.port ?? 0, '127.0.0.1', resolve);
   });
   const origin = `http://127.0.0.1:${String((server.address() as AddressInfo).port)}`;
-  let clockOffset = 0;
-  const now = () => Date.now() + clockOffset;
   const google = createFakeGoogle(origin);
-  const auth = await createAuth(db, origin, [...cors], google.plugin);
+  const pollKeys = createPollKeys(now);
+  const auth = await createAuth(db, origin, [...cors], [google.plugin, pollKeys.plugin]);
   const handovers = createSessionHandovers(auth, store, now);
   const donations = createDonations(now);
   const authHandler = toNodeHandler(auth.auth);
@@ -170,9 +174,9 @@ export async function startAppServerDouble(options: AppServerDoubleOptions = {})
     if (!user) return json(401, { message: 'sign in again' });
     return json(200, store.merge(user.id, ctx.body));
   });
-  routes.set('POST /api/session-pending', ({ body }) => handovers.pending(body));
-  routes.set('POST /api/session-mark', ({ body, headers }) => handovers.mark(body, headers));
-  routes.set('POST /api/session-poll', ({ body }) => handovers.poll(body));
+  routes.set('POST /api/session-pending', ({ body }) => pollKeys.pending(body));
+  routes.set('POST /api/session-mark', ({ body, headers }) => pollKeys.mark(body, headers, auth.userOfCookie));
+  routes.set('POST /api/session-poll', ({ body }) => pollKeys.poll(body));
   routes.set('POST /api/session-handoff', ({ body }) => handovers.handoff(body));
   routes.set('POST /api/session-exchange', ({ body }) => handovers.exchange(body));
   routes.set('POST /api/session-signout', ({ headers }) => handovers.signOut(headers));
@@ -199,7 +203,7 @@ export async function startAppServerDouble(options: AppServerDoubleOptions = {})
     if (from && cors.has(from)) {
       res.setHeader('Access-Control-Allow-Origin', from);
       res.setHeader('Access-Control-Allow-Credentials', 'true');
-      res.setHeader('Access-Control-Expose-Headers', 'set-auth-token');
+      res.setHeader('Access-Control-Expose-Headers', 'set-auth-token, Date');
       res.setHeader('Vary', 'Origin');
       if (req.method === 'OPTIONS') {
         res.writeHead(204, {
@@ -220,14 +224,6 @@ export async function startAppServerDouble(options: AppServerDoubleOptions = {})
     }
 
     if (url.pathname.startsWith(AUTH_PREFIX)) {
-      if (url.pathname.startsWith(`${AUTH_PREFIX}callback/`)) {
-        // The app server learns here which session a poll key's sign-in made.
-        res.on('finish', () => {
-          const location = res.getHeader('location');
-          const cookies = res.getHeader('set-cookie');
-          if (typeof location === 'string') void handovers.callbackSession(location, Array.isArray(cookies) ? cookies : cookies ? [String(cookies)] : []);
-        });
-      }
       await authHandler(req, res);
       return;
     }
@@ -236,11 +232,11 @@ export async function startAppServerDouble(options: AppServerDoubleOptions = {})
       const text = await readBody(req);
       logged.body = text;
       const headers = req.headers;
-      send(res, await route({ method: logged.method, url, headers, body: parseJson(text), user: () => userOf(headers) }));
+      send(res, await route({ method: logged.method, url, headers, body: parseJson(text), user: () => userOf(headers) }), now());
       return;
     }
     if (url.pathname.startsWith('/api/') || !staticApp) {
-      send(res, json(404, { message: 'no such path' }));
+      send(res, json(404, { message: 'no such path' }), now());
       return;
     }
     staticApp.handle(req, res);
@@ -248,7 +244,7 @@ export async function startAppServerDouble(options: AppServerDoubleOptions = {})
 
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     handle(req, res).catch((error: unknown) => {
-      if (!res.headersSent) send(res, json(500, { message: String(error) }));
+      if (!res.headersSent) send(res, json(500, { message: String(error) }), now());
       else res.destroy();
     });
   });

@@ -1,7 +1,9 @@
 // The app-server double's sync store: each user's marks in SQLite, merged last writer wins. A request may
 // carry only part of a device's data (a device sends more than 5000 entries of a list in several
 // requests), so the store merges what comes and never replaces what it holds. Every reply is the
-// user's whole merged data.
+// user's whole merged data. A device's clock may be wrong by years: a time later than the server's now
+// (plus a small allowance) is taken as now, in what comes in and in what the store already holds, so a
+// far-future time never outranks an edit made after it.
 import type Database from 'better-sqlite3';
 
 interface Place {
@@ -55,6 +57,8 @@ const SCHEMA = `
 `;
 
 const KINDS = new Set(['note', 'highlight', 'bookmark']);
+/** The same allowance as the app's: a time further ahead than this is a wrong clock's. */
+const FUTURE_ALLOWANCE_MS = 60_000;
 const TABLE = { note: 'sync_note', highlight: 'sync_highlight', bookmark: 'sync_bookmark' } as const;
 
 const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -74,8 +78,12 @@ export interface SyncStore {
   deleteUser(userId: string): void;
 }
 
-export function createSyncStore(db: Database.Database): SyncStore {
+export function createSyncStore(db: Database.Database, now: () => number = Date.now): SyncStore {
   db.exec(SCHEMA);
+  const bringBack = ['sync_note:updated_at', 'sync_highlight:updated_at', 'sync_bookmark:created_at', 'sync_bookmark:updated_at', 'sync_tombstone:deleted_at', 'sync_last_read:at'].map((spec) => {
+    const [table, column] = spec.split(':') as [string, string];
+    return db.prepare(`UPDATE ${table} SET ${column} = ? WHERE user_id = ? AND ${column} > ?`);
+  });
   const q = {
     tombstone: db.prepare('SELECT deleted_at AS at FROM sync_tombstone WHERE user_id = ? AND key = ?'),
     putTombstone: db.prepare('INSERT OR REPLACE INTO sync_tombstone VALUES (?, ?, ?, ?)'),
@@ -115,39 +123,47 @@ export function createSyncStore(db: Database.Database): SyncStore {
   };
 
   const merge = db.transaction((user: string, body: unknown) => {
+    const at = now();
+    const limit = at + FUTURE_ALLOWANCE_MS;
+    for (const statement of bringBack) statement.run(at, user, limit);
+    const t = (time: number) => (time > limit ? at : time);
     const payload = isRecord(body) ? body : {};
-    for (const t of list(payload.tombstones)) {
-      if (typeof t.key !== 'string' || !KINDS.has(t.kind as string) || !isNum(t.deletedAt)) continue;
-      const held = q.tombstone.get(user, t.key) as { at: number } | undefined;
-      if (!held || held.at < t.deletedAt) q.putTombstone.run(user, t.key, t.kind, t.deletedAt);
-      const parts = t.key.split(':');
+    for (const m of list(payload.tombstones)) {
+      if (typeof m.key !== 'string' || !KINDS.has(m.kind as string) || !isNum(m.deletedAt)) continue;
+      const deletedAt = t(m.deletedAt);
+      const held = q.tombstone.get(user, m.key) as { at: number } | undefined;
+      if (!held || held.at < deletedAt) q.putTombstone.run(user, m.key, m.kind, deletedAt);
+      const parts = m.key.split(':');
       if (parts.length !== 5) continue;
       const [, translation, book, chapter, verse] = parts.map((x, i) => (i < 2 ? x : Number(x))) as [string, string, number, number, number];
-      q.deleteOlder[t.kind as keyof typeof TABLE].run(user, translation, book, chapter, verse, t.deletedAt);
+      q.deleteOlder[m.kind as keyof typeof TABLE].run(user, translation, book, chapter, verse, deletedAt);
     }
     for (const n of list(payload.notes)) {
       const p = placeOf(n);
       if (!p || typeof n.body !== 'string' || !isNum(n.updatedAt)) continue;
-      if (deletedSince(user, 'note', p, n.updatedAt) || !newer(user, 'note', p, n.updatedAt)) continue;
-      q.putNote.run(user, p.translation, p.book, p.chapter, p.verse, n.body, n.updatedAt);
+      const updatedAt = t(n.updatedAt);
+      if (deletedSince(user, 'note', p, updatedAt) || !newer(user, 'note', p, updatedAt)) continue;
+      q.putNote.run(user, p.translation, p.book, p.chapter, p.verse, n.body, updatedAt);
     }
     for (const h of list(payload.highlights)) {
       const p = placeOf(h);
       if (!p || !isNum(h.color) || !isNum(h.updatedAt)) continue;
-      if (deletedSince(user, 'highlight', p, h.updatedAt) || !newer(user, 'highlight', p, h.updatedAt)) continue;
-      q.putHighlight.run(user, p.translation, p.book, p.chapter, p.verse, h.color, h.updatedAt);
+      const updatedAt = t(h.updatedAt);
+      if (deletedSince(user, 'highlight', p, updatedAt) || !newer(user, 'highlight', p, updatedAt)) continue;
+      q.putHighlight.run(user, p.translation, p.book, p.chapter, p.verse, h.color, updatedAt);
     }
     for (const b of list(payload.bookmarks)) {
       const p = placeOf(b);
       if (!p || !isNum(b.createdAt)) continue;
-      const time = isNum(b.updatedAt) ? b.updatedAt : b.createdAt;
+      const time = t(isNum(b.updatedAt) ? b.updatedAt : b.createdAt);
       if (deletedSince(user, 'bookmark', p, time) || !newer(user, 'bookmark', p, time)) continue;
-      q.putBookmark.run(user, p.translation, p.book, p.chapter, p.verse, b.createdAt, time);
+      q.putBookmark.run(user, p.translation, p.book, p.chapter, p.verse, t(b.createdAt), time);
     }
     const lr = payload.lastRead;
     if (isRecord(lr) && typeof lr.translation === 'string' && isNum(lr.book) && isNum(lr.chapter) && isNum(lr.at)) {
       const held = q.lastReadAt.get(user) as { at: number } | undefined;
-      if (!held || lr.at > held.at) q.putLastRead.run(user, lr.translation, lr.book, lr.chapter, isNum(lr.verse) ? lr.verse : null, lr.at);
+      const readAt = t(lr.at);
+      if (!held || readAt > held.at) q.putLastRead.run(user, lr.translation, lr.book, lr.chapter, isNum(lr.verse) ? lr.verse : null, readAt);
     }
   });
 

@@ -29,6 +29,8 @@ function targetHash(key: DockTabKey): string {
   return `#/${key}`;
 }
 
+const placeOf = (name: string): string => `${name}\u0000${activeDockTab(name)}`;
+
 /** The fixed tab bar at the bottom of every screen. */
 export function DockNav() {
   const route = useStore(currentRoute);
@@ -60,14 +62,18 @@ export function DockNav() {
   );
 
   // Every route change after the first draw names the active tab, except on About and the gallery.
-  const seenPlace = useRef(`${route.name}\u0000${active}`);
+  const firstPlace = useRef(placeOf(route.name));
   useEffect(() => {
-    const place = `${route.name}\u0000${active}`;
-    if (place === seenPlace.current) return;
-    seenPlace.current = place;
-    if (route.name === 'about' || route.name === 'translations') return;
-    showBubble(active);
-  }, [route.name, active, showBubble]);
+    let seen = firstPlace.current;
+    return currentRoute.subscribe(() => {
+      const { name } = currentRoute.get();
+      const place = placeOf(name);
+      if (place === seen) return;
+      seen = place;
+      if (name === 'about' || name === 'translations') return;
+      showBubble(activeDockTab(name));
+    });
+  }, [showBubble]);
 
   const press = (key: DockTabKey) => {
     vibrate(PRESS_VIBRATION_MS);

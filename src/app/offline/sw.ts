@@ -1,7 +1,7 @@
 // The web build's offline worker: the app shell from a precache, every page load answered with the app page,
 // and the translation files, the translations manifest and the engine files kept in caches of their own, so
 // a translation fetched once opens again without a network.
-import { cleanupOutdatedCaches, createHandlerBoundToURL, PrecacheController, PrecacheRoute, precacheAndRoute } from 'workbox-precaching';
+import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, PrecacheController, PrecacheRoute, precacheAndRoute } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
@@ -14,14 +14,18 @@ import {
   CORPUS_CACHE_LIMITS,
   CORPUS_CACHE_NAME,
   ENGINE_CACHE_NAME,
+  FONT_CACHE_NAME,
   IGNORED_QUERY_KEYS,
   isEngineEntry,
   isEngineFile,
+  isFontFile,
   isManifestAddress,
   MANIFEST_CACHE_LIMITS,
   MANIFEST_CACHE_NAME,
   OWN_MANIFEST_PATH,
   precacheVariants,
+  replacesCachedCorpusCopy,
+  revalidatingRequest,
   usesCorpusCache,
 } from '../../kernel/cacheRules';
 
@@ -37,6 +41,10 @@ const entryUrl = (e: (typeof entries)[number]) => (typeof e === 'string' ? e : e
 
 const routeOptions = { ignoreURLParametersMatching: [...IGNORED_QUERY_KEYS], urlManipulation: ({ url }: { url: URL }) => precacheVariants(url) };
 
+// The first visit's page has just loaded most of the shell: the install revalidates it rather than fetching
+// it all again.
+const revalidate = { requestWillFetch: async ({ request }: { request: Request }) => revalidatingRequest(request) };
+addPlugins([revalidate]);
 precacheAndRoute(entries.filter((e) => !isEngineEntry(entryUrl(e))), routeOptions);
 
 // The engine module, its WebAssembly, its file-access proxy and the corpus worker change together: they are
@@ -48,19 +56,25 @@ const answerUnderRequestAddress = {
   cachedResponseWillBeUsed: async ({ cachedResponse }: { cachedResponse?: Response }) =>
     cachedResponse ? new Response(cachedResponse.body, cachedResponse) : null,
 };
-const engine = new PrecacheController({ cacheName: ENGINE_CACHE_NAME, plugins: [answerUnderRequestAddress] });
+const engine = new PrecacheController({ cacheName: ENGINE_CACHE_NAME, plugins: [answerUnderRequestAddress, revalidate] });
 engine.precache(entries.filter((e) => isEngineEntry(entryUrl(e))));
 registerRoute(new PrecacheRoute(engine, routeOptions));
 
 const appPage = createHandlerBoundToURL(APP_PAGE);
 registerRoute(({ request, url }) => request.mode === 'navigate' && answersWithAppPage(url), appPage);
 
+const corpusStrategy = new CacheFirst({
+  cacheName: CORPUS_CACHE_NAME,
+  plugins: [new CacheableResponsePlugin({ statuses: CACHEABLE_STATUSES }), new ExpirationPlugin(CORPUS_CACHE_LIMITS)],
+});
 registerRoute(
-  ({ request, url }) => usesCorpusCache(url, request.method, request.headers.has('range')),
-  new CacheFirst({
-    cacheName: CORPUS_CACHE_NAME,
-    plugins: [new CacheableResponsePlugin({ statuses: CACHEABLE_STATUSES }), new ExpirationPlugin(CORPUS_CACHE_LIMITS)],
-  }),
+  ({ request, url }) => usesCorpusCache(url, request.method, request.headers.has('range'), request.cache),
+  async (options) => {
+    // A repair drops the kept copy first: the answer comes from the network and takes its place, and a
+    // failed one leaves no damaged copy behind.
+    if (replacesCachedCorpusCopy(options.request.cache)) await (await caches.open(CORPUS_CACHE_NAME)).delete(options.request);
+    return corpusStrategy.handle(options);
+  },
 );
 
 const manifestStrategy = new NetworkFirst({
@@ -82,6 +96,13 @@ self.addEventListener('install', (event) => {
     }),
   );
 });
+
+// The precache holds the typefaces the first screens draw; another one, once a page has used it, is kept
+// too, so a typeface chosen later still draws offline.
+registerRoute(
+  ({ url, request }) => request.method === 'GET' && isFontFile(url, self.location.origin),
+  new CacheFirst({ cacheName: FONT_CACHE_NAME, plugins: [new CacheableResponsePlugin({ statuses: CACHEABLE_STATUSES })] }),
+);
 
 // Anything else under /sqlite/ that is not one of the precached engine files.
 registerRoute(

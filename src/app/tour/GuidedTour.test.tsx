@@ -5,8 +5,10 @@ import { TOUR_DISMISS_EVENT, TOUR_DONE_EVENT, TOUR_DONE_KEY } from '../../kernel
 // The gates remember a finished tour for the run, so each test loads the tour, its router and its gates afresh.
 let navigate: (hash: string) => void;
 let SKIP_SCROLL_RESTORE: Set<string>;
-async function loadTour() {
+// Most cases are a build with sign-in, whose Settings screen has the Backup & sync card.
+async function loadTour({ sync = true }: { sync?: boolean } = {}) {
   vi.resetModules();
+  vi.doMock('../../study/account/config', async (original) => ({ ...(await original<object>()), SYNC_CONFIGURED: sync }));
   const router = await import('../../kernel/router');
   navigate = router.navigate;
   SKIP_SCROLL_RESTORE = (await import('../../kernel/scrollMemory')).SKIP_SCROLL_RESTORE;
@@ -65,6 +67,26 @@ describe('GuidedTour in the browser', () => {
     expect(dialog()?.getAttribute('aria-label')).toBe('Back up and sync');
     expect(count()).toBe('3 of 5');
     window.removeEventListener(TOUR_DISMISS_EVENT, dismissed);
+  });
+
+  it('in a build without sign-in the sync step is neither counted nor waited for: appearance leads straight to the Reader', async () => {
+    const { GuidedTour, tourStepsFor } = await loadTour({ sync: false });
+    expect(tourStepsFor({ phone: true, android: false, sync: false }).map((st) => st.id)).toEqual(['gallery', 'appearance', 'daily-verse', 'widget', 'read-aloud', 'verse-image']);
+    target('gallery');
+    target('appearance');
+    render(<GuidedTour />);
+    await advance(20);
+    expect(count()).toBe('1 of 4');
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    await advance(20);
+    expect(count()).toBe('2 of 4');
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    // no wait on Settings for a card the build leaves out
+    expect(location.hash).toBe('#/read/kjv/1/1');
+    target('read-aloud');
+    await advance(20);
+    expect(dialog()?.getAttribute('aria-label')).toBe('The Bible reads itself');
+    expect(count()).toBe('3 of 4');
   });
 
   it('a target that never shows up costs its budget and the step is skipped; a give-up on the last step ends the tour', async () => {
@@ -244,8 +266,8 @@ describe('GuidedTour on the phone', () => {
       await advance(20);
       expect(dialog()?.getAttribute('aria-label')).toBe('A verse, every morning');
       expect(count()).toBe('3 of 7');
-      expect(tourStepsFor({ phone: true, android: true })[5]!.body).toMatch(/It keeps reading even with the screen off\.$/);
-      expect(tourStepsFor({ phone: true, android: false })[5]!.body).not.toMatch(/screen off/);
+      expect(tourStepsFor({ phone: true, android: true, sync: true })[5]!.body).toMatch(/It keeps reading even with the screen off\.$/);
+      expect(tourStepsFor({ phone: true, android: false, sync: true })[5]!.body).not.toMatch(/screen off/);
     } finally {
       phone.uninstall();
     }

@@ -4,6 +4,7 @@ import { useStore } from '../../kernel/store';
 import { skipNextScrollRestore } from '../../kernel/scrollMemory';
 import { SCREENS } from '../screens';
 import { getPlatform, isNativePlatform } from '../../kernel/native';
+import { SYNC_CONFIGURED } from '../../study/account/config';
 import { announceTourDismiss, isTourDone, markTourDone, TOUR_DONE_KEY } from '../../kernel/tourGates';
 import { DEFAULT_STEP_BUDGET_MS, tourStepsFor, type TourStep } from './tourSteps';
 import { isPinned, measureSafeAreaTop, measureSpotlight, placeTourCard, tourScrollTarget, type TourRect } from './tourLayout';
@@ -51,7 +52,7 @@ function scrollIntoTourView(element: Element, cardHeight: number): void {
 /** The first visit's walkthrough: a spotlight on one control at a time across Home, Settings and the Reader. */
 export function GuidedTour() {
   const route = useStore(currentRoute);
-  const steps = useMemo(() => tourStepsFor({ phone: isNativePlatform(), android: getPlatform() === 'android' }), []);
+  const steps = useMemo(() => tourStepsFor({ phone: isNativePlatform(), android: getPlatform() === 'android', sync: SYNC_CONFIGURED }), []);
   const [index, setIndex] = useState<number | null>(null);
   const [spot, setSpot] = useState<TourRect | null>(null);
   const [anchorRect, setAnchorRect] = useState<TourRect | null>(null);

@@ -1,5 +1,5 @@
 // The first-run walkthrough's steps, in order. Two Settings steps exist only on the phone, where the daily
-// verse and the widget are available.
+// verse and the widget are available, and the sync step only in a build with sign-in.
 
 import type { ReactNode } from 'react';
 import { BellIcon, CloudCheckIcon, GlobeBookIcon, HeadphonesIcon, ImageIcon, PaletteIcon, WidgetIcon } from '../../kernel/ui/icons';
@@ -111,7 +111,10 @@ const VERSE_IMAGE: TourStep = {
   primary: 'Try it',
 };
 
-/** The steps for this device: seven on the phone, five in the browser. */
-export function tourStepsFor({ phone, android }: { phone: boolean; android: boolean }): TourStep[] {
-  return [GALLERY, APPEARANCE, ...(phone ? [DAILY_VERSE, WIDGET] : []), SYNC, readAloud(android), VERSE_IMAGE];
+/**
+ * The steps for this device and build: seven on the phone, five in the browser, one fewer in a build
+ * without sign-in (it has no Backup & sync card to show, so that step is neither counted nor waited for).
+ */
+export function tourStepsFor({ phone, android, sync }: { phone: boolean; android: boolean; sync: boolean }): TourStep[] {
+  return [GALLERY, APPEARANCE, ...(phone ? [DAILY_VERSE, WIDGET] : []), ...(sync ? [SYNC] : []), readAloud(android), VERSE_IMAGE];
 }

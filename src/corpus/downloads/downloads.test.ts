@@ -103,7 +103,8 @@ describe('one download', () => {
     expect(dl.listTranslationDownloads()).toEqual([{ id: 'web', phase: 'queued', loaded: 0, total: null }]);
     await until(() => phaseOf('web') === 'importing', 'importing');
     expect(rec('web')).toEqual({ id: 'web', phase: 'importing', loaded: SIZE, total: SIZE });
-    expect(requestsFor('web')).toEqual([{ url: `${STORE}/bible/web.sqlite?v=webhash00000`, range: null, ifRange: null }]);
+    // the pool keeps the file: the offline worker's cache never gets a second copy
+    expect(requestsFor('web')).toEqual([{ url: `${STORE}/bible/web.sqlite?v=webhash00000`, range: null, ifRange: null, cache: 'no-store' }]);
     expect(client.importTranslation).toHaveBeenCalledWith({ id: 'web', bytes: expect.any(Uint8Array), expectedVerses: 100 });
     expect(imported.get('web')).toEqual(files['/bible/web.sqlite']);
     expect(analytics.trackEvent).not.toHaveBeenCalled();
@@ -268,11 +269,13 @@ describe('resuming', () => {
     dl.startTranslationDownload('web');
     await until(() => rec('web')?.loaded === 2000);
     await vi.advanceTimersByTimeAsync(1500);
-    await until(() => rec('web')?.loaded === 4000);
+    // the weak tag gave nothing to resume against: the second request starts over
+    await until(() => requestsFor('web').length === 2 && rec('web')?.loaded === 2000);
     await vi.advanceTimersByTimeAsync(1500);
     await until(() => phaseOf('web') === 'paused');
     dl.resumeTranslationDownload('web');
     await until(finished('web'));
+    expect(requestsFor('web').map((r) => r.range)).toEqual([null, null, 'bytes=2000-', 'bytes=4000-']);
     expect(requestsFor('web').map((r) => r.ifRange)).toEqual([null, null, '"v1"', '"v1"']);
     expect(imported.get('web')).toEqual(files['/bible/web.sqlite']);
   });
@@ -295,6 +298,25 @@ describe('resuming', () => {
     store.put('/bible/web.sqlite', newer, '"v2"');
     await vi.advanceTimersByTimeAsync(1500);
     await until(finished('web'));
+    expect(imported.get('web')).toEqual(newer);
+  });
+
+  it.each([
+    ['no tag', null],
+    ['only a weak tag', 'W/"weak"'],
+  ])('starts again from byte 0 when the store sent %s: a file changed between the requests is never spliced', async (_label, tag) => {
+    store.put('/bible/web.sqlite', files['/bible/web.sqlite']!, tag);
+    store.fault({ cutAfter: 4000 });
+    dl.startTranslationDownload('web');
+    await until(() => rec('web')?.loaded === 4000);
+    const newer = corpusBytes(SIZE, 9);
+    store.put('/bible/web.sqlite', newer, tag);
+    await vi.advanceTimersByTimeAsync(1500);
+    await until(finished('web'));
+    expect(requestsFor('web').map((r) => [r.range, r.ifRange])).toEqual([
+      [null, null],
+      [null, null],
+    ]);
     expect(imported.get('web')).toEqual(newer);
   });
 });
@@ -488,11 +510,22 @@ describe('handing over to the worker', () => {
     expect(analytics.trackEvent).not.toHaveBeenCalled();
   });
 
-  it('passes an import failure on with its own message', async () => {
-    client.importTranslation.mockRejectedValue(new BibleError('db_corrupt', 'opfs import failed'));
+  const DAMAGED = 'The download arrived incomplete or damaged. Try the download again.';
+  const NOT_STORED = "This translation couldn't be stored on this device. Try again in a moment.";
+  it.each([
+    ['corpus_fetch', 'corpus download was truncated or corrupt (quick_check: *** in database main ***)', DAMAGED],
+    ['db_corrupt', 'SQLITE_CORRUPT: sqlite3 result code 11: database disk image is malformed', DAMAGED],
+    ['count_mismatch', 'corpus failed verification: 99≠100 verses', DAMAGED],
+    ['unknown', 'opfs import failed', NOT_STORED],
+    ['open_timeout', 'Importing took longer than 60s', NOT_STORED],
+  ] as const)('a failed import (%s) leaves nothing stored, no revision, and says so in one plain sentence', async (code, message, text) => {
+    client.importTranslation.mockRejectedValue(new BibleError(code, message));
     dl.startTranslationDownload('web');
     await until(finished('web'));
-    expect(done('web')).toEqual([{ kind: 'done', id: 'web', ok: false, error: 'opfs import failed' }]);
+    expect(done('web')).toEqual([{ kind: 'done', id: 'web', ok: false, error: text }]);
+    expect(client.deleteTranslation).toHaveBeenCalledWith('web');
+    expect(client.recordCorpusRevision).not.toHaveBeenCalled();
+    expect(analytics.trackEvent).not.toHaveBeenCalled();
   });
 
   it('deletes the copy again when cancelled while importing, and sends no usage event', async () => {
@@ -545,6 +578,8 @@ describe('handing over to the worker', () => {
     dl.startTranslationDownload('web');
     await until(finished('web'));
     expect(done('web')[0]).toMatchObject({ ok: false, error: refused().message });
+    // nothing was imported, so a copy stored before (an update's old edition) stays
+    expect(client.deleteTranslation).not.toHaveBeenCalled();
     expect(client.startNormalCorpusWorker).not.toHaveBeenCalled();
     expect(client.importTranslation).toHaveBeenCalledTimes(1);
   });

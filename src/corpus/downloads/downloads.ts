@@ -144,6 +144,15 @@ async function importDownloaded(id: string, bytes: Uint8Array, expectedVerses: n
   }
 }
 
+/** A failed import in one plain sentence; the engine's own words go to the log only. */
+function importFailureText(error: unknown): string {
+  debugLog('downloads', 'the import failed', error);
+  const code = codeOf(error);
+  if (code === 'storage_unavailable') return STORAGE_UNAVAILABLE_MESSAGE;
+  if (code === 'corpus_fetch' || code === 'db_corrupt' || code === 'fts_missing' || code === 'count_mismatch') return INCOMPLETE_TEXT;
+  return NOT_STORED_TEXT;
+}
+
 async function runTranslationDownload(id: string, job: TranslationDownloadJob): Promise<void> {
   try {
     const entry = await findManifestEntry(id);
@@ -159,7 +168,17 @@ async function runTranslationDownload(id: string, job: TranslationDownloadJob): 
     // the file is one buffer now; the chunks would only double what is held until the import ends
     job.parts = [];
     const expectedVerses = entry?.verses ?? (await lookupExpectedVerses(id));
-    const result = await importDownloaded(id, bytes, expectedVerses);
+    let result: CorpusOpenResult;
+    try {
+      result = await importDownloaded(id, bytes, expectedVerses);
+    } catch (error) {
+      if (job.cancelled) throw error;
+      // A refusal touched nothing; any other failure may have left part of a copy behind.
+      if (codeOf(error) !== 'storage_unavailable') {
+        await deleteTranslation(id).catch((e: unknown) => debugLog('downloads', `${id}: delete after a failed import failed`, e));
+      }
+      throw new Error(importFailureText(error), { cause: error });
+    }
     if (job.cancelled) {
       await deleteTranslation(id).catch((error: unknown) => debugLog('downloads', `${id}: delete after cancel failed`, error));
       finishTranslationDownload(id, false);

@@ -44,7 +44,9 @@ function cancelReader(reader: ReadableStreamDefaultReader<Uint8Array>): void {
 /** A GET whose wait for the response headers is bounded; the job's abort handle ends it too. */
 function requestHeaders(url: string, headers: Record<string, string>, job: TranslationDownloadJob): Promise<Response> {
   // The body belongs to the caller from here: only the job's handle and the stall limit end it.
-  return fetchWithConnectLimit(url, { headers }, job.ctrl.signal, DOWNLOAD_CONNECT_TIMEOUT_MS, 'no response headers in time');
+  // "no-store": the pool keeps the file, so the offline worker neither caches it nor fetches it on its
+  // own, and a pause really stops the transfer.
+  return fetchWithConnectLimit(url, { headers, cache: 'no-store' }, job.ctrl.signal, DOWNLOAD_CONNECT_TIMEOUT_MS, 'no response headers in time');
 }
 
 function joinParts(parts: readonly Uint8Array[], length: number): Uint8Array {
@@ -61,6 +63,9 @@ type Taken = { res: Response } | { res: null; restart: boolean; offline: boolean
 
 async function tryCandidates(urls: readonly string[], job: TranslationDownloadJob): Promise<Taken> {
   let offline = false;
+  // Without a strong tag nothing tells the store's current file from the one the held bytes came from:
+  // a range would splice the two.
+  if (job.loaded > 0 && !job.etag) discardHeldBytes(job);
   for (const url of urls) {
     if (isStopped(job)) throw stoppedError(job);
     const headers: Record<string, string> = {};

@@ -15,7 +15,7 @@
 //   worker-src blob:, script-src 'self' 'wasm-unsafe-eval' and the object store in connect-src.
 import { CLOUD_BASE_PARAM, CORPUS_WORKER_START_GLOBAL, ENGINE_DIR, ENGINE_MODULE_PATH, type CorpusReply, type CorpusWorkerStart } from '../protocol';
 import { createQueue } from './dispatcher';
-import { configureStorage, type StorageConfig } from './storage';
+import { configureStorage, startStorageEarly, type StorageConfig } from './storage';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -48,6 +48,8 @@ function startConfig(): StorageConfig {
 }
 
 configureStorage(startConfig());
+// the engine and the pool start now, while the page is still on its way to its first request
+startStorageEarly();
 
 const post = (reply: CorpusReply) => self.postMessage(reply);
 const enqueue = createQueue(post);

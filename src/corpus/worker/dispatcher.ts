@@ -31,12 +31,13 @@ import {
   wordCharsOnly,
 } from './queryText';
 import {
+  capacitySettled,
   closeDb,
   clearAvoidOpfs,
   currentTranslation,
   endColdStartLog,
   getSqlite,
-  importBytes,
+  importChecked,
   installPool,
   isAvoidingOpfs,
   openDb,
@@ -44,8 +45,11 @@ import {
   perfMark,
   poolForStorageRequest,
   queryWithRepair,
+  releaseBytes,
+  reserveFullCapacity,
   rows,
   setAvoidOpfs,
+  setFetchProgress,
   storageConfig,
   unlinkOpfs,
 } from './storage';
@@ -95,6 +99,7 @@ async function handleOpen(msg: Message, post: Post): Promise<void> {
   perfMark('open: translation ready');
   post({ type: 'ready', id, bounds: b, persisted: openIsPersisted(id) });
   endColdStartLog();
+  void reserveFullCapacity();
 }
 
 async function handleImport(msg: Message, post: Post): Promise<void> {
@@ -111,11 +116,13 @@ async function handleImport(msg: Message, post: Post): Promise<void> {
     const intoPool = pool !== null && !isAvoidingOpfs();
     const raw = msg.bytes;
     const bytes = raw instanceof Uint8Array ? raw : raw instanceof ArrayBuffer ? new Uint8Array(raw) : new Uint8Array(0);
-    await importBytes(engine, id, bytes, intoPool);
+    // checked in full before it counts as stored: a damaged download leaves nothing behind
+    await importChecked(engine, id, bytes, intoPool, msg.expectedVerses);
     const handle = await openDb(id, msg.expectedVerses, file);
-    post({ type: 'ready', id, bounds: bounds(handle), persisted: intoPool });
+    post({ type: 'ready', id, bounds: bounds(handle), persisted: openIsPersisted(id) });
   } finally {
     // The download can be several megabytes; the database holds its own copy now.
+    releaseBytes(msg.bytes);
     msg.bytes = null;
   }
 }
@@ -195,13 +202,20 @@ async function handleResetOpfs(msg: Message, post: Post): Promise<void> {
   closeDb();
   const pool = await poolForStorageRequest();
   if (id !== null) unlinkOpfs(pool, id);
-  else if (pool) await pool.wipeFiles();
+  else if (pool) {
+    await capacitySettled();
+    await pool.wipeFiles();
+  }
   post(rowsReply(msg, []));
 }
 
 /** Carries out one request and posts its one reply ("close" has none). */
 async function handleMessage(raw: unknown, post: Post): Promise<void> {
   const msg: Message = raw !== null && typeof raw === 'object' ? (raw as Message) : {};
+  // A download inside this request tells the client how far it is, so its time limit counts from the last
+  // bytes, not from the request.
+  const progressId = typeof msg.id === 'string' ? msg.id : null;
+  setFetchProgress(progressId === null ? null : (loaded, total) => post({ type: 'progress', id: progressId, loaded, total }));
   try {
     switch (msg.type) {
       case 'open':
@@ -229,6 +243,8 @@ async function handleMessage(raw: unknown, post: Post): Promise<void> {
     }
   } catch (err) {
     post(errorReply(msg, err));
+  } finally {
+    setFetchProgress(null);
   }
 }
 

@@ -29,6 +29,7 @@ export interface PoolUtil {
   OpfsSAHPoolDb: new (options: { filename: string; flags: string }) => SqlDb;
   importDb(name: string, bytes: Uint8Array): number | Promise<number>;
   addCapacity(n: number): Promise<number>;
+  getCapacity(): number;
   unlink(name: string): boolean;
   getFileNames(): string[];
   wipeFiles(): Promise<void>;

@@ -2,15 +2,19 @@
 // (Storage against the real engine and the real pool runs in Chromium, see e2e/corpus-worker-*.)
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqlDb, Sqlite3 } from './engine';
-import { closeDb, configureStorage, openDb, queryWithRepair } from './storage';
+import { closeDb, configureStorage, fetchCorpus, FETCH_STALL_MS, importBytes, openDb, queryWithRepair, releaseBytes, setFetchProgress } from './storage';
 import { codedError } from './failure';
+import { corpusBytes, createFakeStore, type FakeStore } from '../downloads/testing/fakeStore';
 
 const HEADER = 'SQLite format 3\0';
+
+/** what "pragma quick_check" answers on every copy */
+let quickCheck = 'ok';
 
 function fakeDb(): SqlDb {
   return {
     pointer: 1,
-    exec: () => [['ok']],
+    exec: () => [[quickCheck]],
     // 3 verses, the index present, equal counts
     selectValue: (sql: string) => (sql.includes('sqlite_master') ? 1 : 3),
     checkRc: () => undefined,
@@ -30,7 +34,7 @@ const engine: Sqlite3 = {
   wasm: { allocFromTypedArray: () => 8, installFunction: () => 1, cstrToJs: () => '' },
 };
 
-const fetchMock = vi.fn(async (_url: string) => new Response(new TextEncoder().encode(HEADER + 'x'.repeat(496))));
+const fetchMock = vi.fn(async (_url: string, _init?: RequestInit) => new Response(new TextEncoder().encode(HEADER + 'x'.repeat(496))));
 
 beforeEach(() => {
   const g = globalThis as Record<string, unknown>;
@@ -44,6 +48,7 @@ beforeEach(() => {
     memoryOnly: true,
   });
   fetchMock.mockClear();
+  quickCheck = 'ok';
   vi.stubGlobal('fetch', fetchMock);
   vi.spyOn(console, 'info').mockImplementation(() => {});
   closeDb();
@@ -85,6 +90,8 @@ describe('queryWithRepair', () => {
     await expect(queryWithRepair('tiny', run, 3)).resolves.toBe('fresh rows');
     expect(fetchMock).toHaveBeenCalledTimes(2);
     expect(fetchMock.mock.calls[1]![0]).toBe('https://store.example/bible/tiny.sqlite');
+    // the repair goes past the offline worker's cached copy, which holds the damage too, and replaces it
+    expect(fetchMock.mock.calls.map((c) => (c[1] as RequestInit | undefined)?.cache)).toEqual(['default', 'reload']);
   });
 
   it("re-fetches the translation's remembered versioned file", async () => {
@@ -108,5 +115,125 @@ describe('queryWithRepair', () => {
     };
     await expect(queryWithRepair('tiny', run, 3)).rejects.toThrow('database disk image is malformed');
     expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a damaged file', () => {
+  it('replaces a cached copy that fails the full check from the network once, and keeps neither when both fail', async () => {
+    quickCheck = '*** in database main *** Page 3: btreeInitPage() returns error code 11';
+    await expect(openDb('tiny', 3)).rejects.toMatchObject({ code: 'corpus_fetch' });
+    expect(fetchMock.mock.calls.map((c) => (c[1] as RequestInit | undefined)?.cache)).toEqual(['default', 'reload']);
+  });
+});
+
+describe('fetchCorpus', () => {
+  const STORE = 'https://store.example';
+  const FILE = corpusBytes(5000, 1);
+  let store: FakeStore;
+
+  beforeEach(() => {
+    store = createFakeStore({ '/bible/tiny.sqlite': FILE }, { origin: STORE, chunkSize: 500 });
+    vi.stubGlobal('fetch', store.fetch);
+    // one base, so each case shows that base's own failure
+    configureStorage({ engineModule: '', engineDir: '/sqlite/', localBase: STORE, cloudBases: [], memoryOnly: true });
+  });
+  afterEach(() => {
+    setFetchProgress(null);
+    vi.useRealTimers();
+  });
+
+  const asked = () => store.requests.map((r) => [r.range, r.ifRange]);
+
+  it.each([
+    ['refused', [{ reject: true }]],
+    ['cut mid-body more often than it resumes', [{ cutAfter: 800 }, { cutAfter: 800 }, { cutAfter: 800 }, { cutAfter: 800 }]],
+  ])('fails as a failed download (corpus_fetch) when the connection is %s', async (_label, faults) => {
+    store.fault(...faults);
+    await expect(fetchCorpus('tiny.sqlite')).rejects.toMatchObject({ code: 'corpus_fetch' });
+  });
+
+  it('resumes a cut transfer from the first missing byte against the strong tag and joins the file whole', async () => {
+    store.fault({ cutAfter: 1500 });
+    expect(await fetchCorpus('tiny.sqlite', 'network')).toEqual(FILE);
+    expect(asked()).toEqual([
+      [null, null],
+      ['bytes=1500-', '"v1"'],
+    ]);
+    // a copy bound for the pool never lands in the offline worker's cache
+    expect(store.requests.map((r) => r.cache)).toEqual(['no-store', 'no-store']);
+  });
+
+  it('starts over without a strong tag, so a file changed in between is not spliced', async () => {
+    store.put('/bible/tiny.sqlite', FILE, null);
+    store.fault({ cutAfter: 1500 });
+    const newer = corpusBytes(5000, 2);
+    const fetching = fetchCorpus('tiny.sqlite');
+    await vi.waitFor(() => expect(store.requests).toHaveLength(1));
+    store.put('/bible/tiny.sqlite', newer, null);
+    expect(await fetching).toEqual(newer);
+    expect(asked()).toEqual([
+      [null, null],
+      [null, null],
+    ]);
+  });
+
+  it('keeps what a failed fetch received, so the next fetch of the file (a Retry) goes on from there', async () => {
+    store.fault({ cutAfter: 1000 }, { cutAfter: 500 }, { cutAfter: 500 }, { cutAfter: 500 });
+    await expect(fetchCorpus('tiny.sqlite', 'network')).rejects.toMatchObject({ code: 'corpus_fetch' });
+    expect(await fetchCorpus('tiny.sqlite', 'network')).toEqual(FILE);
+    expect(asked().slice(-2)).toEqual([
+      ['bytes=2000-', '"v1"'],
+      ['bytes=2500-', '"v1"'],
+    ]);
+  });
+
+  it('drops what a failed fetch received when the file changed on the store before the Retry', async () => {
+    store.fault({ cutAfter: 1000 }, { cutAfter: 500 }, { cutAfter: 500 }, { cutAfter: 500 });
+    await expect(fetchCorpus('tiny.sqlite', 'network')).rejects.toMatchObject({ code: 'corpus_fetch' });
+    const newer = corpusBytes(5000, 2);
+    store.put('/bible/tiny.sqlite', newer, '"v2"');
+    expect(await fetchCorpus('tiny.sqlite', 'network')).toEqual(newer);
+    expect(asked().at(-1)).toEqual(['bytes=2500-', '"v1"']);
+  });
+
+  it('takes a stalled transfer up again from where it stopped', async () => {
+    vi.useFakeTimers();
+    store.fault({ stallAfter: 2000 });
+    const fetching = fetchCorpus('tiny.sqlite');
+    await vi.advanceTimersByTimeAsync(FETCH_STALL_MS);
+    expect(await fetching).toEqual(FILE);
+    expect(asked()[1]).toEqual(['bytes=2000-', '"v1"']);
+  });
+
+  it('reports the bytes as they arrive, with the whole size', async () => {
+    const seen: [number, number | null][] = [];
+    setFetchProgress((loaded, total) => seen.push([loaded, total]));
+    await fetchCorpus('tiny.sqlite');
+    expect(seen[0]).toEqual([0, 5000]);
+    expect(seen.at(-1)).toEqual([5000, 5000]);
+  });
+});
+
+describe('importBytes', () => {
+  it('lets go of the bytes once the database holds its own copy', async () => {
+    const bytes = new TextEncoder().encode(HEADER + 'x'.repeat(496));
+    await importBytes(engine, 'tiny', bytes, false);
+    expect(bytes.buffer.byteLength).toBe(0);
+  });
+
+  it.each([
+    ['an ArrayBuffer', () => new ArrayBuffer(512)],
+    ['a view', () => new Uint8Array(512)],
+  ])('releasing %s twice, or anything else, is quiet', (_label, make) => {
+    const bytes = make();
+    releaseBytes(bytes);
+    expect(() => releaseBytes(bytes)).not.toThrow();
+    expect(() => releaseBytes(null)).not.toThrow();
+  });
+
+  it('keeps the bytes of an import that failed, for the next attempt', async () => {
+    const bytes = new TextEncoder().encode(HEADER + 'x'.repeat(496));
+    await expect(importBytes(engine, 'tiny', bytes, true)).rejects.toThrow('opfs import failed');
+    expect(bytes.byteLength).toBe(512);
   });
 });

@@ -6,6 +6,7 @@ import type { BindValue, PoolUtil, Sqlite3, Sqlite3Init, SqlDb } from './engine'
 import { codedError, describeFailure, failureCode, failureMessage, isSoftFailure } from './failure';
 import { corpusFileId, defaultCorpusFile, poolPath } from './corpusNames';
 import { comparableVerseCount } from './queryText';
+import { CORPUS_CACHE_NAME } from '../../kernel/cacheRules';
 
 export interface StorageConfig {
   /** address of the engine module (relative to the worker, or absolute) */
@@ -21,7 +22,12 @@ export interface StorageConfig {
 }
 
 const POOL_DIRECTORY = '/bible-pool';
-const POOL_CAPACITY = 80;
+export const POOL_CAPACITY = 80;
+/**
+ * The files a new pool reserves at once: room for the first translation. The rest of the capacity is
+ * reserved once that open has been answered, so a first visit does not wait for eighty files to be made.
+ */
+export const POOL_FIRST_RESERVE = 6;
 const POOL_GROWTH = 16;
 const POOL_INSTALL_WAITS_MS: readonly number[] = [0, 400, 1200, 3000];
 const HEADER = 'SQLite format 3\0';
@@ -49,6 +55,7 @@ const qbPerf = { t0: 0, logged: false };
 
 export function configureStorage(next: StorageConfig): void {
   config = next;
+  unfinished = null;
 }
 
 export function storageConfig(): Readonly<StorageConfig> {
@@ -87,6 +94,60 @@ export function perfMark(label: string): void {
 
 export function endColdStartLog(): void {
   qbPerf.logged = true;
+}
+
+// ------------------------------------------------------------------------------------------ early start
+
+/** The pool's directory was missing when the worker started: nothing is stored yet (a first visit). */
+let nothingStored: Promise<boolean> = Promise.resolve(false);
+
+async function poolDirectoryMissing(): Promise<boolean> {
+  try {
+    const root = await navigator.storage.getDirectory();
+    await root.getDirectoryHandle(POOL_DIRECTORY.replace(/^\/+/, ''));
+    return false;
+  } catch (err) {
+    return (err as { name?: unknown } | null)?.name === 'NotFoundError';
+  }
+}
+
+/**
+ * Starts the engine and the pool as the worker boots, so the first request finds them started or under way
+ * instead of starting them itself. Failures are left to the requests, which meet the same shared starts.
+ */
+export function startStorageEarly(): void {
+  const engine = getSqlite();
+  if (config.memoryOnly) return;
+  const g = globalThis as { navigator?: { storage?: { getDirectory?: unknown } } };
+  // looked at before the pool is installed, which creates the directory
+  nothingStored = typeof g.navigator?.storage?.getDirectory === 'function' ? poolDirectoryMissing() : Promise.resolve(false);
+  void Promise.all([engine, nothingStored])
+    .then(([started]) => installPool(started))
+    .catch(() => undefined);
+}
+
+/**
+ * On a first visit, the first open's file, asked for at once rather than after the engine, the pool and a
+ * failed check of an empty pool file; taken once.
+ */
+let earlyFile: { file: string; bytes: Promise<Uint8Array> } | null = null;
+
+async function fetchEarlyWhenNothingStored(file: string): Promise<void> {
+  const missing = await nothingStored;
+  nothingStored = Promise.resolve(false);
+  if (!missing || avoidOpfs) return;
+  // bound for the pool, so past the offline worker's cache
+  const bytes = fetchCorpus(file, 'network');
+  // the open that takes it hears of a failure
+  bytes.catch(() => undefined);
+  earlyFile = { file, bytes };
+}
+
+/** The early fetch's bytes when it was for this file; taken once. */
+function takeEarlyFile(file: string): Promise<Uint8Array> | null {
+  const early = earlyFile;
+  earlyFile = null;
+  return early && early.file === file ? early.bytes : null;
 }
 
 // ---------------------------------------------------------------------------------------------- engine
@@ -151,7 +212,7 @@ async function installWithRetries(engine: Sqlite3): Promise<PoolUtil | null> {
     try {
       const installed = await engine.installOpfsSAHPoolVfs!({
         directory: POOL_DIRECTORY,
-        initialCapacity: POOL_CAPACITY,
+        initialCapacity: POOL_FIRST_RESERVE,
         clearOnInit: false,
         // The engine remembers a failed install; once one failed, start afresh instead of replaying it.
         forceReinitIfPreviouslyFailed: poolEverFailed,
@@ -172,6 +233,32 @@ async function installWithRetries(engine: Sqlite3): Promise<PoolUtil | null> {
   console.error('[bible-worker] opfs pool unavailable after retries; memory fallback', describeFailure(last));
   poolPromise = null;
   return null;
+}
+
+let topUp: Promise<unknown> | null = null;
+
+/**
+ * Reserves the rest of the pool's capacity, in the background (once the first open has been answered): the
+ * queue's requests go on between the files being made. Also completes a reservation a closed page cut short.
+ */
+export function reserveFullCapacity(): Promise<unknown> {
+  const p = pool;
+  if (!p || topUp) return topUp ?? Promise.resolve();
+  let missing: number;
+  try {
+    missing = POOL_CAPACITY - p.getCapacity();
+  } catch {
+    return Promise.resolve();
+  }
+  if (missing <= 0) return Promise.resolve();
+  // an import that finds no room grows the pool itself
+  topUp = p.addCapacity(missing).catch(() => undefined);
+  return topUp;
+}
+
+/** Waits for a reservation under way: clearing every pool file must not meet files still being made. */
+export async function capacitySettled(): Promise<void> {
+  await topUp;
 }
 
 /** Removes a translation's pool file; without a pool nothing happens; every failure is ignored. */
@@ -197,27 +284,222 @@ function hasHeader(bytes: Uint8Array): boolean {
   return true;
 }
 
-async function fetchCorpus(file: string): Promise<Uint8Array> {
+/**
+ * How a fetch meets the offline worker's corpus cache: "cached" (a copy kept only in memory, so the cached
+ * file is what opens offline next time), "network" (a copy for the pool, which keeps it itself: never
+ * cached) or "refresh" (a repair of a copy held in memory: the network, replacing the cached one).
+ */
+export type FetchMode = 'cached' | 'network' | 'refresh';
+const REQUEST_CACHE: Record<FetchMode, RequestCache> = { cached: 'default', network: 'no-store', refresh: 'reload' };
+
+/** Longest wait for one body chunk before the transfer counts as cut (well inside the client's limits). */
+export const FETCH_STALL_MS = 15_000;
+/** Cut or stalled transfers picked up again within one fetch. */
+const FETCH_RESUMES = 3;
+/** At most this often the client hears how much has arrived. */
+const PROGRESS_EVERY_MS = 250;
+/** A length this small belongs to an error page, not to a corpus file. */
+const MIN_TRUSTED_LENGTH = 4096;
+
+type ProgressSink = (loaded: number, total: number | null) => void;
+let progressSink: ProgressSink | null = null;
+
+/** Where the fetches of the request being handled report their bytes (null: nowhere). */
+export function setFetchProgress(sink: ProgressSink | null): void {
+  progressSink = sink;
+}
+
+const fetchFailure = (err: unknown) => codedError(failureMessage(err), 'corpus_fetch');
+
+const CONTENT_RANGE = /^bytes\s+(\d+)-(\d+)\/(\d+)$/;
+
+function readChunk(reader: ReadableStreamDefaultReader<Uint8Array>): Promise<ReadableStreamReadResult<Uint8Array>> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('corpus download stalled')), FETCH_STALL_MS);
+    reader.read().then(
+      (r) => {
+        clearTimeout(timer);
+        resolve(r);
+      },
+      (err: unknown) => {
+        clearTimeout(timer);
+        reject(err);
+      },
+    );
+  });
+}
+
+/** The bytes of one file on their way; kept past a failed fetch when they can be resumed. */
+interface Transfer {
+  url: string;
+  /** the strong entity tag the file came with, or null (then nothing can be resumed) */
+  etag: string | null;
+  total: number | null;
+  parts: Uint8Array[];
+  loaded: number;
+}
+
+/** A fetch that failed part-way, so that the next fetch of the same file (a Retry) goes on from there. */
+let unfinished: Transfer | null = null;
+
+function freshTransfer(url: string, res: Response): Transfer {
+  const tag = res.headers.get('etag');
+  const length = Number(res.headers.get('content-length'));
+  return {
+    url,
+    etag: tag && !tag.startsWith('W/') ? tag : null,
+    total: res.headers.has('content-length') && Number.isFinite(length) && length > MIN_TRUSTED_LENGTH ? length : null,
+    parts: [],
+    loaded: 0,
+  };
+}
+
+/** Whether an answer to "Range: bytes=<loaded>-" goes on exactly where the held bytes end. */
+function continues(res: Response, t: Transfer): boolean {
+  const m = res.status === 206 ? CONTENT_RANGE.exec((res.headers.get('content-range') ?? '').trim()) : null;
+  return m !== null && Number(m[1]) === t.loaded;
+}
+
+const rangeHeaders = (t: Transfer): Record<string, string> => ({ Range: `bytes=${t.loaded}-`, 'If-Range': t.etag! });
+
+/**
+ * The whole body of an answer. A cut or stalled transfer resumes from the first missing byte when the store
+ * gave a strong entity tag (the If-Range keeps a changed file from being spliced in), else starts over.
+ */
+async function readCorpusBody(t: Transfer, first: Response, mode: FetchMode): Promise<Uint8Array> {
+  let reportedAt = -Infinity;
+  const report = (force = false) => {
+    const now = performance.now();
+    if (!progressSink || (!force && now - reportedAt < PROGRESS_EVERY_MS)) return;
+    reportedAt = now;
+    progressSink(t.loaded, t.total);
+  };
+  report(true);
+  let res = first;
+  for (let resumes = 0; ; resumes++) {
+    const reader = res.body?.getReader();
+    try {
+      if (reader) {
+        for (;;) {
+          const r = await readChunk(reader);
+          if (r.done) break;
+          t.parts.push(r.value);
+          t.loaded += r.value.byteLength;
+          report();
+        }
+      }
+      break;
+    } catch (err) {
+      reader?.cancel().catch(() => {});
+      if (resumes >= FETCH_RESUMES) {
+        if (t.loaded > 0 && t.etag) unfinished = t;
+        throw fetchFailure(err);
+      }
+    }
+    const resuming = t.loaded > 0 && t.etag !== null;
+    try {
+      res = await fetch(t.url, { headers: resuming ? rangeHeaders(t) : {}, cache: REQUEST_CACHE[mode] });
+    } catch (err) {
+      if (resuming) unfinished = t;
+      throw fetchFailure(err);
+    }
+    if (resuming && continues(res, t)) {
+      report(true);
+      continue;
+    }
+    if (res.status === 200) {
+      // the store sent the whole file (it ignored the range, or the file changed): keep this one
+      t.parts = [];
+      t.loaded = 0;
+      report(true);
+      continue;
+    }
+    res.body?.cancel().catch(() => {});
+    throw codedError(res.ok ? 'corpus download resumed from an unexpected position' : `corpus fetch ${res.status}`, 'corpus_fetch');
+  }
+  report(true);
+  const out = new Uint8Array(t.loaded);
+  let at = 0;
+  for (const p of t.parts) {
+    out.set(p, at);
+    at += p.byteLength;
+  }
+  return out;
+}
+
+export async function fetchCorpus(file: string, mode: FetchMode = 'cached'): Promise<Uint8Array> {
   const id = corpusFileId(file);
   let last: unknown = null;
-  let response: Response | null = null;
   for (const base of corpusBases(id)) {
+    const url = `${base}/bible/${file}`;
+    // bytes left by a failed fetch of this very file go on from where they stopped
+    let held = unfinished?.url === url ? unfinished : null;
+    unfinished = null;
+    let r: Response;
     try {
-      const r = await fetch(`${base}/bible/${file}`);
-      if (r.ok) {
-        response = r;
-        break;
+      r = await fetch(url, { headers: held ? rangeHeaders(held) : {}, cache: REQUEST_CACHE[mode] });
+      if (held && !continues(r, held)) {
+        // the held bytes are of no use: a 200 is the whole file, anything else is asked for plainly
+        held = null;
+        if (r.status !== 200) {
+          r.body?.cancel().catch(() => {});
+          r = await fetch(url, { cache: REQUEST_CACHE[mode] });
+        }
       }
+    } catch (err) {
+      // a refused or reset connection is a failed download like any other
+      if (held) unfinished = held;
+      last = fetchFailure(err);
+      continue;
+    }
+    if (!r.ok) {
       last = codedError(`corpus fetch ${r.status}`, 'corpus_fetch');
       r.body?.cancel().catch(() => {});
-    } catch (err) {
-      last = err;
+      continue;
     }
+    const transfer = held ?? freshTransfer(url, r);
+    const bytes = await readCorpusBody(transfer, r, mode);
+    if (!hasHeader(bytes)) throw codedError('corpus download was truncated or corrupt', 'corpus_fetch');
+    return bytes;
   }
-  if (!response) throw last ?? codedError('corpus fetch failed', 'corpus_fetch');
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  if (!hasHeader(bytes)) throw codedError('corpus download was truncated or corrupt', 'corpus_fetch');
-  return bytes;
+  throw last ?? codedError('corpus fetch failed', 'corpus_fetch');
+}
+
+/**
+ * The offline worker's kept copy of a file (from a run that held it in memory), or null. Read straight from
+ * the cache, so it serves offline too; a copy that reaches the pool is then removed from the cache.
+ */
+async function keptCopy(file: string): Promise<Uint8Array | null> {
+  try {
+    if (typeof caches === 'undefined' || !(await caches.has(CORPUS_CACHE_NAME))) return null;
+    const cache = await caches.open(CORPUS_CACHE_NAME);
+    for (const base of corpusBases(corpusFileId(file))) {
+      const hit = await cache.match(new URL(`${base}/bible/${file}`, self.location.href).href);
+      if (!hit) continue;
+      const bytes = new Uint8Array(await hit.arrayBuffer());
+      return hasHeader(bytes) ? bytes : null;
+    }
+  } catch {
+    // no kept copy to use: the network serves
+  }
+  return null;
+}
+
+/**
+ * Removes the offline worker's cached copies of a translation the pool now holds: the device keeps each
+ * file once. Best effort; a worker without caches has none to remove.
+ */
+async function dropCachedCopies(id: string): Promise<void> {
+  try {
+    if (typeof caches === 'undefined' || !(await caches.has(CORPUS_CACHE_NAME))) return;
+    const cache = await caches.open(CORPUS_CACHE_NAME);
+    const path = `/bible/${id}.sqlite`;
+    for (const req of await cache.keys()) {
+      if (new URL(req.url).pathname === path) await cache.delete(req);
+    }
+  } catch {
+    // a copy left behind is removed with the translation
+  }
 }
 
 // ----------------------------------------------------------------------------------------------- check
@@ -315,12 +597,30 @@ function openMemoryDb(engine: Sqlite3, bytes: Uint8Array): SqlDb {
   }
 }
 
-export async function importBytes(engine: Sqlite3, id: string, bytes: Uint8Array, intoPool: boolean): Promise<SqlDb> {
+/**
+ * Lets go of a corpus file's bytes at once: a database holds its own copy by now, and garbage left for the
+ * worker's collector stays in the page's memory for as long as the worker is idle, several megabytes a file.
+ */
+export function releaseBytes(bytes: unknown): void {
+  const raw: unknown = ArrayBuffer.isView(bytes) ? bytes.buffer : bytes;
+  if (Object.prototype.toString.call(raw) !== '[object ArrayBuffer]') return;
+  const buffer = raw as ArrayBuffer & { transfer?: (length: number) => ArrayBuffer };
+  try {
+    if (typeof buffer.transfer === 'function') buffer.transfer(0);
+    else structuredClone(buffer, { transfer: [buffer] });
+  } catch {
+    // already released, or a buffer that cannot be moved: the collector takes it
+  }
+}
+
+/** `keep` holds on to the bytes for another attempt; otherwise they are released once the database has its copy. */
+export async function importBytes(engine: Sqlite3, id: string, bytes: Uint8Array, intoPool: boolean, keep = false): Promise<SqlDb> {
   // Close first: the pool file about to be replaced may be the one that is open.
   closeDb();
   if (intoPool) {
     const p = pool;
     if (!p) throw codedError('opfs import failed');
+    nothingStored = Promise.resolve(false);
     unlinkOpfs(p, id);
     try {
       await p.importDb(poolPath(id), bytes);
@@ -338,6 +638,7 @@ export async function importBytes(engine: Sqlite3, id: string, bytes: Uint8Array
   }
   currentId = id;
   lastOpenPersisted = intoPool;
+  if (!keep) releaseBytes(bytes);
   return db;
 }
 
@@ -359,6 +660,42 @@ function checkFailure(prefix: string, check: Exclude<CheckResult, { ok: true }>)
   return codedError(`${prefix}: ${check.reason}`, check.code ?? 'db_corrupt');
 }
 
+/**
+ * Imports bytes and checks them in full. A copy that fails is never kept: its pool file goes again, and the
+ * same bytes are tried in memory, which tells a damaged file (reported as a failed download, so the pool
+ * stays in use) from a pool that cannot hold it (then the pool is avoided and the memory copy serves).
+ */
+export async function importChecked(
+  engine: Sqlite3,
+  id: string,
+  bytes: Uint8Array,
+  intoPool: boolean,
+  expectedVerses: unknown,
+  prefix = 'corpus failed verification',
+): Promise<SqlDb> {
+  // a pool copy that fails is tried again in memory with the same bytes
+  await importBytes(engine, id, bytes, intoPool, intoPool);
+  const check = verifyOpen(expectedVerses, true);
+  if (check.ok) {
+    releaseBytes(bytes);
+    if (intoPool) await dropCachedCopies(id);
+    return db!;
+  }
+  closeDb();
+  if (intoPool) unlinkOpfs(pool, id);
+  if (check.code === 'count_mismatch') throw checkFailure(prefix, check);
+  if (intoPool) {
+    // the same bytes once more, in memory: a damaged file fails there too, a pool that cannot hold it does not
+    await importBytes(engine, id, bytes, false);
+    if (verifyOpen(expectedVerses, true).ok) {
+      avoidOpfs = true;
+      return db!;
+    }
+    closeDb();
+  }
+  throw codedError(`corpus download was truncated or corrupt (${check.reason})`, 'corpus_fetch');
+}
+
 /** The open database of this translation, opening (and if need be fetching and repairing) it first. */
 export async function openDb(id: string, expectedVerses: unknown, file?: string): Promise<SqlDb> {
   if (file) lastOpenFile.set(id, file);
@@ -367,16 +704,19 @@ export async function openDb(id: string, expectedVerses: unknown, file?: string)
 
   if (db && currentId === id) return db;
   closeDb();
+  if (!config.memoryOnly) await fetchEarlyWhenNothingStored(remembered);
   const engine = await getSqlite();
   const p = config.memoryOnly ? null : await installPool(engine);
 
   if (p && !avoidOpfs) {
     try {
+      const stored = p.getFileNames().includes(poolPath(id));
       const t = performance.now();
       db = openPoolDb(engine, p, id);
       perfMark(`open: pool db handle ${Math.round(performance.now() - t)}ms`);
       const cheap = verifyOpen(expectedVerses, false);
       if (cheap.ok) {
+        earlyFile = null;
         currentId = id;
         lastOpenPersisted = false;
         return db;
@@ -384,29 +724,36 @@ export async function openDb(id: string, expectedVerses: unknown, file?: string)
       // A translation not stored yet lands here too: its new empty file has no verses table.
       closeDb();
       if (cheap.code === 'db_corrupt') unlinkOpfs(p, id);
-      const bytes = await fetchCorpus(remembered);
-      await importBytes(engine, id, bytes, true);
-      const full = verifyOpen(expectedVerses, true);
-      if (full.ok) return db;
-      closeDb();
-      avoidOpfs = true;
-      throw checkFailure('OPFS copy failed verification twice', full);
+      const prefix = 'OPFS copy failed verification twice';
+      // A first store may take the offline worker's kept copy, which moves into the pool; replacing a stored
+      // copy goes to the network, as does a kept copy that turns out damaged.
+      const early = takeEarlyFile(remembered);
+      const kept = early || stored ? null : await keptCopy(remembered);
+      if (kept) {
+        try {
+          return await importChecked(engine, id, kept, true, expectedVerses, prefix);
+        } catch (err) {
+          if (failureCode(err) !== 'corpus_fetch') throw err;
+          await dropCachedCopies(id);
+        }
+      }
+      return await importChecked(engine, id, await (early ?? fetchCorpus(remembered, 'network')), true, expectedVerses, prefix);
     } catch (err) {
       closeDb();
       const code = failureCode(err);
+      // a fresh file that still does not hold the edition's rows: this worker stops trusting the pool
+      if (code === 'count_mismatch') avoidOpfs = true;
       if (code === 'corpus_fetch' || code === 'count_mismatch') throw err;
       if (code === 'db_corrupt' || code === 'fts_missing') avoidOpfs = true;
     }
   }
 
-  const bytes = await fetchCorpus(remembered);
-  await importBytes(engine, id, bytes, false);
-  const full = verifyOpen(expectedVerses, true);
-  if (!full.ok) {
-    closeDb();
-    throw checkFailure('corpus failed verification', full);
-  }
-  return db!;
+  // Memory only: the offline worker's cached file serves, unless it is the damaged one, which a fresh copy
+  // from the network replaces.
+  await importBytes(engine, id, await fetchCorpus(remembered, 'cached'), false);
+  if (verifyOpen(expectedVerses, true).ok) return db!;
+  closeDb();
+  return importChecked(engine, id, await fetchCorpus(remembered, 'refresh'), false, expectedVerses);
 }
 
 /** Runs a query on the translation; a damaged copy is fetched and imported once more and the query rerun. */
@@ -422,9 +769,10 @@ export async function queryWithRepair<T>(id: string, run: (handle: SqlDb) => T, 
   closeDb();
   const engine = await getSqlite();
   const p = config.memoryOnly ? null : await installPool(engine);
-  const bytes = await fetchCorpus(lastOpenFile.get(id) ?? defaultCorpusFile(id));
-  const handle = await importBytes(engine, id, bytes, p !== null && !avoidOpfs);
-  return run(handle);
+  const intoPool = p !== null && !avoidOpfs;
+  // A repair never reads the damage back from the offline worker's cache.
+  const bytes = await fetchCorpus(lastOpenFile.get(id) ?? defaultCorpusFile(id), intoPool ? 'network' : 'refresh');
+  return run(await importChecked(engine, id, bytes, intoPool, expectedVerses));
 }
 
 /** Every result row of one statement, values bound in order, as records keyed by column name. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeAppServer, type FakeAppServer } from '../../study/testing/fakeAppServer';
-import { TEST_APP_SERVER_ORIGIN } from '../../study/testing/accountTestConfig';
+import { configuredBuild, TEST_APP_SERVER_ORIGIN } from '../../study/testing/accountTestConfig';
+import { appServerIsThere } from '../../study/account/appServer';
 import { installFakePhone, type FakePhone } from '../../kernel/native/fakePhone';
 import {
   fetchSupporterWall,
@@ -118,6 +119,55 @@ describe('fetchSupporterWall', () => {
       readTimeout: 15000,
     });
     expect(server.requests).toEqual([]);
+  });
+});
+
+describe('a wall held to a size', () => {
+  it('drops gifts of a negative amount; a reply with an amount that is no finite number is dropped whole', async () => {
+    server.on('/api/donations', () => ({ status: 200, body: { configured: true, count: 3, givers: [giver('Owes', { amount: -500 }), giver('Zero', { amount: 0 }), giver('Ana')] } }));
+    expect((await fetchSupporterWall(true))!.givers.map((g) => g.name)).toEqual(['Zero', 'Ana']);
+    server.on('/api/donations', () => ({ status: 200, body: '{"configured":true,"count":1,"givers":[{"name":"Huge","amount":1e999,"currency":"PHP"}]}' }));
+    await expect(fetchSupporterWall(true)).resolves.toBeNull();
+    expect(cached()!.wall.givers.map((g) => g.name)).toEqual(['Zero', 'Ana']);
+  });
+
+  it('a 200,000-character name and 20,000 givers leave a cache of a few hundred kilobytes at most', async () => {
+    const givers = [giver('x'.repeat(200_000), { org: 'o'.repeat(200_000) }), ...Array.from({ length: 20_000 }, (_, i) => giver(`Giver ${String(i)}`))];
+    server.on('/api/donations', () => ({ status: 200, body: { configured: true, count: givers.length, givers } }));
+    const wall = (await fetchSupporterWall(true))!;
+    expect(wall.givers).toHaveLength(500);
+    expect(wall.givers[0]!.name).toHaveLength(80);
+    expect(wall.givers[0]!.org).toHaveLength(80);
+    expect(wall.givers[1]!.name).toBe('Giver 0');
+    expect(localStorage.getItem(SUPPORTER_WALL_CACHE_KEY)!.length).toBeLessThan(100_000);
+    expect(readCachedSupporterWall()!.givers).toHaveLength(500);
+  });
+});
+
+describe('where no app server is there to answer', () => {
+  afterEach(() => {
+    configuredBuild.BUILD_CONFIG.appServerOriginGiven = true;
+  });
+
+  it.each<[string, { given: boolean; phone: boolean; origin: string }, boolean]>([
+    ['a build that named its app server', { given: true, phone: false, origin: 'http://127.0.0.1:4173' }, true],
+    ['the phone, on the default origin', { given: false, phone: true, origin: 'http://localhost' }, true],
+    ['a page the app server serves itself', { given: false, phone: false, origin: TEST_APP_SERVER_ORIGIN }, true],
+    ['a page elsewhere in a build left on the default origin', { given: false, phone: false, origin: 'http://127.0.0.1:4173' }, false],
+  ])('%s: there is one to ask, %s', (_, { given, phone: onPhone, origin }, there) => {
+    configuredBuild.BUILD_CONFIG.appServerOriginGiven = given;
+    if (onPhone) phone = installFakePhone();
+    expect(appServerIsThere(origin)).toBe(there);
+  });
+
+  it('the wall asks nothing and gives none, without starting the three minutes', async () => {
+    configuredBuild.BUILD_CONFIG.appServerOriginGiven = false;
+    server.on('/api/donations', () => ({ status: 200, body: WALL }));
+    await expect(fetchSupporterWall(true)).resolves.toBeNull();
+    await expect(fetchSupporterWall(false)).resolves.toBeNull();
+    expect(server.requests).toEqual([]);
+    configuredBuild.BUILD_CONFIG.appServerOriginGiven = true;
+    await expect(fetchSupporterWall(false)).resolves.toEqual(WALL);
   });
 });
 

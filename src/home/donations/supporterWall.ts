@@ -2,7 +2,7 @@
 // at the edge and kept in local storage so the wall shows at once, offline too.
 import { debugLog } from '../../kernel/debugLog';
 import { isPlainObject, readJson, writeJson } from '../../kernel/localRecord';
-import { requestAppServer } from '../../study/account/appServer';
+import { appServerIsThere, requestAppServer } from '../../study/account/appServer';
 
 /** One approved gift as the wall lists it. */
 export interface Giver {
@@ -45,18 +45,31 @@ export function isSupporterWall(value: unknown): value is SupporterWall {
   return value.givers.every((g) => isPlainObject(g) && isText(g.name) && typeof g.amount === 'number' && Number.isFinite(g.amount) && isText(g.currency));
 }
 
+/** The wall keeps at most this many givers, in the server's order (a list of thousands fills local storage). */
+const MAX_WALL_GIVERS = 500;
+/** Longer texts are cut: a name or an organisation is a line on the wall, not a letter. */
+const MAX_GIVER_TEXT_CHARS = 80;
+const MAX_CODE_CHARS = 8;
+const MAX_TIME_TEXT_CHARS = 40;
+
+const cut = (text: string, max: number) => (text.length > max ? `${text.slice(0, max - 1)}…` : text);
+
 /**
- * A valid reply as a checked record: only the known fields, and the optional ones only when they are
- * text, so an odd value from the server (an object as `org`) can never reach the screen.
+ * A valid reply as a checked record: only the known fields, the optional ones only when they are text, a
+ * gift of a negative amount left out, and every text and the list itself held to a size, so an odd or
+ * huge value from the server can never reach the screen or the cache.
  */
 function toWall(value: SupporterWall): SupporterWall {
-  const givers = value.givers.map((g): Giver => {
-    const giver: Giver = { name: g.name, amount: g.amount, currency: g.currency };
-    if (isText(g.org)) giver.org = g.org;
-    if (isText(g.date)) giver.date = g.date;
-    if (isText(g.createdAt)) giver.createdAt = g.createdAt;
-    return giver;
-  });
+  const givers = value.givers
+    .filter((g) => g.amount >= 0)
+    .slice(0, MAX_WALL_GIVERS)
+    .map((g): Giver => {
+      const giver: Giver = { name: cut(g.name, MAX_GIVER_TEXT_CHARS), amount: g.amount, currency: g.currency.slice(0, MAX_CODE_CHARS) };
+      if (isText(g.org)) giver.org = cut(g.org, MAX_GIVER_TEXT_CHARS);
+      if (isText(g.date)) giver.date = g.date.slice(0, MAX_TIME_TEXT_CHARS);
+      if (isText(g.createdAt)) giver.createdAt = g.createdAt.slice(0, MAX_TIME_TEXT_CHARS);
+      return giver;
+    });
   return { configured: value.configured === true, count: value.count, givers };
 }
 
@@ -80,10 +93,12 @@ export function resetSupporterWallThrottleForTests(): void {
 }
 
 /**
- * The app server's wall, or null: within the throttle time (unless forced) and on any failure (no
- * connection, a status other than 200, a body that is not JSON or not a wall). A configured wall is cached.
+ * The app server's wall, or null: where no app server is there to ask (no request is made), within the
+ * throttle time (unless forced) and on any failure (no connection, a status other than 200, a body that is
+ * not JSON or not a wall). A configured wall is cached.
  */
 export async function fetchSupporterWall(force = false): Promise<SupporterWall | null> {
+  if (!appServerIsThere()) return null;
   const now = Date.now();
   if (!force && now - lastAttemptAt < SUPPORTER_WALL_REFETCH_MS) return null;
   // Before the request, so a failed attempt throttles too.

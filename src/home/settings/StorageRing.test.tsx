@@ -6,16 +6,17 @@ const arc = (container: HTMLElement) => container.querySelector('.storage-ring-a
 
 describe('StorageRing', () => {
   it.each([
-    [{ count: 2, share: 0.5, loading: false }, '2 Bibles stored on this device', '2'],
-    [{ count: 1, share: 0.5, loading: false }, '1 Bible stored on this device', '1'],
-    [{ count: 0, share: 0, loading: false }, '0 Bibles stored on this device', '0'],
-    [{ count: 1, share: 0.5, loading: false, audioBooks: 2 }, '1 Bible and 2 audio books stored on this device', '1'],
-    [{ count: 3, share: 0.5, loading: false, audioBooks: 1 }, '3 Bibles and 1 audio book stored on this device', '3'],
-    [{ count: 3, share: 0.5, loading: true, audioBooks: 1 }, 'Checking storage', '…'],
-  ])('%o reads "%s" and shows %s', (props, label, shown) => {
+    [{ count: 2, share: 0.5, loading: false }, '2 Bibles stored on this device', '2', 'BIBLES'],
+    [{ count: 1, share: 0.5, loading: false }, '1 Bible stored on this device', '1', 'BIBLE'],
+    [{ count: 0, share: 0, loading: false }, '0 Bibles stored on this device', '0', 'BIBLES'],
+    [{ count: 1, share: 0.5, loading: false, audioBooks: 2 }, '1 Bible and 2 audio books stored on this device', '1', 'BIBLE'],
+    [{ count: 3, share: 0.5, loading: false, audioBooks: 1 }, '3 Bibles and 1 audio book stored on this device', '3', 'BIBLES'],
+    [{ count: 1, share: 0.5, loading: true, audioBooks: 1 }, 'Checking storage', '…', 'BIBLES'],
+  ])('%o reads "%s" and shows %s %s', (props, label, shown, caption) => {
     render(<StorageRing {...props} />);
     const ring = screen.getByRole('img', { name: label });
     expect(ring.querySelector('.storage-ring-count')?.textContent).toBe(shown);
+    expect(ring.querySelector('.storage-ring-caption')?.textContent).toBe(caption);
   });
 
   it.each([

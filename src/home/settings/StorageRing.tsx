@@ -55,7 +55,7 @@ export function StorageRing({ count, share, loading, audioBooks = 0 }: StorageRi
         {loading ? '…' : count}
       </text>
       <text className="storage-ring-caption" x="48" y="64" textAnchor="middle" fontSize="9" letterSpacing="1.5">
-        BIBLES
+        {!loading && count === 1 ? 'BIBLE' : 'BIBLES'}
       </text>
     </svg>
   );

@@ -1,25 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { APP_THEMES, TRUE_BLACK_PALETTE } from '../../kernel/settings';
-import { formatByteSize, formatStorageBudget, WIDGET_COLOR_SWATCHES, widgetPreviewPalette } from './settingsTables';
-
-describe('formatByteSize', () => {
-  it.each([
-    [0, '0 MB'],
-    [350e6, '350 MB'],
-    [499_999, '0 MB'],
-    [500_000, '1 MB'],
-    [7_675_904, '8 MB'],
-    [1e9 - 1, '1000 MB'],
-    [1e9, '1.0 GB'],
-    [1.5e9, '1.5 GB'],
-    // one decimal rounds a tie upwards, also where the binary fraction falls just below it
-    [1.25e9, '1.3 GB'],
-    [1.15e9, '1.2 GB'],
-    [12.34e9, '12.3 GB'],
-  ])('%d bytes is %s', (bytes, text) => {
-    expect(formatByteSize(bytes)).toBe(text);
-  });
-});
+import { formatStorageBudget, WIDGET_COLOR_SWATCHES, widgetPreviewPalette } from './settingsTables';
 
 describe('formatStorageBudget', () => {
   it.each([

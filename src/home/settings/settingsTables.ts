@@ -1,5 +1,5 @@
 // The fixed tables the Settings screen draws from: theme buttons, widget colours and palettes, the sample
-// verse of the previews, typefaces and line spacings, and the byte formatters of the storage card.
+// verse of the previews, typefaces and line spacings, and the storage budget's formatter.
 import {
   APP_THEMES,
   FONT_STACKS,
@@ -10,6 +10,7 @@ import {
   type WidgetColor,
 } from '../../kernel/settings';
 import { widgetThemeId, type WidgetThemeId } from '../../phone/widget';
+import { oneDecimal } from '../../kernel/byteSize';
 
 export type ThemeIconName = 'sunrise' | 'flame' | 'page' | 'moon';
 
@@ -102,21 +103,7 @@ export const LINE_SPACING_OPTIONS: readonly { value: LineHeight; label: string }
 export const FONT_SIZE_MIN = 15;
 export const FONT_SIZE_MAX = 30;
 
-// One decimal, a tie rounded upwards (1.25 gives 1.3). Scaled by ten in whole numbers first, so that
-// binary fractions such as 1.25 × 10 = 12.499… do not round down.
-function oneDecimal(value: number): string {
-  const tenths = Math.round(Number((value * 10).toPrecision(12)));
-  return (tenths / 10).toFixed(1);
-}
-
 const GB = 1e9;
-const MB = 1e6;
-
-/** "1.5 GB" from a billion bytes up, else whole megabytes ("350 MB"). */
-export function formatByteSize(bytes: number): string {
-  if (bytes >= GB) return `${oneDecimal(bytes / GB)} GB`;
-  return `${Math.round(bytes / MB)} MB`;
-}
 
 /** The storage budget in gigabytes: "~64 GB" from ten up, else one decimal ("~3.2 GB"). */
 export function formatStorageBudget(bytes: number): string {

@@ -79,6 +79,31 @@ describe('scrubbing a report', () => {
     expect(JSON.stringify(scrubbed)).not.toContain('#/read');
   });
 
+  it.each([
+    ['an address of a read route', 'Failed to load https://app.example/#/read/kjv/43/3?x=1', 'Failed to load https://app.example/'],
+    ['a bare read route', 'No rows for #/read/kjv/43/3 yet', 'No rows for #/… yet'],
+    ['a reading path and a chapter key', 'chapter read/web/19/23 missing (web:19:23:4)', 'chapter read/… missing (<place>)'],
+    ['a query string', 'GET /api/search?q=my%20secret%20prayer failed', 'GET /api/search failed'],
+    ['an address that cannot be parsed', 'bad http://[::1 thing', 'bad <address> thing'],
+  ])('an exception message with %s leaves without it', async (_label, message, expected) => {
+    consentOn();
+    const crash = await load();
+    const scrubbed = crash.scrubCrashEvent(event({ message, exception: { values: [{ type: 'Error', value: message }] } }));
+    expect(scrubbed!.exception!.values![0]!.value).toBe(expected);
+    expect(scrubbed!.message).toBe(expected);
+  });
+
+  it('a long exception message, which may quote what the user wrote, is cut short', async () => {
+    consentOn();
+    const crash = await load();
+    const note = `Could not save note: ${'For God so loved the world '.repeat(40)}`;
+    const scrubbed = crash.scrubCrashEvent(event({ exception: { values: [{ type: 'Error', value: note }] } }));
+    const value = scrubbed!.exception!.values![0]!.value!;
+    expect(value).toHaveLength(crash.CRASH_TEXT_MAX_CHARS);
+    expect(value.endsWith('…')).toBe(true);
+    expect(value.startsWith('Could not save note: For God so loved')).toBe(true);
+  });
+
   it('breadcrumbs already in a report are scrubbed too', async () => {
     consentOn();
     const crash = await load();

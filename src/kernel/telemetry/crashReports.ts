@@ -54,6 +54,28 @@ function scrubSelector(selector: string): string {
   return /["=[\]]/.test(bare) ? '<element>' : bare;
 }
 
+/** Long enough for an exception's own words; a longer text is more likely to quote what the user wrote. */
+export const CRASH_TEXT_MAX_CHARS = 200;
+
+// An address (any scheme), a route in a hash ("#/read/kjv/43/3"), a reading path ("read/kjv/43/3"), a
+// chapter key ("kjv:43:3:16") and a query string ("?q=love"): each names what the user reads or looks for.
+const ADDRESS = /\b[a-z][a-z0-9+.-]*:\/\/[^\s'"<>()]+/gi;
+const HASH_ROUTE = /#\/[^\s'"<>()]*/g;
+const READING_PATH = /\bread\/[a-z0-9_-]+(?:\/\d+){1,3}/gi;
+const CHAPTER_KEY = /\b[a-z0-9_-]+:\d+:\d+(?::\d+)?\b/gi;
+const QUERY = /\?[^\s'"<>()#]+/g;
+
+/** An exception's text with addresses cut to their origin, reading places and queries removed, cut short. */
+export function scrubCrashText(text: string): string {
+  const scrubbed = text
+    .replace(ADDRESS, (address) => originOf(address) ?? '<address>')
+    .replace(HASH_ROUTE, '#/…')
+    .replace(READING_PATH, 'read/…')
+    .replace(CHAPTER_KEY, '<place>')
+    .replace(QUERY, '');
+  return scrubbed.length > CRASH_TEXT_MAX_CHARS ? `${scrubbed.slice(0, CRASH_TEXT_MAX_CHARS - 1)}…` : scrubbed;
+}
+
 /** The report to send, or null to drop it: consent, the daily cap, and no reading place or request headers. */
 export function scrubCrashEvent(event: ErrorEvent): ErrorEvent | null {
   // Without consent the daily counter is not touched.
@@ -67,6 +89,11 @@ export function scrubCrashEvent(event: ErrorEvent): ErrorEvent | null {
   }
   if (event.breadcrumbs) {
     event.breadcrumbs = event.breadcrumbs.map(scrubBreadcrumb).filter((b): b is Breadcrumb => b !== null);
+  }
+  // An exception's message can quote the page address or text the user typed.
+  if (typeof event.message === 'string') event.message = scrubCrashText(event.message);
+  for (const exception of event.exception?.values ?? []) {
+    if (typeof exception.value === 'string') exception.value = scrubCrashText(exception.value);
   }
   return event;
 }

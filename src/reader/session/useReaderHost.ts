@@ -44,6 +44,8 @@ export interface ReaderHost {
   firstOpen: boolean;
   /** the stored-copy list, asked at this load, did not hold the translation */
   noStoredCopy: boolean;
+  /** while the open downloads the file: how much has arrived */
+  arrived: { loaded: number; total: number | null } | null;
   /** for `useConnectedSlots` */
   bridge: { slotsRef: { current: ComposedSlots | null }; store: Store<ReaderSnapshot>; view: ReaderView };
 }
@@ -89,7 +91,7 @@ export function useReaderHost(route: Route): ReaderHost {
     }),
     [clearSelection],
   );
-  const { rows, rowsPlace, error, bounds, firstOpen, noStoredCopy } = useChapterRows(place, entry, retryCount, loadHooks);
+  const { rows, rowsPlace, error, bounds, firstOpen, noStoredCopy, arrived } = useChapterRows(place, entry, retryCount, loadHooks);
 
   const key = place ? chapterKey(place) : null;
   const shownRows = rows && rowsPlace && chapterKey(rowsPlace) === key ? rows : null;
@@ -179,7 +181,7 @@ export function useReaderHost(route: Route): ReaderHost {
   };
 
   const retry = useCallback(() => setRetryCount((n) => n + 1), []);
-  return { session, rowHandlers: handlers, toast, announcement, retry, firstOpen, noStoredCopy, bridge: { slotsRef, store, view } };
+  return { session, rowHandlers: handlers, toast, announcement, retry, firstOpen, noStoredCopy, arrived, bridge: { slotsRef, store, view } };
 }
 
 /**

@@ -133,10 +133,25 @@ export function useSearchSession(initialQuery: string): SearchSession {
   const [start] = useState(() => startFrom(initialQuery));
   const [typed, setTyped] = useState(start.typed);
   const [committed, setCommitted] = useState(start.committed);
-  const [results, setResults] = useState<SearchResults>(start.results);
+  const [held, setResults] = useState<SearchResults>(start.results);
+  // Rows never stand under another translation's name: from the draw that shows the new search translation
+  // until its own results arrive, the old ones are not shown.
+  const results = held.tr !== null && held.tr !== searchTranslation ? NO_RESULTS : held;
   const [searching, setSearching] = useState(false);
   const [rerun, setRerun] = useState(0);
   const [commits, setCommits] = useState(0);
+  // What each search shows at its start is set in the drawing that asks for it; the run waits for the effect.
+  const [askedFor, setAskedFor] = useState<{ committed: string; searchTranslation: string; rerun: number } | null>(null);
+  if (askedFor?.committed !== committed || askedFor.searchTranslation !== searchTranslation || askedFor.rerun !== rerun) {
+    setAskedFor({ committed, searchTranslation, rerun });
+    if (committed.trim() === '') {
+      setResults(NO_RESULTS);
+      setSearching(false);
+    } else if (!hasRows(held) || held.tr !== searchTranslation) {
+      if (held.tr !== null && held.tr !== searchTranslation) setResults(NO_RESULTS);
+      setSearching(true);
+    }
+  }
   const [recent, setRecent] = useState(loadRecentSearches);
   const opening = useOpeningFlag(searchTranslation);
   const inputRef = useRef<HTMLInputElement>(null);
@@ -144,9 +159,9 @@ export function useSearchSession(initialQuery: string): SearchSession {
   const scrollPosition = useScrollReturn(start.scrollTarget);
 
   // The latest values for the run (which must not restart on every result) and for the snapshot.
-  const latest = useRef({ typed, committed, results });
+  const latest = useRef({ typed, committed, results: held });
   useLayoutEffect(() => {
-    latest.current = { typed, committed, results };
+    latest.current = { typed, committed, results: held };
   });
 
   const shownBefore = useRef(false);
@@ -192,16 +207,9 @@ export function useSearchSession(initialQuery: string): SearchSession {
   useEffect(() => {
     const seq = ++runSeq.current;
     const q = committed.trim();
-    if (q === '') {
-      setResults(NO_RESULTS);
-      setSearching(false);
-      return;
-    }
+    if (q === '') return;
     const shown = latest.current.results;
     if (hasRows(shown) && shown.tr === searchTranslation) return;
-    // Rows never stand under another translation's name: a switch clears them until the new run answers.
-    if (shown.tr !== null && shown.tr !== searchTranslation) setResults(NO_RESULTS);
-    setSearching(true);
     const translation = searchTranslation;
     const isCurrent = () => runSeq.current === seq;
     const timer = setTimeout(() => {

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePhone, type FakePhone } from '../../kernel/native/fakePhone';
 import { installFakeAppServer, type FakeAppServer } from '../testing/fakeAppServer';
 import { TEST_APP_SERVER_ORIGIN } from '../testing/accountTestConfig';
-import { requestAppServer } from './appServer';
+import { resetStudyClockForTests, studyNow } from '../clock';
+import { APP_SERVER_TIME_LIMIT_MS, APP_SERVER_TIMED_OUT, jsonObjectOf, requestAppServer } from './appServer';
 import { accountState, applySessionUser, updateAccountState } from './accountState';
 import { parseAccountUser, readSessionToken, readStoredUser, SESSION_TOKEN_KEY, storeSessionToken, storeUser, SYNC_USER_KEY } from './session';
 
@@ -47,6 +48,35 @@ describe('requestAppServer in the browser', () => {
     server.cutOff(true);
     await expect(requestAppServer('GET', '/api/x')).rejects.toThrow('Failed to fetch');
   });
+
+  it('a request that never answers fails after 20 s with its own text; a given limit stands in for it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      server.hold('/api/x');
+      const failed = expect(requestAppServer('GET', '/api/x')).rejects.toThrow(APP_SERVER_TIMED_OUT);
+      await vi.advanceTimersByTimeAsync(APP_SERVER_TIME_LIMIT_MS);
+      await failed;
+      server.hold('/api/x');
+      const wall = requestAppServer('GET', '/api/x', undefined, {}, { readTimeoutMs: 15_000 });
+      const settled = vi.fn();
+      wall.then(settled, settled);
+      await vi.advanceTimersByTimeAsync(14_999);
+      expect(settled).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      await expect(wall).rejects.toThrow(APP_SERVER_TIMED_OUT);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['an HTML page', '<html>sign in to the network</html>'],
+    ['an empty body', ''],
+    ['a JSON list', '[]'],
+  ])('a 200 with %s is no JSON object', async (_, body) => {
+    server.on('/api/x', () => ({ status: 200, body }));
+    expect(jsonObjectOf(await requestAppServer('GET', '/api/x'))).toBeNull();
+  });
 });
 
 describe('requestAppServer on the phone', () => {
@@ -62,6 +92,17 @@ describe('requestAppServer on the phone', () => {
       { method: 'POST', url: `${TEST_APP_SERVER_ORIGIN}/api/sync`, headers: { 'Content-Type': 'application/json' }, data: '{"notes":[]}', readTimeout: 20000 },
       { method: 'GET', url: `${TEST_APP_SERVER_ORIGIN}/api/x`, headers: { 'Content-Type': 'application/json' }, readTimeout: 20000 },
     ]);
+  });
+
+  it('a reply’s Date header sets the study clock, whatever case the platform gives its name in', async () => {
+    const ahead = Date.now() + 3600_000;
+    phone = installFakePhone({ script: { CapacitorHttp: { request: { status: 200, data: '{}', headers: { date: new Date(ahead).toUTCString() }, url: '' } } } });
+    try {
+      await requestAppServer('GET', '/api/x');
+      expect(Math.abs(studyNow() - ahead)).toBeLessThan(2000);
+    } finally {
+      resetStudyClockForTests();
+    }
   });
 
   it('a native failure fails the call', async () => {

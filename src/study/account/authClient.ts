@@ -3,6 +3,7 @@
 // each answering {data, error} the way the library does.
 import { debugLog } from '../../kernel/debugLog';
 import { AUTH_CLIENT_BASE, SYNC_CONFIGURED } from './config';
+import { APP_SERVER_TIME_LIMIT_MS } from './appServer';
 
 interface AuthFailure {
   status?: number;
@@ -48,7 +49,8 @@ const asResult = (res: unknown): AuthResult => {
 async function createClient(): Promise<AuthClient> {
   const { createAuthClient } = await import('better-auth/client');
   // Without the library's redirect step: the app sends the page to the provider itself.
-  const client = createAuthClient({ baseURL: AUTH_CLIENT_BASE, disableDefaultFetchPlugins: true });
+  // Its requests go to the app server too, with the same time limit as the app's own.
+  const client = createAuthClient({ baseURL: AUTH_CLIENT_BASE, disableDefaultFetchPlugins: true, fetchOptions: { timeout: APP_SERVER_TIME_LIMIT_MS } });
   // The library's typed paths are not needed: the app names the few it uses.
   const $fetch = client.$fetch as unknown as (path: string, options: { method: string; body?: object }) => Promise<unknown>;
   const call = (path: string, method: 'GET' | 'POST', body?: object) =>

@@ -3,7 +3,7 @@
 import { isTourDone, whenTourDone } from '../../kernel/tourGates';
 import { accountState, updateAccountState } from './accountState';
 import { checkSession } from './checkSession';
-import { readStoredUser, type AccountUser } from './session';
+import { readSessionToken, readStoredUser, type AccountUser } from './session';
 
 /** A session read right after a sign-in return may not be there yet: two more looks, a little apart. */
 export const BOOT_RECHECK_DELAYS_MS = [1500, 4000] as const;
@@ -33,9 +33,12 @@ export async function restoreSessionAtBoot(): Promise<AccountUser | null> {
   }
 }
 
-/** The start-up check now when the tour is done, else once it ends (one waiting check at most). */
+/**
+ * The start-up check now when the tour is done or the device holds a session (a device signed in before it
+ * ever saw Home, where the tour starts, must still sync), else once the tour ends (one waiting check at most).
+ */
 export function checkSessionAfterTour(): Promise<AccountUser | null> {
-  if (isTourDone()) return restoreSessionAtBoot();
+  if (isTourDone() || readSessionToken() !== null || readStoredUser() !== null) return restoreSessionAtBoot();
   if (!accountState.get().user) updateAccountState({ ready: true });
   if (!deferredCheck) {
     deferredCheck = true;

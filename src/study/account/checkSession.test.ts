@@ -104,6 +104,15 @@ describe('checkSession', () => {
     expect(server.requests).toEqual([]);
   });
 
+  it('a 200 from whoami that is not JSON is a failed check: the cached sign-in stays, the service is not asked', async () => {
+    localStorage.setItem(SESSION_TOKEN_KEY, 'tok');
+    localStorage.setItem(SYNC_USER_KEY, JSON.stringify(RUTH));
+    whoami(200, '<html>captive portal</html>');
+    await expect(checkSession()).resolves.toEqual(RUTH);
+    expect(localStorage.getItem(SESSION_TOKEN_KEY)).toBe('tok');
+    expect(fakeAuth.calls).toEqual([]);
+  });
+
   it('a failing sign-in service keeps the cached sign-in', async () => {
     localStorage.setItem(SYNC_USER_KEY, JSON.stringify(RUTH));
     fakeAuth.answer('/get-session', { data: null, error: { status: 500, message: 'down' } });

@@ -4,9 +4,10 @@ import { debugLog } from '../../kernel/debugLog';
 import { isPlainObject } from '../../kernel/localRecord';
 import { AFTER_SESSION_CHECK_MS, scheduleSync } from '../sync/syncEngine';
 import { accountState, applySessionUser, updateAccountState } from './accountState';
-import { requestAppServer } from './appServer';
+import { jsonObjectOf, requestAppServer } from './appServer';
 import { loadAuthClient } from './authClient';
 import { SYNC_CONFIGURED } from './config';
+import { forgetDurableSession, keepSessionDurably } from './durableSession';
 import { parseAccountUser, readSessionToken, readStoredUser, storeSessionToken, storeUser, type AccountUser } from './session';
 
 function keepCachedUser(): AccountUser | null {
@@ -17,7 +18,10 @@ function keepCachedUser(): AccountUser | null {
   return accountState.get().user;
 }
 
-function confirmed(user: AccountUser): AccountUser {
+/** A confirmed session is kept durably before the sign-in shows. */
+async function confirmed(user: AccountUser): Promise<AccountUser> {
+  const token = readSessionToken();
+  if (token) await keepSessionDurably(token, user);
   applySessionUser(user);
   scheduleSync(AFTER_SESSION_CHECK_MS);
   return user;
@@ -32,7 +36,9 @@ export async function checkSession(): Promise<AccountUser | null> {
       const reply = await requestAppServer('GET', '/api/session-whoami', undefined, { 'X-Session-Token': token });
       if (reply.status === 401) {
         storeSessionToken(null);
+        void forgetDurableSession();
       } else if (reply.status >= 200 && reply.status <= 299) {
+        if (!jsonObjectOf(reply)) throw new Error('session check failed (the reply was not JSON)');
         const user = parseAccountUser(isPlainObject(reply.json) ? reply.json.user : null);
         if (user) return confirmed(user);
       } else {
@@ -50,6 +56,7 @@ export async function checkSession(): Promise<AccountUser | null> {
       return confirmed(user);
     }
     storeUser(null);
+    void forgetDurableSession();
     if (accountState.get().user) updateAccountState({ user: null });
     return null;
   } catch (error) {

@@ -42,6 +42,12 @@ export function storeSessionToken(token: string | null): void {
   }
 }
 
+/** Puts back a session that local storage lost (a restart, not a new sign-in: no event). */
+export function restoreSessionRecord(token: string, user: AccountUser): void {
+  writeText(SESSION_TOKEN_KEY, token);
+  storeUser(user);
+}
+
 export function storeUser(user: AccountUser | null): void {
   if (user) writeJson(SYNC_USER_KEY, { id: user.id, email: user.email, name: user.name });
   else removeKey(SYNC_USER_KEY);

@@ -4,6 +4,8 @@ import { installFakeAppServer, type FakeAppServer } from '../testing/fakeAppServ
 import { TEST_APP_SERVER_ORIGIN } from '../testing/accountTestConfig';
 import { fakeAuth } from '../testing/fakeAuthLibrary';
 import { seedStudy } from '../testing/studyRows';
+import { studyDb } from '../studyDb';
+import { restoreDurableSession } from './durableSession';
 import { accountState, updateAccountState } from './accountState';
 import { SESSION_TOKEN_KEY, SYNC_USER_KEY } from './session';
 import {
@@ -331,6 +333,7 @@ describe('signing out and deleting the account', () => {
     ['a 401', () => server.on('/api/delete-account', () => ({ status: 401 })), 'Your session expired. Sign in again to delete the account.'],
     ['no way to authorise', () => localStorage.removeItem(SESSION_TOKEN_KEY), 'Your session expired. Sign in again to delete the account.'],
     ['a 500', () => server.on('/api/delete-account', () => ({ status: 500 })), 'The account could not be deleted. Try again shortly.'],
+    ['a 200 that is a proxy’s page, not JSON', () => server.on('/api/delete-account', () => ({ status: 200, body: '<html>Done!</html>' })), 'The account could not be deleted. Try again shortly.'],
     ['a lost connection', () => server.cutOff(true), 'The account could not be deleted. Check your connection and try again.'],
   ])('deletion refused by %s says why and stays signed in', async (_, arrange, text) => {
     arrange();
@@ -338,5 +341,50 @@ describe('signing out and deleting the account', () => {
     await expect(deleteAccount()).resolves.toEqual({ error: text });
     expect(accountState.get().user).toEqual(RUTH);
     expect(tracked).toEqual([]);
+  });
+});
+
+describe('a sign-in that survives a kill', () => {
+  const storedSession = async () => (await studyDb.state.get('session'))?.value;
+  /** What a browser killed right after loses: local storage not yet on disk. */
+  const loseLocalStorage = () => {
+    localStorage.removeItem(SESSION_TOKEN_KEY);
+    localStorage.removeItem(SYNC_USER_KEY);
+  };
+
+  it('is in the study database by the time the user shows, and comes back from it at the next start', async () => {
+    whoamiConfirms();
+    fakeAuth.answer('/sign-in/email', { data: { token: 'tok-e' }, error: null });
+    const seenWhenShown: Promise<unknown>[] = [];
+    const stop = accountState.subscribe(() => {
+      if (accountState.get().user && seenWhenShown.length === 0) seenWhenShown.push(storedSession());
+    });
+    await signInWithEmail('ruth@example.org', 'secret pass');
+    stop();
+    expect(await seenWhenShown[0]).toEqual({ token: 'tok-e', user: RUTH });
+
+    loseLocalStorage();
+    await expect(restoreDurableSession()).resolves.toEqual(RUTH);
+    expect([localStorage.getItem(SESSION_TOKEN_KEY), JSON.parse(localStorage.getItem(SYNC_USER_KEY)!)]).toEqual(['tok-e', RUTH]);
+    // Put back, not signed in again.
+    expect(tracked.filter((e) => e === 'sign_in_completed')).toHaveLength(1);
+  });
+
+  it('a sign-out is gone from the database before the panel says so, so a restart stays signed out', async () => {
+    localStorage.setItem(SESSION_TOKEN_KEY, 'tok');
+    localStorage.setItem(SYNC_USER_KEY, JSON.stringify(RUTH));
+    updateAccountState({ user: RUTH });
+    await expect(restoreDurableSession()).resolves.toBeNull();
+    expect(await storedSession()).toEqual({ token: 'tok', user: RUTH });
+    const seenWhenShown: Promise<unknown>[] = [];
+    const stop = accountState.subscribe(() => {
+      if (!accountState.get().user && seenWhenShown.length === 0) seenWhenShown.push(storedSession());
+    });
+    await signOut();
+    stop();
+    expect(await seenWhenShown[0]).toBeUndefined();
+    loseLocalStorage();
+    await expect(restoreDurableSession()).resolves.toBeNull();
+    expect(localStorage.getItem(SESSION_TOKEN_KEY)).toBeNull();
   });
 });

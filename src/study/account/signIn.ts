@@ -10,13 +10,14 @@ import { App, Browser, LocalNotifications, QbTabs, isNativePlatform } from '../.
 import { isPlainObject, readJson, removeKey, writeJson } from '../../kernel/localRecord';
 import { syncNow } from '../sync/syncEngine';
 import { accountState, applySessionUser, updateAccountState } from './accountState';
-import { requestAppServer } from './appServer';
+import { jsonObjectOf, requestAppServer } from './appServer';
 import { loadAuthClient, signOutAuthClient, type AuthResult } from './authClient';
 import { buildSyncAuthHeaders } from './authHeaders';
 import { checkSession } from './checkSession';
 import { APP_SERVER_ORIGIN, SYNC_CONFIGURED } from './config';
 import { parseAccountUser, readSessionToken, storeSessionToken, storeUser } from './session';
 import { leavePageFor } from './leavePage';
+import { forgetDurableSession, keepSessionDurably } from './durableSession';
 import { saveWebPollKey } from './webPollKey';
 
 /** What an account action gives: nothing on success, or a text for the user. */
@@ -139,6 +140,7 @@ async function pollForSession(key: string): Promise<void> {
       const user = parseAccountUser(body.user);
       if (cancelled || !token || !user || accountState.get().user) return;
       storeSessionToken(token);
+      await keepSessionDurably(token, user);
       applySessionUser(user);
       clearPendingSignIn();
       closeInAppBrowser();
@@ -288,7 +290,7 @@ export async function handleOAuthReturnUrl(address: string): Promise<void> {
     reply = null;
   }
   clearPendingSignIn();
-  if (!reply || reply.status < 200 || reply.status > 299) {
+  if (!reply || reply.status < 200 || reply.status > 299 || !jsonObjectOf(reply)) {
     closeInAppBrowser();
     if (!accountState.get().user) updateAccountState({ phase: 'error', error: GOOGLE_RETURN_FAILED });
     return;
@@ -300,6 +302,7 @@ export async function handleOAuthReturnUrl(address: string): Promise<void> {
   if (!token || !user || accountState.get().user) return;
   cancelSessionPoll();
   storeSessionToken(token);
+  await keepSessionDurably(token, user);
   applySessionUser(user);
   await completeSignIn();
 }
@@ -319,10 +322,12 @@ export function listenForSignInReturns(): void {
 
 // ---- Leaving ------------------------------------------------------------------------------------------
 
-function signedOutHere(): void {
+async function signedOutHere(): Promise<void> {
   storeUser(null);
   cancelSessionPoll();
   clearPendingSignIn();
+  // Gone from the database before the panel says so, so a restart never brings the session back.
+  await forgetDurableSession();
   updateAccountState({ user: null, phase: 'idle', error: null, ready: true });
 }
 
@@ -339,7 +344,7 @@ export async function signOut(): Promise<void> {
     }
   }
   await signOutAuthClient();
-  signedOutHere();
+  await signedOutHere();
 }
 
 const SESSION_EXPIRED = 'Your session expired. Sign in again to delete the account.';
@@ -352,17 +357,19 @@ export async function deleteAccount(): Promise<ActionResult> {
   } catch {
     return { error: SESSION_EXPIRED };
   }
-  let status: number;
+  let reply;
   try {
-    status = (await requestAppServer('POST', '/api/delete-account', {}, headers)).status;
+    reply = await requestAppServer('POST', '/api/delete-account', {}, headers);
   } catch {
     return { error: 'The account could not be deleted. Check your connection and try again.' };
   }
+  const { status } = reply;
   if (status === 401) return { error: SESSION_EXPIRED };
-  if (status < 200 || status > 299) return { error: 'The account could not be deleted. Try again shortly.' };
+  // A 2xx that is not the app server's JSON (a proxy's page) deleted nothing we know of.
+  if (status < 200 || status > 299 || !jsonObjectOf(reply)) return { error: 'The account could not be deleted. Try again shortly.' };
   trackEvent('account_deleted');
   storeSessionToken(null);
   await signOutAuthClient();
-  signedOutHere();
+  await signedOutHere();
   return {};
 }

@@ -96,19 +96,32 @@ describe('the account machinery of an app run', () => {
     expect(counts()).toEqual([1, 3]);
   });
 
-  it('checks and syncs every 5 minutes, once the tour is done', async () => {
+  it('a device holding a session checks and syncs at start and every 5 minutes, though it never met the tour', async () => {
     fakeTour.reset(false);
     startAccountMachinery();
-    await settleStart();
-    await vi.advanceTimersByTimeAsync(300_000);
-    await turns();
-    expect(counts()).toEqual([0, 0]);
-    fakeTour.finish();
     await settleStart();
     expect(counts()).toEqual([1, 1]);
     await vi.advanceTimersByTimeAsync(300_000 - 1000);
     await turns();
     expect(counts()).toEqual([2, 2]);
+  });
+
+  it('with no session stored, the tour holds the start-up check and the periodic one back until it ends', async () => {
+    localStorage.removeItem(SESSION_TOKEN_KEY);
+    localStorage.removeItem(SYNC_USER_KEY);
+    updateAccountState({ user: null, ready: false });
+    fakeTour.reset(false);
+    startAccountMachinery();
+    await settleStart();
+    expect(accountState.get().ready).toBe(true);
+    await vi.advanceTimersByTimeAsync(300_000);
+    await turns();
+    expect([...counts(), fakeAuth.callsTo('/get-session').length]).toEqual([0, 0, 0]);
+    fakeAuth.answer('/get-session', { data: { user: RUTH, session: { token: 'tok' } }, error: null });
+    fakeTour.finish();
+    await settleStart();
+    expect(fakeAuth.callsTo('/get-session')).toHaveLength(1);
+    expect(counts()).toEqual([0, 1]);
   });
 
   it('coming back to the app checks and syncs only when the last sync is more than a minute old', async () => {

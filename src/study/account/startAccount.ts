@@ -8,6 +8,7 @@ import { noteLocalChange, syncNow } from '../sync/syncEngine';
 import { accountState, updateAccountState } from './accountState';
 import { checkSessionAfterTour } from './bootSession';
 import { checkSession } from './checkSession';
+import { restoreDurableSession } from './durableSession';
 import { listenForSignInReturns } from './signIn';
 import { isNativePlatform } from '../../kernel/native';
 
@@ -22,7 +23,11 @@ const checkThenSync = () => {
 
 export function startAccountMachinery(): void {
   if (isNativePlatform()) listenForSignInReturns();
-  void checkSessionAfterTour();
+  // A sign-in that local storage lost in a kill comes back from the study database before the check.
+  void restoreDurableSession().then((user) => {
+    if (user && !accountState.get().user) updateAccountState({ user });
+    return checkSessionAfterTour();
+  });
 
   readStateValue('lastSyncAt')
     .then((at) => {
@@ -31,15 +36,18 @@ export function startAccountMachinery(): void {
     .catch((error: unknown) => debugLog('sync', 'last sync time unreadable', error));
 
   window.addEventListener(USER_DATA_CHANGED_EVENT, noteLocalChange);
+  // A signed-in device syncs whether or not it has met the tour; the tour holds back only a device with
+  // nobody signed in.
+  const mayCheck = () => isTourDone() || accountState.get().user !== null;
   setInterval(() => {
-    if (isTourDone()) checkThenSync();
+    if (mayCheck()) checkThenSync();
   }, PERIODIC_SYNC_MS);
   window.addEventListener('online', () => {
     void syncNow();
   });
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState !== 'visible') return;
-    if (Date.now() - (accountState.get().lastSyncAt ?? 0) > STALE_ON_VISIBLE_MS && isTourDone()) checkThenSync();
+    if (Date.now() - (accountState.get().lastSyncAt ?? 0) > STALE_ON_VISIBLE_MS && mayCheck()) checkThenSync();
   });
   window.addEventListener('focus', () => {
     if (!accountState.get().user) void checkSessionAfterTour();

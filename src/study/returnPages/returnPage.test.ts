@@ -4,13 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SESSION_TOKEN_KEY } from '../../kernel/sessionTokenKey';
 import { SYNC_USER_KEY } from '../account/session';
 import { WEB_POLL_KEY } from '../account/webPollKey';
-import { appLink, BUTTONS_AFTER_MS, CLOSE_AFTER_MS, RETURN_PAGE_KEYS, runReturnPage, SWITCH_BACK_MIN_MS, WEB_POLL_ATTEMPTS, WEB_POLL_INTERVAL_MS, type ReturnPageKind } from './returnPage';
+import { SIGN_IN_PENDING_KEY } from '../account/signIn';
+import { appLink, BUTTONS_AFTER_MS, CLOSE_AFTER_MS, REQUEST_LIMIT_MS, RETURN_PAGE_KEYS, runReturnPage, SWITCH_BACK_MIN_MS, WEB_POLL_ATTEMPTS, WEB_POLL_INTERVAL_MS, type ReturnPageKind } from './returnPage';
 
 const KEY = '0123456789abcdef0123456789abcdef';
 const SCHEME = 'app.quillmere.bible';
 const repoRoot = path.join(import.meta.dirname, '..', '..', '..');
 
-type Answer = { status: number; body?: unknown } | 'offline';
+type Answer = { status: number; body?: unknown } | 'offline' | 'never';
 let answers: Record<string, (body: unknown) => Answer>;
 let requests: { path: string; body: unknown; credentials?: string }[];
 let navigations: { address: string; at: number }[];
@@ -32,6 +33,10 @@ function openPage(kind: ReturnPageKind, query: string) {
       requests.push({ path: p, body, credentials: init.credentials });
       const answer = (answers[p] ?? (() => ({ status: 404 })))(body);
       if (answer === 'offline') throw new TypeError('Failed to fetch');
+      if (answer === 'never') {
+        // A server that never answers: only the page giving up ends the request.
+        await new Promise((_, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+      }
       const { status, body: reply } = answer as { status: number; body?: unknown };
       return new Response(reply === undefined ? null : JSON.stringify(reply), { status });
     }) as typeof fetch,
@@ -51,7 +56,13 @@ beforeEach(() => {
   navigations = [];
   closes = [];
   sessionStorage.clear();
+  localStorage.clear();
 });
+
+/** A web sign-in started in this browser, as the app records it before leaving for the provider. */
+function pendingWebSignIn(pollKey: string | null, expiresIn = 60_000) {
+  localStorage.setItem(SIGN_IN_PENDING_KEY, JSON.stringify({ pollKey, expiresAt: Date.now() + expiresIn }));
+}
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -67,7 +78,7 @@ describe('the app link', () => {
   });
 
   it('the pages write the keys the app reads', () => {
-    expect(RETURN_PAGE_KEYS).toEqual({ sessionToken: SESSION_TOKEN_KEY, user: SYNC_USER_KEY, webPollKey: WEB_POLL_KEY });
+    expect(RETURN_PAGE_KEYS).toEqual({ sessionToken: SESSION_TOKEN_KEY, user: SYNC_USER_KEY, webPollKey: WEB_POLL_KEY, signInPending: SIGN_IN_PENDING_KEY });
   });
 });
 
@@ -145,17 +156,63 @@ describe('the phone’s return page', () => {
   });
 });
 
+describe('a server that never answers', () => {
+  it('the session read gives up after 20 s and the page says the sign-in did not complete', async () => {
+    answers['/get-session'] = () => 'never';
+    void openPage('oauth-bridge', '?target=web');
+    await vi.advanceTimersByTimeAsync(REQUEST_LIMIT_MS - 1);
+    expect(shown('actions')).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([el('title').textContent, shown('actions')]).toEqual(["Sign-in didn't complete", true]);
+  });
+});
+
 describe('the web app’s return page', () => {
   it('with the session, stores it for the web app and loads it', async () => {
+    pendingWebSignIn(KEY);
     answers['/get-session'] = session({ id: 42, name: 'Ruth' });
     await openPage('oauth-bridge', `?target=web&poll=${KEY}`);
     expect(localStorage.getItem(SESSION_TOKEN_KEY)).toBe('tok-secret');
     expect(JSON.parse(localStorage.getItem(SYNC_USER_KEY)!)).toEqual({ id: '42', email: '', name: 'Ruth' });
     expect(el('message').textContent).toBe('Signed in — taking you back…');
     expect(navigations.map((n) => n.address)).toEqual(['/']);
+    // Taken once: the same return again finds no sign-in pending.
+    expect(localStorage.getItem(SIGN_IN_PENDING_KEY)).toBeNull();
+  });
+
+  it.each([
+    ['no sign-in of this browser pending (a callback link made elsewhere)', () => undefined, `?target=web`],
+    ['a pending sign-in with another poll key', () => pendingWebSignIn('f'.repeat(32)), `?target=web&poll=${KEY}`],
+    ['a pending sign-in with a poll key, returning without one', () => pendingWebSignIn(KEY), `?target=web`],
+    ['a pending sign-in that has run out', () => pendingWebSignIn(KEY, -1), `?target=web&poll=${KEY}`],
+  ])('a readable session with %s is not stored', async (_, prepare, query) => {
+    prepare();
+    answers['/get-session'] = session();
+    await openPage('oauth-bridge', query);
+    expect([localStorage.getItem(SESSION_TOKEN_KEY), localStorage.getItem(SYNC_USER_KEY)]).toEqual([null, null]);
+    expect([el('title').textContent, el('message').textContent]).toEqual([
+      "Sign-in didn't complete",
+      'This sign-in was not started from this browser. Please sign in again from the app — email sign-in always works.',
+    ]);
+    expect(navigations).toEqual([]);
+    expect(shown('returnApp')).toBe(false);
+  });
+
+  it('marks only the poll key its own tab saved', async () => {
+    sessionStorage.setItem(WEB_POLL_KEY, 'f'.repeat(32));
+    await openPage('oauth-bridge', `?target=web&poll=${KEY}`);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(to('/api/session-mark')).toEqual([]);
+
+    sessionStorage.setItem(WEB_POLL_KEY, KEY);
+    pendingWebSignIn(KEY);
+    answers['/get-session'] = session();
+    await openPage('oauth-bridge', `?target=web&poll=${KEY}`);
+    expect(to('/api/session-mark').map((r) => r.body)).toEqual([{ pollKey: KEY }]);
   });
 
   it('storage refused ends in "Storage unavailable"', async () => {
+    pendingWebSignIn(null);
     answers['/get-session'] = session();
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
@@ -168,6 +225,7 @@ describe('the web app’s return page', () => {
 
   it('polls for the key this browser saved, every 2.5 s, and stores the session it finds', async () => {
     sessionStorage.setItem(WEB_POLL_KEY, KEY);
+    pendingWebSignIn(KEY);
     let polls = 0;
     answers['/api/session-poll'] = () => (++polls < 3 ? { status: 404 } : { status: 200, body: { sessionToken: 'tok-p', user: { id: 'u1', email: 'a@b.co' } } });
     void openPage('oauth-bridge', `?target=web&poll=${KEY}`);

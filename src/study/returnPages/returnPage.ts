@@ -13,7 +13,12 @@ import './returnPage.css';
 declare const __QB_CONFIG__: BuildConfig;
 const { authBase: AUTH_BASE, appScheme: APP_SCHEME } = __QB_CONFIG__;
 
-export const RETURN_PAGE_KEYS = { sessionToken: 'qb-sync-session-token', user: 'qb-sync-user', webPollKey: 'qb-oauth-poll-key' } as const;
+export const RETURN_PAGE_KEYS = {
+  sessionToken: 'qb-sync-session-token',
+  user: 'qb-sync-user',
+  webPollKey: 'qb-oauth-poll-key',
+  signInPending: 'qb-sign-in-pending',
+} as const;
 
 export type ReturnPageKind = 'app-oauth' | 'oauth-bridge';
 
@@ -30,6 +35,9 @@ export const CLOSE_AFTER_MS = 400;
 export const WEB_POLL_INTERVAL_MS = 2500;
 /** About 100 s of polling in all. */
 export const WEB_POLL_ATTEMPTS = 40;
+
+/** Every request of the page ends by then, as the app's own do: a server that never answers fails it. */
+export const REQUEST_LIMIT_MS = 20_000;
 
 const NO_SESSION = "Sign-in didn't complete";
 const TRY_AGAIN = 'Please try again from the app — email sign-in always works.';
@@ -65,6 +73,28 @@ function savedWebPollKey(): string | null {
 function forgetWebPollKey(): void {
   try {
     sessionStorage.removeItem(RETURN_PAGE_KEYS.webPollKey);
+  } catch {
+    // nothing kept, nothing to forget
+  }
+}
+
+/**
+ * True while a web sign-in started in this browser waits for its return with this poll key (or none): a
+ * session arriving any other way (a callback link made by someone else) is not taken.
+ */
+function webSignInPending(poll: string | null): boolean {
+  try {
+    const pending: unknown = JSON.parse(localStorage.getItem(RETURN_PAGE_KEYS.signInPending) ?? 'null');
+    if (!isRecord(pending) || typeof pending.expiresAt !== 'number' || pending.expiresAt <= Date.now()) return false;
+    return (typeof pending.pollKey === 'string' ? pending.pollKey : null) === poll;
+  } catch {
+    return false;
+  }
+}
+
+function forgetWebSignIn(): void {
+  try {
+    localStorage.removeItem(RETURN_PAGE_KEYS.signInPending);
   } catch {
     // nothing kept, nothing to forget
   }
@@ -114,8 +144,15 @@ export function runReturnPage(kind: ReturnPageKind, host: ReturnPageHost): Promi
     if (!asApp) returnApp.hidden = true;
   }
 
+  // The limit also covers reading the body, so it is left to run out rather than cleared at the headers.
+  const limited = (address: string, init: RequestInit) => {
+    const controller = new AbortController();
+    setTimeout(() => controller.abort(), REQUEST_LIMIT_MS);
+    return host.fetch(address, { ...init, signal: controller.signal });
+  };
+
   const post = (path: string, body: unknown) =>
-    host.fetch(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body), credentials: 'same-origin' });
+    limited(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body), credentials: 'same-origin' });
 
   function startMark(key: string): Promise<void> {
     return new Promise<void>((resolve) => {
@@ -139,7 +176,8 @@ export function runReturnPage(kind: ReturnPageKind, host: ReturnPageHost): Promi
     });
   }
 
-  const marked = poll && !failed ? startMark(poll) : null;
+  // The web page marks only the key its own tab saved before it left; the phone's custom tab has none.
+  const marked = poll && !failed && (asApp || savedWebPollKey() === poll) ? startMark(poll) : null;
 
   function sendToApp(withCode: string): void {
     message.textContent = 'Handing you back to the app…';
@@ -168,11 +206,17 @@ export function runReturnPage(kind: ReturnPageKind, host: ReturnPageHost): Promi
   }
 
   function storeSession(token: string, user: Record<string, unknown>): void {
+    if (!webSignInPending(poll)) {
+      forgetWebPollKey();
+      fail(NO_SESSION, 'This sign-in was not started from this browser. Please sign in again from the app — email sign-in always works.');
+      return;
+    }
     if (!writeSessionRecord(token, { id: text(user.id), email: text(user.email), name: text(user.name) })) {
       fail('Storage unavailable', "This browser is blocking site data, so the sign-in can't be saved. Please try again.");
       return;
     }
     forgetWebPollKey();
+    forgetWebSignIn();
     message.textContent = 'Signed in — taking you back…';
     host.navigate('/');
   }
@@ -234,7 +278,7 @@ export function runReturnPage(kind: ReturnPageKind, host: ReturnPageHost): Promi
   async function main(): Promise<void> {
     let session: unknown;
     try {
-      const res = await host.fetch(`${AUTH_BASE}/get-session`, { credentials: 'include' });
+      const res = await limited(`${AUTH_BASE}/get-session`, { credentials: 'include' });
       if (!res.ok) throw new Error(`get-session ${String(res.status)}`);
       session = await res.json();
     } catch {

@@ -6,6 +6,7 @@ import { orderedLastRead, writeLastReadMirror, type LastReadRecord } from '../la
 import { tombstoneKey } from '../mutations';
 import type { NoteRecord, TombstoneKind, TombstoneRecord, VerseKey } from '../records';
 import { studyDb } from '../studyDb';
+import { studyNow } from '../clock';
 import { isPlainObject } from '../../kernel/localRecord';
 import { deleteInPages, noteKey, PAGE_ROWS, putInPages, readAllRows, tombstoneKeyOf, verseKeyOf } from './paging';
 import type { SyncPayload, SyncPlace } from './payload';
@@ -83,7 +84,7 @@ function workingRows<T extends Place>(rows: T[]): WorkingRows<T> {
 }
 
 export async function mergeServerChanges(payload: SyncPayload): Promise<void> {
-  const now = Date.now();
+  const now = studyNow();
   let mirror: LastReadRecord | null = null;
 
   await studyDb.transaction('rw', [studyDb.notes, studyDb.highlights, studyDb.bookmarks, studyDb.tombstones, studyDb.state], async () => {

@@ -138,4 +138,36 @@ describe('parseSyncPayload', () => {
       lastRead: { translation: 'web', book: 19, chapter: 23, verse: null, at: 6 },
     });
   });
+
+  it.each([
+    ['a book past 66', { book: 67, chapter: 1, verse: 1 }],
+    ['a huge book number', { book: 1_000_000, chapter: 1, verse: 1 }],
+    ['a chapter past its book’s last (John has 21)', { book: 43, chapter: 22, verse: 1 }],
+    ['a chapter past a one-chapter book’s', { book: 65, chapter: 2, verse: 1 }],
+    ['a verse past any chapter’s', { book: 19, chapter: 119, verse: 177 }],
+  ])('drops every entry naming %s', (_, bad) => {
+    const place = { translation: 'kjv', ...bad };
+    const key = `${String(bad.book)}:${String(bad.chapter)}:${String(bad.verse)}`;
+    const parsed = parseSyncPayload({
+      notes: [{ ...place, body: 'n', updatedAt: 1 }],
+      highlights: [{ ...place, color: 1, updatedAt: 1 }],
+      bookmarks: [{ ...place, createdAt: 1 }],
+      tombstones: [{ key: `note:kjv:${key}`, kind: 'note', deletedAt: 1 }],
+      lastRead: { ...place, at: 1 },
+    });
+    expect(parsed.notes.length + parsed.highlights.length + parsed.bookmarks.length + parsed.tombstones.length).toBe(0);
+    // The last-read place keeps a real chapter only; a verse past any chapter is no verse.
+    expect(parsed.lastRead?.verse ?? null).toBeNull();
+    if (bad.verse === 1) expect(parsed.lastRead).toBeNull();
+  });
+
+  it('keeps the last verse of the longest chapter and the last chapter of each book', () => {
+    const parsed = parseSyncPayload({
+      highlights: [
+        { translation: 'kjv', book: 19, chapter: 119, verse: 176, color: 1, updatedAt: 1 },
+        { translation: 'kjv', book: 66, chapter: 22, verse: 21, color: 1, updatedAt: 1 },
+      ],
+    });
+    expect(parsed.highlights).toHaveLength(2);
+  });
 });

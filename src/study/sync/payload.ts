@@ -3,10 +3,12 @@
 // entry that is not a well-formed mark is dropped rather than written.
 import { isPlainObject } from '../../kernel/localRecord';
 import { isTranslationId } from '../../kernel/translationId';
+import { isCanonPlace } from '../../corpus/books';
 import type { TombstoneKind } from '../records';
 import { studyDb } from '../studyDb';
 import { noteKey, PAGE_ROWS, readAllRows, tombstoneKeyOf, verseKeyOf } from './paging';
 import { yieldToMain } from './yieldToMain';
+import { trustedTime } from '../clock';
 
 export interface SyncPlace {
   translation: string;
@@ -130,69 +132,97 @@ export async function serializeSyncPayload(payload: SyncPayload): Promise<string
   return `{${fields.join(',')}}`;
 }
 
+/** A place of the canon: a book of 1-66, and a chapter and verse that book can have. */
 function placeOf(v: Record<string, unknown>): SyncPlace | null {
   const { translation, book, chapter, verse } = v;
-  if (!isTranslationId(translation) || !isCount(book) || !isCount(chapter) || !isCount(verse)) return null;
+  if (!isTranslationId(translation) || !isCount(book) || !isCount(chapter) || !isCount(verse) || !isCanonPlace(book, chapter, verse)) return null;
   return { translation, book, chapter, verse };
 }
 
-function noteOf(v: unknown): SyncNote | null {
+/** A marker key naming a place outside the canon ("highlight:kjv:99:1:1"); other key forms are kept. */
+function namesPlaceOutsideCanon(key: string): boolean {
+  const parts = key.split(':');
+  if (parts.length !== 5) return false;
+  const [book, chapter, verse] = parts.slice(2).map(Number) as [number, number, number];
+  return [book, chapter, verse].every(Number.isFinite) && !isCanonPlace(book, chapter, verse);
+}
+
+type Clamp = (time: number) => number;
+
+function noteOf(v: unknown, t: Clamp): SyncNote | null {
   if (!isPlainObject(v)) return null;
   const place = placeOf(v);
   const { body, updatedAt } = v;
   if (!place || typeof body !== 'string' || body.trim() === '' || !isFiniteNumber(updatedAt)) return null;
-  return { ...place, body, updatedAt };
+  return { ...place, body, updatedAt: t(updatedAt) };
 }
 
-function highlightOf(v: unknown): SyncHighlight | null {
+function highlightOf(v: unknown, t: Clamp): SyncHighlight | null {
   if (!isPlainObject(v)) return null;
   const place = placeOf(v);
   const { color, updatedAt } = v;
   if (!place || !Number.isInteger(color) || (color as number) < 1 || (color as number) > 5 || !isFiniteNumber(updatedAt)) return null;
-  return { ...place, color: color as number, updatedAt };
+  return { ...place, color: color as number, updatedAt: t(updatedAt) };
 }
 
-function bookmarkOf(v: unknown): SyncBookmark | null {
+function bookmarkOf(v: unknown, t: Clamp): SyncBookmark | null {
   if (!isPlainObject(v)) return null;
   const place = placeOf(v);
   const { createdAt, updatedAt } = v;
   if (!place || !isFiniteNumber(createdAt)) return null;
-  return { ...place, createdAt, updatedAt: isFiniteNumber(updatedAt) ? updatedAt : createdAt };
+  return { ...place, createdAt: t(createdAt), updatedAt: t(isFiniteNumber(updatedAt) ? updatedAt : createdAt) };
 }
 
 const KINDS: readonly string[] = ['note', 'highlight', 'bookmark'] satisfies TombstoneKind[];
 
-function tombstoneOf(v: unknown): SyncTombstone | null {
+function tombstoneOf(v: unknown, t: Clamp): SyncTombstone | null {
   if (!isPlainObject(v)) return null;
   const { key, kind, deletedAt } = v;
   if (typeof key !== 'string' || key === '' || typeof kind !== 'string' || !KINDS.includes(kind) || !isFiniteNumber(deletedAt)) return null;
-  return { key, kind: kind as TombstoneKind, deletedAt };
+  if (namesPlaceOutsideCanon(key)) return null;
+  return { key, kind: kind as TombstoneKind, deletedAt: t(deletedAt) };
 }
 
-function incomingLastRead(v: unknown): SyncLastRead | null {
+function incomingLastRead(v: unknown, t: Clamp): SyncLastRead | null {
   const place = lastReadOf(v);
-  if (!place || !isTranslationId(place.translation) || !isCount(place.book) || !isCount(place.chapter)) return null;
-  return { ...place, verse: isCount(place.verse) ? place.verse : null };
+  if (!place || !isTranslationId(place.translation) || !isCount(place.book) || !isCount(place.chapter) || !isCanonPlace(place.book, place.chapter)) return null;
+  const verse = isCount(place.verse) && isCanonPlace(place.book, place.chapter, place.verse) ? place.verse : null;
+  return { ...place, verse, at: t(place.at) };
 }
 
-function listOf<T>(value: unknown, parse: (v: unknown) => T | null): T[] {
+function listOf<T>(value: unknown, parse: (v: unknown, t: Clamp) => T | null, t: Clamp): T[] {
   if (!Array.isArray(value)) return [];
   const out: T[] = [];
   for (const item of value) {
-    const parsed = parse(item);
+    const parsed = parse(item, t);
     if (parsed) out.push(parsed);
   }
   return out;
 }
 
-/** A reply body as a checked payload: a missing or malformed body is an empty one. */
-export function parseSyncPayload(json: unknown): SyncPayload {
+/**
+ * Whether a reply body is a sync reply at all: a JSON object whose lists, where present, are lists and
+ * whose last-read place is an object or null. Anything else (an HTML page answered 200 by a proxy, an
+ * empty body) is not a backup.
+ */
+export function isSyncReply(json: unknown): boolean {
+  if (!isPlainObject(json)) return false;
+  if (LISTS.some((name) => json[name] !== undefined && !Array.isArray(json[name]))) return false;
+  return json.lastRead === undefined || json.lastRead === null || isPlainObject(json.lastRead);
+}
+
+/**
+ * A reply body as a checked payload: a missing or malformed body is an empty one. With `now`, a time
+ * beyond the allowance after it (a wrong clock's) is taken as `now`.
+ */
+export function parseSyncPayload(json: unknown, now?: number): SyncPayload {
   const body = isPlainObject(json) ? json : {};
+  const t: Clamp = now === undefined ? (time) => time : (time) => trustedTime(time, now);
   return {
-    notes: listOf(body.notes, noteOf),
-    highlights: listOf(body.highlights, highlightOf),
-    bookmarks: listOf(body.bookmarks, bookmarkOf),
-    tombstones: listOf(body.tombstones, tombstoneOf),
-    lastRead: incomingLastRead(body.lastRead),
+    notes: listOf(body.notes, noteOf, t),
+    highlights: listOf(body.highlights, highlightOf, t),
+    bookmarks: listOf(body.bookmarks, bookmarkOf, t),
+    tombstones: listOf(body.tombstones, tombstoneOf, t),
+    lastRead: incomingLastRead(body.lastRead, t),
   };
 }

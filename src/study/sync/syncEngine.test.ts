@@ -1,14 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { accountState, updateAccountState } from '../account/accountState';
 import { SESSION_TOKEN_KEY, SYNC_USER_KEY } from '../account/session';
-import { removeHighlight, setHighlight } from '../mutations';
+import { addBookmark, removeHighlight, setHighlight } from '../mutations';
 import { USER_DATA_REMOTE_EVENT } from '../notices';
 import { readStateValue } from '../state';
 import { EMPTY_SYNC_REPLY, installFakeAppServer, type FakeAppServer } from '../testing/fakeAppServer';
 import { fakeAuth } from '../testing/fakeAuthLibrary';
 import { hl, seedStudy, studyContents, ts } from '../testing/studyRows';
-import { FOLLOW_UP_MS, RATE_LIMITED_RETRY_MS, SYNC_DEBOUNCE_MS, TOMBSTONE_RETENTION_MS, noteLocalChange, scheduleSync, syncNow } from './syncEngine';
+import { FOLLOW_UP_MS, NOT_A_SYNC_REPLY, RATE_LIMITED_RETRY_MS, SYNC_DEBOUNCE_MS, TOMBSTONE_RETENTION_MS, noteLocalChange, scheduleSync, syncNow } from './syncEngine';
+import { APP_SERVER_TIME_LIMIT_MS, APP_SERVER_TIMED_OUT } from '../account/appServer';
 import type { SyncPayload } from './payload';
+import { resetStudyClockForTests } from '../clock';
+import { note } from '../testing/studyRows';
 
 vi.mock('../../kernel/buildConfig', async () => (await import('../testing/accountTestConfig')).configuredBuild);
 vi.mock('better-auth/client', async () => (await import('../testing/fakeAuthLibrary')).fakeAuthLibraryModule);
@@ -47,6 +50,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await settle();
+  resetStudyClockForTests();
   vi.clearAllTimers();
   window.removeEventListener(USER_DATA_REMOTE_EVENT, onRemote);
   vi.useRealTimers();
@@ -107,11 +111,11 @@ describe('a sync run', () => {
     expect(accountState.get().phase).toBe('idle');
   });
 
-  it('a 200 reply with an empty body still records the time, tells the screens and purges old markers', async () => {
+  it('a 200 reply of an object without lists still records the time, tells the screens and purges old markers', async () => {
     await seedStudy({
       tombstones: [ts('highlight:kjv:1:1:1', NOW - TOMBSTONE_RETENTION_MS - 1), ts('highlight:kjv:1:1:2', NOW - TOMBSTONE_RETENTION_MS + 1)],
     });
-    server.on('/api/sync', () => ({ status: 200 }));
+    server.on('/api/sync', () => ({ status: 200, body: {} }));
     await syncNow();
     expect(remote).toBe(1);
     expect(accountState.get().lastSyncAt).toBe(NOW);
@@ -122,15 +126,37 @@ describe('a sync run', () => {
     ['a failed status', () => server.on('/api/sync', () => ({ status: 500, body: 'oops' })), 'sync failed (500)'],
     ['a lost connection', () => server.cutOff(true), 'Failed to fetch'],
     ['a reply that is not JSON with a failed status', () => server.on('/api/sync', () => ({ status: 503, body: '<html>' })), 'sync failed (503)'],
-  ])('%s leaves the account in error with its text and schedules no retry', async (_, arrange, text) => {
+    ['a 200 that is an HTML page', () => server.on('/api/sync', () => ({ status: 200, body: '<!doctype html><title>Portal</title>' })), NOT_A_SYNC_REPLY],
+    ['a 200 with an empty body', () => server.on('/api/sync', () => ({ status: 200 })), NOT_A_SYNC_REPLY],
+    ['a 200 whose lists are not lists', () => server.on('/api/sync', () => ({ status: 200, body: { notes: 'none', highlights: [] } })), NOT_A_SYNC_REPLY],
+  ])('%s leaves the account in error with its text, every mark kept, and schedules no retry', async (_, arrange, text) => {
+    await seedStudy({ highlights: [hl('kjv', 43, 3, 16, 2, 1000)] });
     arrange();
     await syncNow();
     expect(accountState.get()).toMatchObject({ phase: 'error', error: text, user: USER, lastSyncAt: null });
+    expect(await readStateValue('lastSyncAt')).toBeUndefined();
+    expect((await studyContents()).highlights).toEqual([hl('kjv', 43, 3, 16, 2, 1000)]);
     expect(remote).toBe(0);
     server.cutOff(false);
     await vi.advanceTimersByTimeAsync(RATE_LIMITED_RETRY_MS * 2);
     await settle();
     expect(server.to('/api/sync')).toHaveLength(1);
+  });
+
+  it('a run the app server never answers fails after 20 s; the next edit runs again', async () => {
+    const held = server.hold('/api/sync');
+    const run = syncNow();
+    await held.arrived;
+    await vi.advanceTimersByTimeAsync(APP_SERVER_TIME_LIMIT_MS);
+    await run;
+    expect(accountState.get()).toMatchObject({ phase: 'error', error: APP_SERVER_TIMED_OUT });
+    await setHighlight('kjv', 43, 3, 16, 4);
+    noteLocalChange();
+    await vi.advanceTimersByTimeAsync(SYNC_DEBOUNCE_MS);
+    await settle();
+    expect(server.to('/api/sync')).toHaveLength(2);
+    expect(sentBodies()[1]!.highlights).toMatchObject([{ verse: 16, color: 4 }]);
+    expect(accountState.get().phase).toBe('idle');
   });
 
   it('a 401 signs the device out and keeps every mark', async () => {
@@ -266,5 +292,83 @@ describe('when runs start', () => {
     expect(sentBodies()[0]!.highlights[0]!.updatedAt).toBe(sent);
     expect(sentBodies()[1]).toMatchObject({ highlights: [], tombstones: [{ key: 'highlight:kjv:43:3:16', kind: 'highlight', deletedAt: NOW + 1000 }] });
     expect((await studyContents()).highlights).toEqual([]);
+  });
+});
+
+describe('clocks that are wrong by years', () => {
+  const YEARS = 5 * 365 * 24 * 3600_000;
+  const YEAR_2100 = Date.UTC(2100, 0, 1);
+  const place = { translation: 'kjv', book: 43, chapter: 3, verse: 16 };
+  /** The app server's own time, in the Date header of its reply. */
+  const serverClock = (at: () => number) => ({ Date: new Date(at()).toUTCString() });
+
+  it('a device running years ahead takes the server’s time from its reply: a correction made since wins, and its own edits carry the right time', async () => {
+    vi.setSystemTime(NOW + YEARS);
+    await seedStudy({ notes: [note(1, 'kjv', 43, 3, 16, 'written with the wrong clock', NOW + YEARS)] });
+    let serverNow = NOW;
+    let reply: Partial<SyncPayload> = {};
+    server.on('/api/sync', () => ({ status: 200, body: reply, headers: serverClock(() => serverNow) }));
+    await syncNow();
+    const [kept] = (await studyContents()).notes;
+    expect(Math.abs(kept!.updatedAt - NOW)).toBeLessThan(2000);
+
+    // A minute later another device, with a right clock, corrects the note.
+    vi.setSystemTime(NOW + YEARS + 60_000);
+    serverNow = NOW + 60_000;
+    reply = { notes: [{ ...place, body: 'corrected today', updatedAt: NOW + 59_000 }] };
+    await syncNow();
+    expect((await studyContents()).notes.map((n) => n.body)).toEqual(['corrected today']);
+    expect(sentBodies()[1]!.notes[0]!.updatedAt).toBeLessThan(NOW + 59_000);
+
+    await setHighlight('kjv', 43, 3, 17, 2);
+    const [mark] = (await studyContents()).highlights;
+    expect(Math.abs(mark!.updatedAt - (NOW + 60_000))).toBeLessThan(2000);
+  });
+
+  it('times in a reply beyond the allowance are taken as now: a deletion dated 2100 removes only what came before it', async () => {
+    await seedStudy({ highlights: [hl('kjv', 43, 3, 16, 2, NOW - 1000)] });
+    server.on('/api/sync', () => ({
+      status: 200,
+      body: {
+        tombstones: [{ key: 'highlight:kjv:43:3:16', kind: 'highlight', deletedAt: YEAR_2100 }],
+        highlights: [{ ...place, verse: 18, color: 3, updatedAt: YEAR_2100 }],
+      },
+      headers: serverClock(() => Date.now()),
+    }));
+    await syncNow();
+    const after = await studyContents();
+    expect(after.highlights).toEqual([hl('kjv', 43, 3, 18, 3, NOW)]);
+    expect(after.tombstones).toEqual([ts('highlight:kjv:43:3:16', NOW)]);
+
+    // Marked again after the marker arrived: the marker, echoed back as the server now keeps it, leaves it.
+    await vi.advanceTimersByTimeAsync(1000);
+    await setHighlight('kjv', 43, 3, 16, 5);
+    server.on('/api/sync', () => ({ status: 200, body: { tombstones: [{ key: 'highlight:kjv:43:3:16', kind: 'highlight', deletedAt: NOW }] } }));
+    await syncNow();
+    expect((await studyContents()).highlights.map((h) => [h.verse, h.color])).toEqual([[16, 5], [18, 3]]);
+  });
+
+  it('the device’s own stored times beyond the allowance are brought back to now before they are sent', async () => {
+    await seedStudy({
+      highlights: [hl('kjv', 43, 3, 16, 2, YEAR_2100)],
+      tombstones: [ts('note:kjv:43:3:1', YEAR_2100)],
+      notes: [note(1, 'kjv', 43, 3, 17, 'ahead', NOW + 30_000)],
+    });
+    await syncNow();
+    const [sent] = sentBodies();
+    expect(sent!.highlights[0]!.updatedAt).toBe(NOW);
+    expect(sent!.tombstones[0]!.deletedAt).toBe(NOW);
+    // Within the allowance a time is kept as it is.
+    expect(sent!.notes[0]!.updatedAt).toBe(NOW + 30_000);
+  });
+
+  it('an edit is stamped later than the mark or marker it replaces, even when this device’s clock is behind', async () => {
+    await seedStudy({ highlights: [hl('kjv', 43, 3, 16, 2, NOW + 30_000)], tombstones: [ts('bookmark:kjv:43:3:16', NOW + 40_000)] });
+    await setHighlight('kjv', 43, 3, 16, 4);
+    expect((await studyContents()).highlights[0]!.updatedAt).toBe(NOW + 30_001);
+    await removeHighlight('kjv', 43, 3, 16);
+    expect((await studyContents()).tombstones.find((t) => t.kind === 'highlight')!.at).toBe(NOW + 30_002);
+    await addBookmark('kjv', 43, 3, 16);
+    expect((await studyContents()).bookmarks[0]!.createdAt).toBe(NOW + 40_001);
   });
 });

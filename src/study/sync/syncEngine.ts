@@ -7,13 +7,16 @@ import { requestAppServerWithText } from '../account/appServer';
 import { signOutAuthClient } from '../account/authClient';
 import { buildSyncAuthHeaders } from '../account/authHeaders';
 import { SYNC_CONFIGURED } from '../account/config';
+import { forgetDurableSession } from '../account/durableSession';
 import { storeSessionToken, storeUser } from '../account/session';
 import { notifyUserDataRemote } from '../notices';
 import { writeStateValue } from '../state';
 import { studyDb } from '../studyDb';
 import { mergeServerChanges } from './merge';
-import { buildSyncPayload, parseSyncPayload, serializeSyncPayload, splitSyncPayload } from './payload';
+import { buildSyncPayload, isSyncReply, parseSyncPayload, serializeSyncPayload, splitSyncPayload } from './payload';
 import { yieldToMain } from './yieldToMain';
+import { bringBackFutureTimes } from './futureTimes';
+import { studyNow } from '../clock';
 
 /** Deletion markers older than this (180 days) are dropped after a successful sync. */
 export const TOMBSTONE_RETENTION_MS = 180 * 24 * 60 * 60 * 1000;
@@ -25,6 +28,9 @@ export const AFTER_SESSION_CHECK_MS = 400;
 export const RATE_LIMITED_RETRY_MS = 15_000;
 /** An edit made during a run goes up shortly after it, with whatever followed it. */
 export const FOLLOW_UP_MS = 1500;
+
+/** A 200 whose body is not a sync reply: the server holds nothing we know of. */
+export const NOT_A_SYNC_REPLY = 'the app server’s reply was not a sync reply';
 
 let inFlight: Promise<void> | null = null;
 let changedDuringRun = false;
@@ -74,6 +80,7 @@ async function signOutLocally(): Promise<void> {
   storeSessionToken(null);
   await signOutAuthClient();
   storeUser(null);
+  await forgetDurableSession();
   updateAccountState({ user: null, phase: 'idle', error: null });
 }
 
@@ -83,6 +90,7 @@ async function run(): Promise<void> {
   let finishedAt: number;
   try {
     const headers = await buildSyncAuthHeaders();
+    await bringBackFutureTimes();
     const payload = await buildSyncPayload();
     // More than a list's limit goes up in consecutive requests, each reply merged before the next.
     for (const part of splitSyncPayload(payload)) {
@@ -99,8 +107,12 @@ async function run(): Promise<void> {
         return;
       }
       if (reply.status < 200 || reply.status > 299) throw new Error(`sync failed (${String(reply.status)})`);
+      if (!isSyncReply(reply.json)) throw new Error(NOT_A_SYNC_REPLY);
+      // The reply taught the clock the server's time: what this device stamped ahead of it comes back
+      // first, so the merge compares like with like.
+      await bringBackFutureTimes();
       await yieldToMain();
-      const changes = parseSyncPayload(reply.json);
+      const changes = parseSyncPayload(reply.json, studyNow());
       await yieldToMain();
       await mergeServerChanges(changes);
       notifyUserDataRemote();
@@ -113,7 +125,8 @@ async function run(): Promise<void> {
     return;
   }
   try {
-    await studyDb.tombstones.where('at').below(finishedAt - TOMBSTONE_RETENTION_MS).delete();
+    // Markers carry the corrected clock's times.
+    await studyDb.tombstones.where('at').below(studyNow() - TOMBSTONE_RETENTION_MS).delete();
   } catch (error) {
     debugLog('sync', 'old deletion markers were not purged', error);
   }

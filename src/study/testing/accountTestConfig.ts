@@ -4,6 +4,7 @@ export const TEST_APP_SERVER_ORIGIN = 'https://app-server.test';
 
 const config = {
   appServerOrigin: TEST_APP_SERVER_ORIGIN,
+  appServerOriginGiven: true,
   authBase: `${TEST_APP_SERVER_ORIGIN}/api/auth`,
   cloudCorpusBase: '',
   analyticsHost: '',

@@ -15,6 +15,8 @@ export interface FakeReply {
   status: number;
   /** An object is sent as JSON; a text as it is; nothing as an empty body. */
   body?: unknown;
+  /** Reply headers (a `Date`, say). */
+  headers?: Record<string, string>;
 }
 
 type FakeHandler = (req: FakeRequest) => FakeReply | Promise<FakeReply>;
@@ -58,12 +60,17 @@ export function installFakeAppServer(): FakeAppServer {
     if (held) {
       holds.delete(req.path);
       held.resolveArrived(req);
-      await held.gate;
+      // A held request ends early when its caller gives up on it, as a real one does.
+      const { signal } = init;
+      await new Promise<void>((resolve, reject) => {
+        void held.gate.then(resolve);
+        signal?.addEventListener('abort', () => reject(new DOMException('The operation was aborted.', 'AbortError')));
+      });
     }
     const handler = handlers.get(req.path);
     const reply = handler ? await handler(req) : { status: 404, body: { message: 'not found' } };
     const body = reply.body === undefined ? '' : typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
-    return new Response(body === '' ? null : body, { status: reply.status });
+    return new Response(body === '' ? null : body, { status: reply.status, ...(reply.headers ? { headers: reply.headers } : {}) });
   });
 
   return {

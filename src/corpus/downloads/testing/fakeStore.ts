@@ -32,6 +32,8 @@ interface SeenRequest {
   url: string;
   range: string | null;
   ifRange: string | null;
+  /** the request's cache mode, as the offline worker sees it */
+  cache: RequestCache | undefined;
 }
 
 export interface FakeStore {
@@ -95,7 +97,7 @@ export function createFakeStore(files: Record<string, Uint8Array>, { chunkSize =
   const answer = async (url: string, init: RequestInit = {}): Promise<Response> => {
     const signal = init.signal ?? new AbortController().signal;
     const headers = new Headers(init.headers);
-    requests.push({ url, range: headers.get('range'), ifRange: headers.get('if-range') });
+    requests.push({ url, range: headers.get('range'), ifRange: headers.get('if-range'), cache: init.cache });
     const fault = faults.shift() ?? {};
     const parsed = new URL(url, 'http://app.local');
     if (fault.reject || (parsed.origin !== origin && parsed.origin !== 'http://app.local')) throw new TypeError('Failed to fetch');

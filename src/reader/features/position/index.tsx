@@ -255,7 +255,20 @@ export function usePositionFeature(session: ReaderSession): ReaderSlots {
       setTucked(false);
     };
 
-    return { tracking, control, loadHooks, save, onDockScroll, resetDock, rebaseDock, stopCentring, centreVerse, glow, close };
+    // the progress effect's writes, kept inside the engine that owns the tracking
+    const track = {
+      /** a chapter other than `at` is no longer the one loaded */
+      keepOnly(at: ReaderPlace) {
+        if (tracking.loaded && chapterKey(tracking.loaded) !== chapterKey(at)) tracking.loaded = null;
+      },
+      scrolledTo(y: number) {
+        tracking.lastY = y;
+      },
+      reached(verse: number) {
+        tracking.verse = verse;
+      },
+    };
+    return { track, control, loadHooks, save, onDockScroll, resetDock, rebaseDock, stopCentring, centreVerse, glow, close };
   })[0];
 
   // The dock follows the window's scrolling for the life of the screen.
@@ -282,14 +295,14 @@ export function usePositionFeature(session: ReaderSession): ReaderSlots {
   // is laid out, the browser clamps the offset.
   useLayoutEffect(() => {
     if (!place) return;
-    const { tracking } = engine;
-    if (tracking.loaded && chapterKey(tracking.loaded) !== chapterKey(place)) tracking.loaded = null;
+    const { track } = engine;
+    track.keepOnly(place);
     let frame = 0;
     let quiet: ReturnType<typeof setTimeout> | null = null;
     const draw = () => {
       frame = 0;
       const y = window.scrollY;
-      tracking.lastY = y;
+      track.scrolledTo(y);
       const fill = bar.current;
       if (!fill) return;
       const max = document.documentElement.scrollHeight - window.innerHeight;
@@ -299,7 +312,7 @@ export function usePositionFeature(session: ReaderSession): ReaderSlots {
     const settle = () => {
       quiet = null;
       const verse = nearestVerse(rowBoxes(container.current), window.innerHeight, CURRENT_VERSE_ANCHOR);
-      if (verse !== null) tracking.verse = verse;
+      if (verse !== null) track.reached(verse);
       engine.save();
     };
     const onScroll = () => {

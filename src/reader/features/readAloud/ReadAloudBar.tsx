@@ -38,6 +38,7 @@ function ReadAloudBar({ reference, playing, rateLabel, loop, raised, onToggle, o
       className={raised ? 'ra-bar ra-bar--raised' : 'ra-bar'}
       role="region"
       aria-label="Read-aloud controls"
+      data-above-dock=""
       initial={{ opacity: 0, y: 26, scale: 0.94 }}
       animate={{ opacity: 1, y: 0, scale: 1, transition: ENTER }}
       exit={{ opacity: 0, y: 26, transition: LEAVE }}

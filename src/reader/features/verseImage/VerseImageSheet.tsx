@@ -71,11 +71,16 @@ export function VerseImageSheet({ open, onClose, input, theme, showToast }: Vers
     // Other verses never show the former verses' picture while theirs is drawn.
     if (shownFor.input !== input) setPreview(null);
   }
+  // Each drawing of the preview is busy from the drawing that asks for it until it has finished.
+  const [drawFor, setDrawFor] = useState({ open: false, input, background });
+  if (drawFor.open !== open || drawFor.input !== input || drawFor.background !== background) {
+    setDrawFor({ open, input, background });
+    if (open) setPreviewBusy(true);
+  }
 
   useEffect(() => {
     if (!open) return;
     let latest = true;
-    setPreviewBusy(true);
     renderVerseImage(input, background)
       .then((canvas) => {
         if (!latest) return;
