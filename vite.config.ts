@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type ResolvedConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readAppConfig, contentSecurityPolicy } from './scripts/app-config.mjs';
@@ -63,7 +63,17 @@ function preloadProgram(): Plugin {
 // Translation files and recordings are kept at run time instead; the sharing image and the launch images are
 // never needed offline.
 function offlineWorker() {
+  // The worker's own build logs as much as the app's build does (quiet in the tests' builds).
+  let logLevel: ResolvedConfig['logLevel'] = 'info';
   return VitePWA({
+    integration: {
+      configureOptions(viteOptions) {
+        logLevel = viteOptions.logLevel;
+      },
+      configureCustomSWViteBuild(inline) {
+        inline.logLevel = logLevel;
+      },
+    },
     strategies: 'injectManifest',
     srcDir: 'src/app/offline',
     filename: 'sw.ts',

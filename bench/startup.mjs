@@ -13,6 +13,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { BENCH_PAGES, distDir, launchBrowser, launchProfile, markScript, PHONE_VIEWPORT, serveApp } from './support/browser.mjs';
 import { median, report, reportRatio, spread } from './report.mjs';
+import { skipTour } from '../scripts/tour.mjs';
 
 const runs = Number(process.argv[2] || 12);
 const SCRIPT_BUDGET_KB = 150;
@@ -136,6 +137,8 @@ try {
       const onDisk = kind === 'read' || kind === 'minimal' ? await launchProfile(`first-${kind}`) : null;
       const context = onDisk ? onDisk.context : await browser.newContext({ viewport: PHONE_VIEWPORT });
       if (!onDisk) await context.addInitScript(markScript);
+      // the tour would cover the screens being measured (a profile on disk skips it itself)
+      if (!onDisk) await skipTour(context);
       await context.addInitScript(() => {
         window.__mounted = window.qbMarks.seen(() => (document.getElementById('root')?.childElementCount ?? 0) > 0).then(() => window.qbMarks.painted());
         window.__firstVerse = window.qbMarks.seen(() => document.getElementById('v1') !== null).then(() => window.qbMarks.painted());

@@ -17,6 +17,7 @@ import { afterAll, beforeAll, inject, it } from 'vitest';
 import { corporaDir } from '../e2e/support/corpusWorkerHarness';
 import { startStoreApp, type StoreApp } from '../e2e/support/storeApp';
 import { median, report, spread } from './report.mjs';
+import { skipTour } from '../scripts/tour.mjs';
 
 const RUNS = Number(process.env.QB_BENCH_RUNS || 5);
 const SAMPLE_MS = 25;
@@ -139,7 +140,7 @@ it('downloads web from the object store', async () => {
       viewport: { width: 412, height: 860 },
     });
     try {
-      await context.addInitScript(() => localStorage.setItem('qb-tour-done-v6', '1'));
+      await skipTour(context);
       const page = context.pages()[0] ?? (await context.newPage());
       await page.goto(`${app.appUrl}/#/translations`);
       await page.getByRole('button', { name: 'Download WEB', exact: true }).waitFor();

@@ -9,6 +9,7 @@ import { expectNoSeriousAxeFindings } from './support/axe';
 import { scriptSpeech } from './support/speech';
 import type { AppServerDouble } from './support/appServer';
 import { startDoubleWithApp } from './support/syncDevices';
+import { TOUR_DONE_KEY, tourDone } from '../scripts/tour.mjs';
 
 const THEMES = ['light', 'sepia', 'paper', 'dark'] as const;
 const WIDTHS = [
@@ -186,13 +187,13 @@ describe('accessibility of the guided tour', () => {
         try {
           await page.goto(appUrl() + '/#/');
           const seen: string[] = [];
-          const done = () => page.evaluate(() => localStorage.getItem('qb-tour-done-v6') === '1');
+          const done = () => tourDone(page);
           while (seen.length < 10) {
             await page.waitForFunction(
-              (before) =>
-                localStorage.getItem('qb-tour-done-v6') === '1' ||
+              ([before, tourKey]) =>
+                localStorage.getItem(tourKey) === '1' ||
                 (document.activeElement?.hasAttribute('data-tour-primary') && document.querySelector('.tour-title')?.textContent !== before),
-              seen.at(-1) ?? null,
+              [seen.at(-1) ?? null, TOUR_DONE_KEY] as const,
               { timeout: 30_000 },
             );
             if (await done()) break;
@@ -229,13 +230,13 @@ describe('accessibility of the supporter wall and the donation sheet (a build wi
     for (const viewport of WIDTHS) {
       it(`${theme} at ${viewport.width} px: no critical or serious findings`, { timeout: WALK_TIMEOUT_MS }, async () => {
         const { context, page } = await freshPage({ viewport, reducedMotion: 'reduce' });
-        await context.addInitScript((t) => {
+        await context.addInitScript(([t, tourKey]) => {
           if (sessionStorage.getItem('qb-seeded')) return;
           sessionStorage.setItem('qb-seeded', '1');
-          localStorage.setItem('qb-tour-done-v6', '1');
+          localStorage.setItem(tourKey, '1');
           localStorage.setItem('qb-settings', JSON.stringify({ theme: t }));
           localStorage.setItem('qb-settings-version', '2');
-        }, theme);
+        }, [theme, TOUR_DONE_KEY] as const);
         try {
           const check = (label: string) => expectNoSeriousAxeFindings(page, `${theme} ${viewport.width}px: ${label}`);
           await page.goto(`${double.url}/#/`);

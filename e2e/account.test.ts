@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AppServerDouble } from './support/appServer';
 import { getBrowser } from './support/browser';
 import { findTokenLeaks, startDoubleWithApp } from './support/syncDevices';
+import { skipTour } from '../scripts/tour.mjs';
 
 // The account panel on its test page, in the app built for the app-server double and served on the
 // double's origin (as the app server serves the web app), with better-auth's own server behind it.
@@ -30,7 +31,7 @@ const PASSWORD = 'a long password';
 async function newPage(options: { bypassCSP?: boolean } = {}): Promise<{ page: Page; errors: string[] }> {
   const context = await (await getBrowser()).newContext({ viewport: { width: 412, height: 860 }, ...options });
   contexts.push(context);
-  await context.addInitScript(() => localStorage.setItem('qb-tour-done-v6', '1'));
+  await skipTour(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));

@@ -2,8 +2,9 @@
 // manage sheet's download to the player page, and the mini bar over the Reader.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appUrl, freshPage } from './support/browser';
+import { animationsDone, appUrl, freshPage } from './support/browser';
 import { expectNoSeriousAxeFindings as axe } from './support/axe';
+import { TOUR_DONE_KEY } from '../scripts/tour.mjs';
 
 const contexts: BrowserContext[] = [];
 const errors: string[] = [];
@@ -17,11 +18,11 @@ async function openApp(hash: string, viewport = { width: 390, height: 844 }): Pr
   const opened = await freshPage({ viewport });
   contexts.push(opened.context);
   opened.page.on('pageerror', (e) => errors.push(String(e)));
-  await opened.context.addInitScript(() => {
+  await opened.context.addInitScript((tourKey) => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('qb-tour-done-v6', '1');
-  });
+    localStorage.setItem(tourKey, '1');
+  }, TOUR_DONE_KEY);
   await opened.page.goto(`${appUrl()}/${hash}`);
   return opened.page;
 }
@@ -79,6 +80,8 @@ describe('audio books in the built app', () => {
     expect(percents).toEqual([...percents].sort((a, b) => a - b));
     expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('Psalms of Comfort');
     expect(await page.getByRole('dialog').count()).toBe(0);
+    // the dock's bubble naming the new screen has come and gone (its fades are no contrast of the page)
+    await page.locator('.dock-bubble').waitFor({ state: 'detached', timeout: 10_000 });
     await axe(page, 'player page');
 
     await page.getByRole('button', { name: 'Back to catalog' }).click();
@@ -106,7 +109,8 @@ describe('audio books in the built app', () => {
     expect(await slider.getAttribute('aria-valuetext')).toMatch(/^0:1\d of 0:43$/);
     const before = await elapsed(page);
     await p.getByRole('button', { name: 'Pause', exact: true }).click();
-    await page.waitForTimeout(1200);
+    // Play is offered once the track has really paused
+    await p.getByRole('button', { name: 'Play', exact: true }).waitFor();
     expect(await elapsed(page)).toBeLessThanOrEqual(before + 1);
     await p.getByRole('button', { name: 'Play', exact: true }).click();
 
@@ -180,10 +184,11 @@ describe('audio books in the built app', () => {
     await bar(page).waitFor();
     await card(page, 'Psalms of Comfort').getByRole('button', { name: 'Manage this recording' }).click();
     await page.getByRole('dialog').waitFor();
-    await page.waitForTimeout(500);
+    await animationsDone(page);
     expect(await bar(page).evaluate((el) => getComputedStyle(el).visibility)).toBe('hidden');
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(500);
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await animationsDone(page);
     expect(await bar(page).evaluate((el) => getComputedStyle(el).visibility)).toBe('visible');
   });
 });

@@ -309,6 +309,7 @@ describe('faults of the audio store', () => {
     store.fault(THIRD, { kind: 'stall', after: 3000 }, 1);
     const { page } = await freshProfile();
     const before = store.requestsTo(THIRD);
+    const givenUp = store.stallsGivenUp;
     const running = download(page);
     // the first two tracks stored and part of the third received
     await page.waitForFunction((id) => {
@@ -318,7 +319,8 @@ describe('faults of the audio store', () => {
     }, REC);
     await page.evaluate((id) => window.qbAudio.downloads.pauseAudioDownload(id), REC);
     expect(await page.evaluate((id) => window.qbAudio.downloads.audioDownloadSnapshot()[id]?.phase, REC)).toBe('paused');
-    await page.waitForTimeout(300);
+    // the pause gives the stalled answer up: the app closes its connection
+    await expect.poll(() => store.stallsGivenUp, { timeout: 10_000 }).toBe(givenUp + 1);
     await page.evaluate((id) => window.qbAudio.downloads.resumeAudioDownload(id), REC);
     const result = await running;
     expect(result.error).toBeNull();

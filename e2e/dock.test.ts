@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { appUrl, freshPage } from './support/browser';
 import { startDevServer, type DevServer } from './support/devServer';
+import { skipTour } from '../scripts/tour.mjs';
 
 let dev: DevServer;
 beforeAll(async () => {
@@ -11,8 +12,9 @@ afterAll(async () => {
   await dev?.close();
 });
 
-async function dockPage(options: BrowserContextOptions = {}, storage: Record<string, string> = {}) {
+async function dockPage(options: BrowserContextOptions = {}, storage: Record<string, string> = {}, { clock = false } = {}) {
   const opened = await freshPage(options);
+  if (clock) await opened.page.clock.install();
   await opened.context.addInitScript((items) => {
     const w = window as unknown as { vibrations: number[] };
     w.vibrations = [];
@@ -71,14 +73,19 @@ describe('dock in Chromium', () => {
   });
 
   it('the Bible tab resumes the last-read place; on the Reader it only shows its bubble', async () => {
-    const { context, page } = await dockPage({}, { 'qb-lastread': JSON.stringify({ translation: 'web', book: 19, chapter: 23, verse: 4, at: 1 }) });
+    const lastRead = { 'qb-lastread': JSON.stringify({ translation: 'web', book: 19, chapter: 23, verse: 4, at: 1 }) };
+    const { context, page } = await dockPage({}, lastRead, { clock: true });
     expect(await bubble(page).count()).toBe(0);
+    // from here the page's time moves only when the test moves it
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await tab(page, 'Bible').click();
     expect(await hash(page)).toBe('#/read/web/19/23/4');
-    // The route change names the new tab above it.
+    // The route change names the new tab above it, for 1.3 s.
     expect(await bubble(page).textContent()).toBe('Bible');
-    await page.waitForTimeout(1700);
-    expect(await bubble(page).count()).toBe(0);
+    await page.clock.runFor(1299);
+    expect(await bubble(page).count()).toBe(1);
+    await page.clock.runFor(1);
+    await bubble(page).waitFor({ state: 'detached', timeout: 5000 });
 
     await tab(page, 'Bible').click();
     expect(await hash(page)).toBe('#/read/web/19/23/4');
@@ -123,7 +130,7 @@ describe('dock in Chromium', () => {
 describe('dock in the built app', () => {
   it('is drawn once, outside the screen, and moves between screens', async () => {
     const { context, page, errors } = await freshPage();
-    await context.addInitScript(() => localStorage.setItem('qb-tour-done-v6', '1'));
+    await skipTour(context);
     await page.goto(`${appUrl()}/#/about`);
     await page.waitForSelector('.dock-tab');
     expect(await page.locator('.dock').count()).toBe(1);

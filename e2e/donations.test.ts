@@ -8,6 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AppServerDouble } from './support/appServer';
 import { freshPage } from './support/browser';
 import { startDoubleWithApp } from './support/syncDevices';
+import { TOUR_DONE_KEY } from '../scripts/tour.mjs';
 
 // Run through the debugging protocol, which the page's script policy does not govern.
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -43,11 +44,11 @@ async function openHome({ clock = false } = {}): Promise<Page> {
   const { context, page } = await freshPage({ viewport: { width: 390, height: 844 } });
   contexts.push(context);
   page.on('pageerror', (e) => pageErrors.push(String(e)));
-  await context.addInitScript(() => {
+  await context.addInitScript((tourKey) => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('qb-tour-done-v6', '1');
-  });
+    localStorage.setItem(tourKey, '1');
+  }, TOUR_DONE_KEY);
   if (clock) await page.clock.install();
   await page.goto(`${double.url}/#/`);
   await wall(page).waitFor();
@@ -165,10 +166,9 @@ describe('the supporter wall on Home', () => {
     await page.getByText('Quillmere Bible is free. Gifts keep it that way. Be the first giver.').waitFor();
     await expect.poll(asks).toBe(1);
 
+    // shown again after a minute: no ask (the next ask, on coming online, is then the second)
     await page.clock.fastForward('01:00');
     await setVisibility(page, 'visible');
-    await page.waitForTimeout(300);
-    expect(asks()).toBe(1);
 
     // back online: asked at once, and the reply shows
     double.donations.setWall(GIVERS.slice(2));
@@ -176,15 +176,18 @@ describe('the supporter wall on Home', () => {
     await contexts[0]!.setOffline(false);
     await expect.poll(asks).toBe(2);
     await wall(page).getByText('Maria Santos').first().waitFor();
+    expect(asks()).toBe(2);
 
+    // shown again 2:59 after the last ask: none; at 3:01, one (which is then the third)
     await page.clock.fastForward('02:59');
     await setVisibility(page, 'hidden');
     await setVisibility(page, 'visible');
-    await page.waitForTimeout(300);
-    expect(asks()).toBe(2);
+    double.donations.setWall(GIVERS.slice(0, 1));
     await page.clock.fastForward('00:02');
     await setVisibility(page, 'visible');
     await expect.poll(asks).toBe(3);
+    await wall(page).getByText(GIVERS[0]!.name).first().waitFor();
+    expect(asks()).toBe(3);
   });
 });
 

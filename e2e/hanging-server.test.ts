@@ -10,6 +10,7 @@ import { startAppServer } from '../scripts/serve.mjs';
 import { answerBuildAppServer } from './support/browser';
 import { distRoot } from './support/corpusWorkerHarness';
 import { startHoldingProxy, type HoldingProxy } from './support/holdingProxy';
+import { skipTour } from '../scripts/tour.mjs';
 
 let app: { url: string; server: Server };
 let proxy: HoldingProxy;
@@ -49,7 +50,7 @@ describe('a server that holds every request', () => {
   it('the installed app shows its first verse and lists its stored translations from the device', async () => {
     const launch = onDiskProfile();
     let context = await launch();
-    await context.addInitScript(() => localStorage.setItem('qb-tour-done-v6', '1'));
+    await skipTour(context);
     let page = await firstPage(context);
     await page.goto(proxy.url + '/#/read/kjv/43/3');
     await page.locator('#v16').waitFor({ timeout: 30_000 });

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { appUrl, BUILD_APP_SERVER_ORIGIN, freshPage } from './support/browser';
 import { ENGLISH_BOOK_NAMES } from '../src/corpus/books';
 import { getLocalDayNumber, pickVerseOfTheDay } from '../src/corpus/verseOfDay';
+import { TOUR_DONE_KEY, tourDone } from '../scripts/tour.mjs';
 
 interface Home {
   context: BrowserContext;
@@ -24,10 +25,10 @@ async function openHome(seed: { tourDone?: boolean; storage?: Record<string, str
     ([done, more]) => {
       if (sessionStorage.getItem('seeded')) return;
       sessionStorage.setItem('seeded', '1');
-      if (done) localStorage.setItem('qb-tour-done-v6', '1');
+      if (done) localStorage.setItem(done, '1');
       for (const [k, v] of Object.entries(more as Record<string, string>)) localStorage.setItem(k, v);
     },
-    [seed.tourDone ?? true, seed.storage ?? {}] as const,
+    [seed.tourDone === false ? '' : TOUR_DONE_KEY, seed.storage ?? {}] as const,
   );
   await page.goto(appUrl() + '/#/');
   return { context, page, errors, kjvFetches };
@@ -55,7 +56,8 @@ describe('Home in the built app', () => {
     await page.reload();
     expect(await verseText(page)).toBe(text);
     expect(await reference(page)).toBe(`${ENGLISH_BOOK_NAMES[book]} ${chapter}:${verse} · KJV`);
-    // the stored copy serves the reload: the shipped file is not fetched again
+    // the stored copy serves the reload: the shipped file is not fetched again (a window in which nothing may
+    // happen: a late fetch would have arrived by now)
     await page.waitForTimeout(500);
     expect(home.kjvFetches.length).toBe(fetchesBefore);
 
@@ -105,7 +107,7 @@ describe('Home in the built app', () => {
     await verseText(page);
     expect(await noDownloadAsked).toBeNull();
     expect(await reference(page)).toMatch(/ · KJV$/);
-    expect(await page.evaluate(() => localStorage.getItem('qb-tour-done-v6'))).toBe('1');
+    expect(await tourDone(page)).toBe(true);
     expect(await page.evaluate(() => localStorage.getItem('qb-starter-installed'))).toBe('1');
     expect(home.kjvFetches.length).toBe(1);
     expect(home.errors).toEqual([]);

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { readStore } from './support/studyStore';
 import { openReader, waitForVerse, type ReaderPage } from './support/reader-pages';
+import { framesDrawn } from './support/browser';
 
 
 async function highlight(r: ReaderPage, hash: string, verse: number, colour: number) {
@@ -57,8 +58,10 @@ describe('Library in the built app', () => {
     const cdp = await r.context.newCDPSession(r.page);
     const point = { x: first!.x + 40, y: first!.y + first!.height / 2 };
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-    await r.page.waitForTimeout(600);
+    // held until the press has become a long one: the selection starts under the finger
+    await r.page.getByRole('heading', { level: 1, name: '1 selected' }).waitFor();
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await framesDrawn(r.page);
     await r.page.getByRole('heading', { level: 1, name: '1 selected' }).waitFor();
     await r.page.getByRole('button', { name: 'Select all' }).click();
     r.page.once('dialog', (d) => void d.accept());

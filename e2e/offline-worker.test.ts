@@ -13,6 +13,7 @@ import { getBrowser } from './support/browser';
 import { distRoot, fixture } from './support/corpusWorkerHarness';
 import { startObjectStore, type LoopbackServer } from './support/objectStore';
 import { scriptSpeech } from './support/speech';
+import { skipTour } from '../scripts/tour.mjs';
 
 interface Site {
   url: string;
@@ -34,7 +35,7 @@ afterAll(async () => {
 /** A fresh profile with the tour done. */
 async function freshContext(): Promise<BrowserContext> {
   const context = await (await getBrowser()).newContext({ viewport: { width: 412, height: 860 } });
-  await context.addInitScript(() => localStorage.setItem('qb-tour-done-v6', '1'));
+  await skipTour(context);
   return context;
 }
 
@@ -86,7 +87,8 @@ function onDiskProfile() {
 async function visit(context: BrowserContext, address: string): Promise<Page> {
   const page = await context.newPage();
   await page.goto(address);
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
+  // the install stores the whole app shell first, which a loaded machine takes a while over
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 50_000 });
   return page;
 }
 
@@ -142,7 +144,7 @@ describe('after one visit with the network on', () => {
   it('kjv opened once opens again offline after the browser restarts', async () => {
     const launch = onDiskProfile();
     let context = await launch();
-    await context.addInitScript(() => localStorage.setItem('qb-tour-done-v6', '1'));
+    await skipTour(context);
     let page = await visit(context, app.url + '/#/read/kjv/43/3');
     await page.locator('#v16').waitFor({ timeout: 30_000 });
     await context.close();
@@ -352,8 +354,9 @@ describe('the runtime caches', () => {
     for (let n = 1; n <= 31; n++) store.answer(`/bible/f${n}.sqlite`, { body: `SQLite format 3\0file ${n}` });
     const get = async (n: number) => {
       expect((await fetchFromPage(page, `${store.url}/bible/f${n}.sqlite`)).status).toBe(200);
-      // uses are told apart by their time
-      await page.waitForTimeout(15);
+      // uses are told apart by their time: the next one comes once the page's clock has moved on
+      const at = await page.evaluate(() => Date.now());
+      await page.waitForFunction((t) => Date.now() > t + 1, at);
     };
     for (let n = 1; n <= 30; n++) await get(n);
     // f1 read again: f2 is now the least recently used
@@ -568,6 +571,7 @@ describe('a newer build', () => {
       const context = await freshContext();
       await countLoads(context);
       const first = await visit(context, site.url + '/#/settings');
+      // a window in which nothing may happen: the first install reloads no page
       await first.waitForTimeout(1500);
       expect(await loads(first)).toBe(1);
 
@@ -577,6 +581,7 @@ describe('a newer build', () => {
       await second.goto(site.url + '/#/about');
       await expect.poll(() => loads(first), { timeout: 30_000 }).toBe(2);
       await expect.poll(() => loads(second), { timeout: 30_000 }).toBe(2);
+      // a window in which nothing may happen: no second reload follows
       await first.waitForTimeout(2500);
       expect([await loads(first), await loads(second)]).toEqual([2, 2]);
       expect(await first.evaluate(() => location.hash)).toBe('#/settings');
@@ -602,6 +607,7 @@ describe('a newer build', () => {
       });
       // the newer worker is in control, yet the page stays as it is
       await page.waitForFunction(() => (window as unknown as { takenOver?: boolean }).takenOver === true, null, { timeout: 30_000 });
+      // a window in which nothing may happen: no reload while the note is open
       await page.waitForTimeout(2500);
       expect(await loads(page)).toBe(1);
       expect(await sheet.getByRole('textbox').inputValue()).toBe('Half a thought');

@@ -10,8 +10,9 @@ import { startReaderOrigin, waitForVerse } from './support/reader-pages';
 import { buildCorpusFile } from './support/corpusFixtures';
 import { startDevServer, type DevServer } from './support/devServer';
 import { openOnFakePhone, phoneCalls, raisePhoneEvent, waitForPhoneCall, withAppModule } from './support/fakePhone';
-import { freshPage } from './support/browser';
+import { framesDrawn, freshPage } from './support/browser';
 import type { LoopbackServer } from './support/objectStore';
+import { skipTour } from '../scripts/tour.mjs';
 
 const ENGLISH: SpeechScript['voices'] = [
   { name: 'English (America) scripted', lang: 'en-US' },
@@ -219,7 +220,9 @@ describe('read-aloud and the translation language', () => {
   it('a language the voice table lacks ("ceb") shows no read-aloud button', async () => {
     const r = await openSpeakingReader('#/read/cebtest/43/3', { base: origin.url, script: scripted(20) });
     await waitForVerse(r.page, 2);
-    await r.page.waitForTimeout(500);
+    // the scripted voices are listed at once; the header has been drawn with what they offer
+    await r.page.waitForFunction(() => speechSynthesis.getVoices().length > 0);
+    await framesDrawn(r.page, 5);
     expect(await r.page.locator('[data-tour="read-aloud"]').count()).toBe(0);
     await r.close();
   });
@@ -257,7 +260,7 @@ describe('read-aloud on the development server: audio books and the fake phone',
 
   it('on an Android phone the foreground service hears start, update and stop; "serviceStop" ends reading without another stop', async () => {
     const { context, page } = await freshPage();
-    await context.addInitScript(() => localStorage.setItem('qb-tour-done-v6', '1'));
+    await skipTour(context);
     await openOnFakePhone(page, dev.url, {
       hash: '#/read/kjv/43/3',
       setup: (phone) => {

@@ -5,7 +5,8 @@ import type { Page } from 'playwright-core';
 import { corporaDir } from './support/corpusWorkerHarness';
 import type { LoopbackServer } from './support/objectStore';
 import { readStore } from './support/studyStore';
-import { openReader, startReaderOrigin, waitForVerse, WEBNT } from './support/reader-pages';
+import { openReader, recordOwnScrolls, startReaderOrigin, waitForOwnScrolls, waitForVerse, WEBNT } from './support/reader-pages';
+import { animationsDone, framesDrawn } from './support/browser';
 
 function kjvVerse(book: number, chapter: number, verse: number): string {
   const db = new Database(path.join(corporaDir(), 'kjv.sqlite'), { readonly: true });
@@ -132,9 +133,10 @@ describe('Reader: presses, keys and the picker', () => {
     const point = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + 10) };
     const cdp = await r.context.newCDPSession(r.page);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-    await r.page.waitForTimeout(650);
+    // held until the press has become a long one: the verse is selected under the finger
+    await r.page.waitForFunction(() => document.getElementById('v5')?.getAttribute('aria-pressed') === 'true');
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await r.page.waitForTimeout(200);
+    await framesDrawn(r.page);
     expect(await pressed(r.page, 5)).toBe('true');
     expect(await r.page.evaluate(() => (window as unknown as { __buzz: number[] }).__buzz)).toEqual([12]);
     await r.page.locator('#v5').tap();
@@ -164,20 +166,28 @@ describe('Reader: presses, keys and the picker', () => {
     ['scrolled down by hand', '#/read/kjv/43/3'],
     ['opened at a verse', '#/read/kjv/43/3/30'],
   ])('picking the chapter already shown scrolls smoothly back to the top (%s)', async (_name, hash) => {
-    const r = await openReader(hash);
+    const r = await openReader(hash, { init: recordOwnScrolls });
     await waitForVerse(r.page, 36);
-    // past any centring on the route's verse
-    await r.page.waitForTimeout(300);
+    // past the chapter's own placing (a centring on the route's verse lights it up when it lands)
+    await (hash.endsWith('/30') ? r.page.waitForFunction(() => document.getElementById('v30')?.hasAttribute('data-glow')) : waitForOwnScrolls(r.page, 0));
     await r.page.evaluate(() => scrollTo(0, 1800));
     await r.page.getByRole('button', { name: 'John 3' }).click();
     const sheet = r.page.getByRole('dialog', { name: 'John' });
     await sheet.getByRole('button', { name: 'Chapter 3' }).click();
     await r.page.getByRole('button', { name: 'Read full chapter' }).click();
-    const ys: number[] = [];
-    for (let i = 0; i < 100 && (ys.length === 0 || ys[ys.length - 1]! > 0); i++) {
-      ys.push(await r.page.evaluate(() => scrollY));
-      await r.page.waitForTimeout(30);
-    }
+    // the offset at every frame until the top is reached
+    const ys = await r.page.evaluate(
+      () =>
+        new Promise<number[]>((resolve) => {
+          const seen: number[] = [];
+          const frame = () => {
+            seen.push(Math.round(scrollY));
+            if (seen.at(-1)! > 0 && seen.length < 600) requestAnimationFrame(frame);
+            else resolve(seen);
+          };
+          requestAnimationFrame(frame);
+        }),
+    );
     expect(ys[ys.length - 1]).toBe(0);
     expect(ys.some((y) => y > 0 && y < 1800)).toBe(true);
     expect(await r.page.evaluate(() => location.hash)).toBe('#/read/kjv/43/3');
@@ -191,14 +201,15 @@ describe('Reader: presses, keys and the picker', () => {
     await r.page.getByRole('button', { name: 'John 3' }).click();
     const sheet = r.page.getByRole('dialog', { name: 'John' });
     await sheet.waitFor();
-    await r.page.waitForTimeout(400);
+    await animationsDone(r.page);
     const before = await r.page.evaluate(() => scrollY);
     await r.page.keyboard.press('Space');
     await r.page.keyboard.press('ArrowDown');
     await r.page.keyboard.press('PageDown');
     await r.page.mouse.move(640, 120);
     await r.page.mouse.wheel(0, 600);
-    await r.page.waitForTimeout(300);
+    // a scroll they started would be under way by now
+    await framesDrawn(r.page, 10);
     expect(await r.page.evaluate(() => scrollY)).toBe(before);
     await r.page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });

@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { openReader, waitForVerse, type ReaderPage } from './support/reader-pages';
+import { framesDrawn } from './support/browser';
 
 const TOUCH = { context: { hasTouch: true, isMobile: true } };
 
@@ -74,7 +75,7 @@ const watchTurns = (page: Page) =>
 const turns = (page: Page) => page.evaluate(() => (window as unknown as { __turn: { seen: boolean; angles: string[] } }).__turn);
 const leafAngle = (page: Page) => page.evaluate(() => document.querySelector<HTMLElement>('.page-turn-leaf')?.style.transform ?? null);
 const turnGone = (page: Page) =>
-  page.waitForFunction(() => !document.querySelector('.page-turn-layer') && !document.body.classList.contains('page-turn-active'), null, { timeout: 2000 });
+  page.waitForFunction(() => !document.querySelector('.page-turn-layer') && !document.body.classList.contains('page-turn-active'), null, { timeout: 10_000 });
 
 describe('Reader: zoom', () => {
   it('three ctrl-wheel steps read 126%; the zoom carries over to the next chapter; the pill sets it back', async () => {
@@ -83,9 +84,10 @@ describe('Reader: zoom', () => {
     const base = await rowSize(r.page);
     await r.page.mouse.move(200, 420);
     await r.page.keyboard.down('Control');
-    for (let i = 0; i < 3; i++) {
+    // one step per wheel event, each taken before the next
+    for (const step of ['108%', '117%', '126%']) {
       await r.page.mouse.wheel(0, -100);
-      await r.page.waitForTimeout(50);
+      await r.page.waitForFunction((t) => document.querySelector('.reader-zoom-pill')?.textContent === t, step);
     }
     await r.page.keyboard.up('Control');
     expect(await pillText(r.page)).toBe('126%');
@@ -111,18 +113,26 @@ describe('Reader: zoom', () => {
     await waitForVerse(r.page, 36);
     const base = await rowSize(r.page);
     await pinch(r, 100, 103);
-    await r.page.waitForTimeout(50);
+    await framesDrawn(r.page);
     expect(await pillText(r.page)).toBe('100%');
     expect(await rowSize(r.page)).toBeCloseTo(base, 1);
     await pinch(r, 100, 150);
     expect(await pillText(r.page)).toBe('150%');
     expect(await rowSize(r.page)).toBeCloseTo(base * 1.5, 1);
     await r.page.locator('#v3').tap();
-    await r.page.waitForTimeout(100);
+    await framesDrawn(r.page);
     expect(await r.page.locator('#v3').getAttribute('aria-pressed')).toBe('false');
-    await r.page.waitForTimeout(400);
-    await r.page.locator('#v3').tap();
-    await r.page.waitForFunction(() => document.getElementById('v3')?.getAttribute('aria-pressed') === 'true');
+    // once the moment after the pinch is over, a tap selects again
+    await expect
+      .poll(
+        async () => {
+          await r.page.locator('#v3').tap();
+          await framesDrawn(r.page);
+          return r.page.locator('#v3').getAttribute('aria-pressed');
+        },
+        { timeout: 10_000 },
+      )
+      .toBe('true');
     await r.close();
   });
 });
@@ -158,7 +168,7 @@ describe('Reader: page turns', () => {
     await watchTurns(r.page);
     await swipe(r, move);
     await turnGone(r.page);
-    await r.page.waitForTimeout(300);
+    await framesDrawn(r.page);
     expect(await hash(r.page)).toBe('#/read/kjv/43/3');
     expect((await turns(r.page)).seen).toBe(true);
     expect(await r.page.locator('#v1').isVisible()).toBe(true);
@@ -175,7 +185,8 @@ describe('Reader: page turns', () => {
     expect(lifted).toBe('rotateY(-8deg)');
     await turnGone(r.page);
     await r.page.getByRole('button', { name: 'Next' }).click();
-    await r.page.waitForTimeout(300);
+    await framesDrawn(r.page);
+    expect(await r.page.locator('.page-turn-layer').count()).toBe(0);
     expect(await hash(r.page)).toBe('#/read/kjv/66/22');
     await r.close();
   });

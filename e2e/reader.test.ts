@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildCorpusFile } from './support/corpusFixtures';
 import type { LoopbackServer } from './support/objectStore';
-import { openReader, startReaderOrigin, waitForVerse, WEBNT } from './support/reader-pages';
+import { openReader, ownScrolls, recordOwnScrolls, startReaderOrigin, waitForOwnScrolls, waitForVerse, WEBNT } from './support/reader-pages';
 
 const rowIds = () => [...document.querySelectorAll('.reader-verse')].map((e) => e.id);
 
@@ -57,8 +57,9 @@ describe('Reader: reading chapters from a fresh profile', () => {
   });
 
   it('a bare read route opens the last-read chapter without centring its verse', async () => {
-    const r = await openReader('#/read/kjv/43/3');
+    const r = await openReader('#/read/kjv/43/3', { init: recordOwnScrolls });
     await waitForVerse(r.page, 36);
+    await waitForOwnScrolls(r.page, 0);
     await r.page.evaluate(
       () =>
         new Promise<void>((resolve, reject) => {
@@ -75,10 +76,12 @@ describe('Reader: reading chapters from a fresh profile', () => {
           };
         }),
     );
+    const scrolls = (await ownScrolls(r.page)).length;
     await r.goto('#/read');
     await r.page.waitForFunction(() => document.querySelector('h1')?.textContent === 'Romans 8');
     await waitForVerse(r.page, 39);
-    await r.page.waitForTimeout(300);
+    // the chapter is put where it opens (its top), not at the verse
+    expect((await waitForOwnScrolls(r.page, scrolls)).slice(scrolls)).toEqual([0]);
     expect(await r.page.evaluate(() => scrollY)).toBe(0);
     await r.close();
   });

@@ -3,11 +3,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, freshPage } from './support/browser';
+import { skipTour } from '../scripts/tour.mjs';
 
 async function openHome(): Promise<{ page: Page; close: () => Promise<void>; errors: string[]; setOffline: (on: boolean) => Promise<void> }> {
   // the page on its own, as on a first visit before the offline worker is in (it would hold every screen)
   const { context, page, errors } = await freshPage({ serviceWorkers: 'block' });
-  await context.addInitScript(() => localStorage.setItem('qb-tour-done-v6', '1'));
+  await skipTour(context);
   await page.goto(appUrl() + '/');
   await page.getByRole('heading', { level: 1 }).first().waitFor();
   return { page, errors, close: () => context.close(), setOffline: (on) => context.setOffline(on) };

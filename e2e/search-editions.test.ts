@@ -11,6 +11,7 @@ import { MIXED_ROWS, buildCorpusFile } from './support/corpusFixtures';
 import { fixture, fixturesDir } from './support/corpusWorkerHarness';
 import { startObjectStore, type LoopbackServer } from './support/objectStore';
 import { commit, idle } from './support/search-pages';
+import { skipTour } from '../scripts/tour.mjs';
 
 const repo = path.join(import.meta.dirname, '..');
 const dist = path.resolve(process.env.QB_DIST || path.join(repo, 'dist'));
@@ -53,8 +54,8 @@ async function searchIn(searchTranslation: string): Promise<Page> {
   await context.addInitScript((tr) => {
     localStorage.setItem('qb-settings', JSON.stringify({ searchTranslation: tr }));
     localStorage.setItem('qb-settings-version', '2');
-    localStorage.setItem('qb-tour-done-v6', '1');
   }, searchTranslation);
+  await skipTour(context);
   const page = await context.newPage();
   await page.goto(`${origin.url}/#/search`);
   await page.getByRole('searchbox').waitFor();

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freshPage } from './support/browser';
 import { corporaDir } from './support/corpusWorkerHarness';
 import { commit, keyOf, openSearch, readLanes, type VerseKey } from './support/search-pages';
+import { skipTour } from '../scripts/tour.mjs';
 
 const KJV = path.join(corporaDir(), 'kjv.sqlite');
 
@@ -94,9 +95,7 @@ let errors: string[];
 
 beforeAll(async () => {
   ({ context, page, errors } = await freshPage());
-  await context.addInitScript(() => {
-    if (location.protocol !== 'about:') localStorage.setItem('qb-tour-done-v6', '1');
-  });
+  await skipTour(context);
   await openSearch(page);
 });
 

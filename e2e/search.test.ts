@@ -3,8 +3,9 @@
 // passage picker. The lanes' contents, checked against the corpus text, are in search-lanes.test.ts.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, freshPage } from './support/browser';
+import { appUrl, framesDrawn, freshPage, scrollSettled } from './support/browser';
 import { commit, idle, keyOf, openSearch, readLanes, toSearch } from './support/search-pages';
+import { skipTour } from '../scripts/tour.mjs';
 
 let context: BrowserContext;
 let page: Page;
@@ -12,9 +13,7 @@ let errors: string[];
 
 beforeAll(async () => {
   ({ context, page, errors } = await freshPage());
-  await context.addInitScript(() => {
-    if (location.protocol !== 'about:') localStorage.setItem('qb-tour-done-v6', '1');
-  });
+  await skipTour(context);
   await openSearch(page);
 });
 
@@ -123,6 +122,7 @@ describe('committing and remembering', () => {
   it('typing never searches; Enter does, and the same text again keeps the rows', async () => {
     await toSearch(page);
     await page.getByRole('searchbox').fill('mercy');
+    // a window in which nothing may happen: typing starts no search
     await page.waitForTimeout(300);
     expect(await page.getByText('Results only run when you tap Search or press Enter.').count()).toBe(1);
     expect(await page.locator('.verse-hit').count()).toBe(0);
@@ -131,7 +131,7 @@ describe('committing and remembering', () => {
     const before = await readLanes(page);
     expect(before.exact.length).toBeGreaterThan(0);
     await page.getByRole('searchbox').press('Enter');
-    await page.waitForTimeout(100);
+    await framesDrawn(page);
     expect(await page.locator('.search-progress').count()).toBe(0);
     expect(await readLanes(page)).toEqual(before);
   });
@@ -179,8 +179,9 @@ describe('committing and remembering', () => {
     // scroll into the ranked rows, then open one of them
     const target = page.locator('section.search-lane').nth(1).locator('.verse-hit').nth(30);
     await target.scrollIntoViewIfNeeded();
+    const scrolled = await page.evaluate(() => window.scrollY);
     await page.mouse.wheel(0, 1);
-    await page.waitForTimeout(100);
+    await scrollSettled(page, scrolled);
     const y = await page.evaluate(() => window.scrollY);
     expect(y).toBeGreaterThan(1000);
     const ref = (await target.locator('.verse-hit-ref').textContent())!;
@@ -191,7 +192,9 @@ describe('committing and remembering', () => {
     await page.goBack();
     await page.getByRole('searchbox').waitFor();
     expect(await page.getByRole('searchbox').inputValue()).toBe('love');
-    await page.waitForTimeout(1000);
+    // the rows come back, then the window returns to where it was
+    await expect.poll(async () => (await readLanes(page)).other.length, { timeout: 30_000 }).toBe(before.other.length);
+    await page.waitForFunction((want) => Math.abs(window.scrollY - want) <= 1, y);
     const after = await readLanes(page);
     expect(after.other).toEqual(before.other);
     expect(after.exactHeading).toBe(before.exactHeading);
@@ -246,9 +249,7 @@ describe('the passage picker and the keyboard', () => {
 describe('a change of search translation', () => {
   it('never leaves the old rows under the new translation’s name while the new search runs', async () => {
     const { context: ctx, page: p, errors: errs } = await freshPage({ viewport: { width: 390, height: 844 } });
-    await ctx.addInitScript(() => {
-      if (location.protocol !== 'about:') localStorage.setItem('qb-tour-done-v6', '1');
-    });
+    await skipTour(ctx);
     // the Reader's first open stores the Spanish edition, so the switcher offers it
     await p.goto(`${appUrl()}/#/read/sparv1909/1/1`);
     await p.locator('#v1').waitFor({ timeout: 30_000 });
@@ -282,9 +283,7 @@ describe('a change of search translation', () => {
 describe('a wide window', () => {
   it('at 1300 px the results stand under the cards, on their centre line, at a readable measure', async () => {
     const { context: ctx, page: p } = await freshPage({ viewport: { width: 1300, height: 900 } });
-    await ctx.addInitScript(() => {
-      if (location.protocol !== 'about:') localStorage.setItem('qb-tour-done-v6', '1');
-    });
+    await skipTour(ctx);
     await openSearch(p);
     await commit(p, 'love');
     const boxes = await p.evaluate(() => {

@@ -2,9 +2,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { readAppConfig } from '../scripts/app-config.mjs';
-import { freshPage } from './support/browser';
+import { framesDrawn, freshPage } from './support/browser';
 import { startDevServer, type DevServer } from './support/devServer';
 import { openOnFakePhone, phoneCalls, waitForPhoneCall, type FakePhone, type OpenPhoneOptions } from './support/fakePhone';
+import { tourDoneStorage } from '../scripts/tour.mjs';
 
 let dev: DevServer;
 beforeAll(async () => {
@@ -28,14 +29,13 @@ async function phoneAt(hash: string, options: Omit<OpenPhoneOptions, 'hash'> = {
     ([settings, storage]) => {
       if (sessionStorage.getItem('seeded')) return;
       sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('qb-tour-done-v6', '1');
       if (settings) {
         localStorage.setItem('qb-settings', JSON.stringify(settings));
         localStorage.setItem('qb-settings-version', '2');
       }
       for (const [k, v] of Object.entries(storage as Record<string, string>)) localStorage.setItem(k, v);
     },
-    [seed.settings ?? null, seed.storage ?? {}] as const,
+    [seed.settings ?? null, { ...tourDoneStorage(), ...seed.storage }] as const,
   );
   const { setup, arg, ...rest } = options;
   await openOnFakePhone(page, dev.url, {
@@ -174,9 +174,10 @@ describe('verse links', () => {
       arg: `${SCHEME}://verse/kjv/x/23`,
     });
     await waitForPhoneCall(page, 'App', 'getLaunchUrl');
-    await page.waitForTimeout(300);
-    expect(await page.evaluate(() => location.hash)).toBe('#/');
     await page.getByRole('heading', { level: 1 }).first().waitFor();
+    // the launch address has been answered (at once) and Home drawn: a route would have been taken by now
+    await framesDrawn(page);
+    expect(await page.evaluate(() => location.hash)).toBe('#/');
     expect(await page.evaluate(() => window.qbFakePhone!.raise('App', 'appUrlOpen', { url: 'https://example.com/verse/kjv/1/1' }))).toBe(1);
     expect(await page.evaluate(() => location.hash)).toBe('#/');
     await page.evaluate((url) => window.qbFakePhone!.raise('App', 'appUrlOpen', { url }), `${SCHEME}://verse/web/43/3`);

@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AppServerDouble } from './support/appServer';
 import { getBrowser } from './support/browser';
 import { startDoubleWithApp } from './support/syncDevices';
+import { skipTour, TOUR_DONE_KEY } from '../scripts/tour.mjs';
 
 let double: AppServerDouble;
 const contexts: BrowserContext[] = [];
@@ -24,7 +25,7 @@ afterAll(async () => {
 async function openSettings(width = 390) {
   const context = await (await getBrowser()).newContext({ viewport: { width, height: 760 }, bypassCSP: true });
   contexts.push(context);
-  await context.addInitScript(() => localStorage.setItem('qb-tour-done-v6', '1'));
+  await skipTour(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
@@ -71,7 +72,7 @@ describe('Settings with sign-in configured', () => {
     await page.getByRole('button', { name: 'Create account' }).click();
     await page.getByRole('button', { name: 'Sign out' }).waitFor();
     const token = await page.evaluate(() => localStorage.getItem('qb-sync-session-token'));
-    expect(await page.evaluate(() => localStorage.getItem('qb-tour-done-v6'))).toBeNull();
+    expect(await page.evaluate((key) => localStorage.getItem(key), TOUR_DONE_KEY)).toBeNull();
 
     // Another device's highlight, waiting on the server.
     const user = double.userByEmail('chapterfirst@example.org')!;

@@ -1,9 +1,10 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AppServerDouble } from './support/appServer';
-import { getBrowser } from './support/browser';
+import { framesDrawn, getBrowser } from './support/browser';
 import { openOnFakePhone, phoneCalls, raisePhoneEvent, waitForPhoneCall, type FakePhone } from './support/fakePhone';
 import { startDoubleWithApp } from './support/syncDevices';
+import { skipTour } from '../scripts/tour.mjs';
 
 // Google sign-in on the fake phone: the account panel's test page with the fake phone installed, in the
 // app built for the app-server double and served on its origin. The phone's native requests go to the
@@ -32,7 +33,7 @@ async function newContext() {
 /** The account panel on the fake phone, signed out and ready. */
 async function phonePanel(): Promise<Page> {
   const page = await (await newContext()).newPage();
-  await page.addInitScript(() => localStorage.setItem('qb-tour-done-v6', '1'));
+  await skipTour(page);
   await openOnFakePhone(page, double.url, {
     pagePath: '/e2e/pages/account.html?phone',
     hash: '',
@@ -92,7 +93,9 @@ describe('Google sign-in on the phone', () => {
     const other = await double.signUp('orpah@example.org');
     const code = await handOffCode(other.token);
     expect(await raisePhoneEvent(page, 'App', 'appUrlOpen', { url: `${SCHEME}://oauth?code=${code}` })).toBe(1);
-    await page.waitForTimeout(1000);
+    // the address is judged as it arrives: an exchange would have been asked of the phone's HTTP at once
+    await framesDrawn(page);
+    expect((await phoneCalls(page, 'CapacitorHttp', 'request')).map((c) => (c.options as { url: string }).url)).not.toContain(`${double.url}/api/session-exchange`);
     expect(double.requestsTo('/api/session-exchange')).toEqual([]);
     expect(await local(page, 'qb-sync-session-token')).toBe(token);
     expect(await page.locator('.account-name').textContent()).toBe('Ruth');

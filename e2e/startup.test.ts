@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { appUrl, freshPage } from './support/browser';
+import { skipTour, tourDoneStorage } from '../scripts/tour.mjs';
 
 async function withStored(settings: object | null, extra: Record<string, string> = {}) {
   const { context, page, errors } = await freshPage();
@@ -100,7 +101,7 @@ describe('start-up', () => {
     ['an empty "go" value changes nothing', '/?go=#/settings', null, '/?go=#/settings', 'settings'],
   ])('%s', async (_label, address, mirror, expected, screen) => {
     const { context, page, errors } = await withStored(null, {
-      'qb-tour-done-v6': '1',
+      ...tourDoneStorage(),
       ...(mirror ? { 'qb-lastread': mirror } : {}),
     });
     // Note the route of the first screen drawn.
@@ -123,7 +124,7 @@ describe('start-up', () => {
 
   it('an unknown route shows Home, and data-native is never set in the browser', async () => {
     const { context, page, errors } = await freshPage();
-    await context.addInitScript(() => localStorage.setItem('qb-tour-done-v6', '1'));
+    await skipTour(context);
     await page.goto(appUrl() + '/#/settings');
     await page.getByRole('heading', { level: 1 }).first().waitFor();
     const settingsTitle = await page.getByRole('heading', { level: 1 }).first().textContent();

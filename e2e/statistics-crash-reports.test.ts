@@ -13,6 +13,7 @@ import {
   type ReceivedEvent,
   type StatisticsReceiver,
 } from './support/telemetryReceivers';
+import { TOUR_DONE_KEY } from '../scripts/tour.mjs';
 
 const KEY = 'phc_e2e_project_key';
 const CRASH_CHUNK = /\/assets\/crashReportClient-[^/]+\.js$/;
@@ -52,10 +53,10 @@ async function open(base: string, hash: string, { consent, breakReader = false }
     if (!r.serviceWorker()) requests.push(r);
   });
   await context.addInitScript(
-    ([on, broken]) => {
+    ([on, broken, tourKey]) => {
       if (!sessionStorage.getItem('qb-seeded')) {
         sessionStorage.setItem('qb-seeded', '1');
-        localStorage.setItem('qb-tour-done-v6', '1');
+        localStorage.setItem(tourKey, '1');
         if (on) localStorage.setItem('qb-analytics-consent', '1');
       }
       const w = window as unknown as { qbBreakReader: boolean };
@@ -66,7 +67,7 @@ async function open(base: string, hash: string, { consent, breakReader = false }
         return add.apply(this, tokens);
       };
     },
-    [consent, breakReader] as const,
+    [consent, breakReader, TOUR_DONE_KEY] as const,
   );
   await page.goto(`${base}/${hash}`);
   return { context, page, errors, requests };

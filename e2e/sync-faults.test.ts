@@ -95,6 +95,7 @@ describe('sync against the app server’s refusals and limits', () => {
     // Signed out, edits no longer reach the app server.
     const posts = syncPosts();
     await highlightVerse(device.page, 17, 1);
+    // a window in which nothing may happen: past the edit's debounce, no request arrives
     await device.page.waitForTimeout(3500);
     expect(syncPosts()).toBe(posts);
   });
@@ -107,6 +108,7 @@ describe('sync against the app server’s refusals and limits', () => {
     await expect.poll(() => double.requestsTo('/api/sync').at(-1)?.status).toBe(429);
     expect(refusal.hits).toBe(1);
     await device.page.clock.fastForward(14_000);
+    // a window in which nothing may happen: a retry sent too early would have arrived by now
     await device.page.waitForTimeout(500);
     expect(syncPosts()).toBe(posts + 1);
     const merges = await device.remoteCount();
@@ -117,12 +119,12 @@ describe('sync against the app server’s refusals and limits', () => {
   });
 
   it('offline, an edit sends nothing; coming back online syncs it', async () => {
-    const { device } = await signedInDevice('travel@example.org');
+    const { device } = await signedInDevice('travel@example.org', { clock: true });
     const posts = syncPosts();
     await device.context.setOffline(true);
     await highlightVerse(device.page, 16, 5);
-    // Past the edit's debounce: a run would have gone by now.
-    await device.page.waitForTimeout(3500);
+    // Past the edit's debounce on the page's clock: a run would have gone by now.
+    await device.page.clock.runFor(3500);
     expect(syncPosts()).toBe(posts);
     const merges = await device.remoteCount();
     await device.context.setOffline(false);

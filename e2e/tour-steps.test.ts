@@ -5,10 +5,11 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppServerDouble } from './support/appServer';
-import { freshPage, getBrowser } from './support/browser';
+import { animationsDone, freshPage, getBrowser } from './support/browser';
 import { startDevServer, type DevServer } from './support/devServer';
 import { openOnFakePhone } from './support/fakePhone';
 import { startDoubleWithApp } from './support/syncDevices';
+import { TOUR_DONE_KEY, tourDone } from '../scripts/tour.mjs';
 
 // Set to a folder to keep a picture of every step (for looking at the layout by eye).
 const SHOTS = process.env.QB_TOUR_SHOTS;
@@ -29,13 +30,13 @@ async function walk(page: Page, label: string): Promise<SeenStep[]> {
   const seen: SeenStep[] = [];
   for (let guard = 0; guard < 10; guard++) {
     await page.waitForFunction(
-      (before) =>
-        localStorage.getItem('qb-tour-done-v6') === '1' ||
+      ([before, tourKey]) =>
+        localStorage.getItem(tourKey) === '1' ||
         (document.querySelector('.tour-layer:not([hidden]) .tour-title')?.textContent !== before && !!document.querySelector('.tour-spotlight')),
-      seen.at(-1)?.title ?? null,
+      [seen.at(-1)?.title ?? null, TOUR_DONE_KEY] as const,
       { timeout: 30_000 },
     );
-    if (await page.evaluate(() => localStorage.getItem('qb-tour-done-v6') === '1')) break;
+    if (await tourDone(page)) break;
     // the spotlight is the target's box grown by 8 px (kept 8 px inside the top and left edges); it follows
     // a target that is still moving in, so wait until it has settled on one
     const target = await page
@@ -89,7 +90,7 @@ async function walk(page: Page, label: string): Promise<SeenStep[]> {
     seen.push({ ...step, againstTray });
     if (SHOTS) {
       mkdirSync(SHOTS, { recursive: true });
-      await page.waitForTimeout(600);
+      await animationsDone(page);
       await page.screenshot({ path: path.join(SHOTS, `${label}-${seen.length}.png`) });
     }
     await page.locator('[data-tour-primary]').click();
@@ -126,7 +127,7 @@ describe('the tour in the browser, with sign-in built in', () => {
     // the last step's card sits against the open tray, and verse 1 is the one selected
     expect(seen[4]?.againstTray).toBe(true);
     expect(await page.locator('#v1').getAttribute('aria-pressed')).toBe('true');
-    expect(await page.evaluate(() => localStorage.getItem('qb-tour-done-v6'))).toBe('1');
+    expect(await tourDone(page)).toBe(true);
     expect(await page.locator('.tour-layer').count()).toBe(0);
     await context.close();
   });
@@ -164,7 +165,7 @@ describe('the tour on the phone', () => {
       ['6 of 6', 'Turn any verse into art', 'verse-image'],
     ]);
     expect(seen[4]?.body).toContain('It keeps reading even with the screen off.');
-    expect(await page.evaluate(() => localStorage.getItem('qb-tour-done-v6'))).toBe('1');
+    expect(await tourDone(page)).toBe(true);
     await context.close();
   });
 });

@@ -2,6 +2,7 @@
 // size at the widths the layout names.
 import { describe, expect, it } from 'vitest';
 import { appUrl, freshPage } from './support/browser';
+import { TOUR_DONE_KEY, tourDone } from '../scripts/tour.mjs';
 
 async function freshHome(width = 412, height = 860) {
   const opened = await freshPage({ viewport: { width, height } });
@@ -24,12 +25,13 @@ describe('guided tour in the built app', () => {
     expect(await page.locator('.tour-count').textContent()).toBe('1 of 4');
     const seen: string[] = [];
     let presses = 0;
-    const done = () => page.evaluate(() => localStorage.getItem('qb-tour-done-v6') === '1');
+    const done = () => tourDone(page);
     while (!(await done())) {
       // the next step shows (a step whose target is missing is skipped by itself), or the tour has ended
       await page.waitForFunction(
-        (before) => localStorage.getItem('qb-tour-done-v6') === '1' || (document.activeElement?.hasAttribute('data-tour-primary') && document.querySelector('.tour-title')?.textContent !== before),
-        seen.at(-1) ?? null,
+        ([before, tourKey]) =>
+          localStorage.getItem(tourKey) === '1' || (document.activeElement?.hasAttribute('data-tour-primary') && document.querySelector('.tour-title')?.textContent !== before),
+        [seen.at(-1) ?? null, TOUR_DONE_KEY] as const,
         { timeout: 30_000 },
       );
       if (await done()) break;
@@ -40,7 +42,7 @@ describe('guided tour in the built app', () => {
     }
     expect(seen[0]).toBe('Your Translation Gallery');
     expect(seen.at(-1)).toBe('Turn any verse into art');
-    expect(await page.evaluate(() => localStorage.getItem('qb-tour-done-v6'))).toBe('1');
+    expect(await tourDone(page)).toBe(true);
     // the tour ends on the Reader with verse 1 selected and the Image action focused
     expect(await page.evaluate(() => location.hash)).toBe('#/read/kjv/1/1');
     // the tour is recorded as done at once; the focus moves on the next frame

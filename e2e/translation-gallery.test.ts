@@ -5,9 +5,10 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { getBrowser } from './support/browser';
+import { framesDrawn, getBrowser } from './support/browser';
 import { fixture } from './support/corpusWorkerHarness';
 import { startStoreApp, type StoreApp } from './support/storeApp';
+import { TOUR_DONE_KEY } from '../scripts/tour.mjs';
 
 const WEBNT_BYTES = 1_818_624;
 // the first words of a chapter are set in small capitals, so the row's text is matched from there on
@@ -38,15 +39,15 @@ interface Gallery {
 async function openGallery(settings: object | null = null): Promise<Gallery> {
   const context = await (await getBrowser()).newContext({ viewport: { width: 412, height: 860 } });
   contexts.push(context);
-  await context.addInitScript((s) => {
+  await context.addInitScript(([s, tourKey]) => {
     if (sessionStorage.getItem('qb-seeded')) return;
     sessionStorage.setItem('qb-seeded', '1');
-    localStorage.setItem('qb-tour-done-v6', '1');
+    localStorage.setItem(tourKey, '1');
     if (s) {
       localStorage.setItem('qb-settings', JSON.stringify(s));
       localStorage.setItem('qb-settings-version', '2');
     }
-  }, settings);
+  }, [settings, TOUR_DONE_KEY] as const);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(String(err)));
@@ -150,12 +151,15 @@ describe('downloading', () => {
     await page.waitForFunction(() => parseFloat(document.querySelector('li[data-phase="downloading"] .gallery-caption')?.textContent ?? '0') >= 0.3, null, {
       timeout: 20_000,
     });
+    const givenUp = app.store.bodiesGivenUp;
     await page.getByRole('button', { name: 'Pause WEBNT', exact: true }).click();
     await page.getByRole('button', { name: 'Resume WEBNT', exact: true }).waitFor();
     expect(await caption(page, 'WEBNT').textContent()).toMatch(/^\d\.\d MB of 1\.8 MB · paused$/);
     const atPause = await caption(page, 'WEBNT').textContent();
     expect(await seriousFindings(page)).toEqual([]);
-    await page.waitForTimeout(600);
+    // the pause really stops the transfer: the app gives the answer up, and the caption stays
+    await expect.poll(() => app.store.bodiesGivenUp, { timeout: 10_000 }).toBe(givenUp + 1);
+    await framesDrawn(page);
     expect(await caption(page, 'WEBNT').textContent()).toBe(atPause);
     expect(fileRequests('webnt')).toHaveLength(1);
 
@@ -327,7 +331,8 @@ describe('stored translations', () => {
       void d.dismiss();
     });
     await page.getByRole('button', { name: 'Remove WEBNT', exact: true }).click();
-    await page.waitForTimeout(300);
+    await expect.poll(() => asked.length).toBe(1);
+    await framesDrawn(page);
     expect(asked).toEqual(["World English Bible (New Testament) is the one you're currently reading. Remove it from this device? You can re-download it any time."]);
     expect(await rowOf(page, 'WEBNT').locator('.gallery-badge', { hasText: 'device' }).count()).toBe(1);
 

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { answerBuildAppServer, appUrl, getBrowser } from './support/browser';
 import { commit, readLanes } from './support/search-pages';
+import { skipTour } from '../scripts/tour.mjs';
 
 let context: BrowserContext;
 const errors: string[] = [];
@@ -11,7 +12,7 @@ const errors: string[] = [];
 beforeAll(async () => {
   context = await (await getBrowser()).newContext({ viewport: { width: 412, height: 860 } });
   await answerBuildAppServer(context);
-  await context.addInitScript(() => localStorage.setItem('qb-tour-done-v6', '1'));
+  await skipTour(context);
 });
 afterAll(() => context.close());
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
-import { freshPage } from './support/browser';
+import { animationsDone, framesDrawn, freshPage } from './support/browser';
 import { startDevServer, type DevServer } from './support/devServer';
 
 let dev: DevServer;
@@ -144,7 +144,7 @@ describe('bottom sheet in Chromium', () => {
     expect((await log(page)).closes).toEqual(['B']);
     expect(await sheetOpenClass(page)).toBe(true);
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('open-b');
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     expect(await page.evaluate(() => getComputedStyle(document.querySelector('.dock')!).visibility)).toBe('hidden');
 
     await page.keyboard.press('Escape');
@@ -192,9 +192,8 @@ describe('bottom sheet in Chromium', () => {
     const { context, page } = await kitPage({ hasTouch: true });
     await openSheetA(page);
     await touchDrag(page, steady(30, 75), 75);
-    await page.waitForTimeout(300);
-    expect((await log(page)).closes).toEqual([]);
     await waitSheetAtRest(page);
+    expect((await log(page)).closes).toEqual([]);
     await touchDrag(page, [[10, 10], [20, 20], [35, 30]], 35);
     await dialog(page).waitFor({ state: 'detached' });
     expect((await log(page)).closes).toEqual(['A']);
@@ -213,6 +212,7 @@ describe('bottom sheet in Chromium', () => {
     expect(Math.abs((await panelTop(page)) - rest)).toBeLessThan(1);
     await page.mouse.move(title.x + 20, title.y + title.height / 2 + 60, { steps: 8 });
     expect((await panelTop(page)) - rest).toBeGreaterThan(25);
+    // the finger rests before it lifts: a slow release, not a flick
     await page.waitForTimeout(200);
     await page.mouse.up();
     await waitSheetAtRest(page);
@@ -267,7 +267,7 @@ describe('bottom sheet in Chromium', () => {
     const { context, page } = await kitPage({ reducedMotion: 'reduce' });
     await page.click('#open-a');
     await dialog(page).waitFor();
-    await page.waitForTimeout(60);
+    await framesDrawn(page, 1);
     const bottom = await page.evaluate(() => document.querySelector('[role="dialog"]')!.getBoundingClientRect().bottom);
     expect(Math.abs(bottom - 860)).toBeLessThan(1);
     await context.close();

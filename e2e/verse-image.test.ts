@@ -8,6 +8,7 @@ import { freshPage } from './support/browser';
 import { startDevServer, type DevServer } from './support/devServer';
 import { openOnFakePhone, phoneCalls, waitForPhoneCall } from './support/fakePhone';
 import { openReader, waitForVerse } from './support/reader-pages';
+import { skipTour } from '../scripts/tour.mjs';
 
 /** Width and height from a PNG's header, after checking its signature. */
 function pngSize(bytes: Buffer): [number, number] {
@@ -188,7 +189,7 @@ describe('on the fake phone', () => {
 
   it('"Save image" creates the album "Quillmere Bible" and saves the PNG into it; "Share image" reaches the share sheet', async () => {
     const { context, page, errors } = await freshPage();
-    await context.addInitScript(() => localStorage.setItem('qb-tour-done-v6', '1'));
+    await skipTour(context);
     await openOnFakePhone(page, dev.url, {
       hash: '#/read/kjv/43/3',
       setup: (phone) => {

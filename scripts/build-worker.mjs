@@ -1,12 +1,17 @@
 // Puts the corpus worker and the SQLite engine files under public/sqlite/ (fixed names, no hashes).
 import { build } from 'vite';
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
-const outDir = path.join(root, 'public', 'sqlite');
-mkdirSync(outDir, { recursive: true });
+const finalDir = path.join(root, 'public', 'sqlite');
+mkdirSync(finalDir, { recursive: true });
+// Written beside the final folder and moved in file by file, so a build running at the same time (another
+// test run, the app-server double) never copies a half-written file.
+const cacheDir = path.join(root, 'node_modules', '.cache');
+mkdirSync(cacheDir, { recursive: true });
+const outDir = mkdtempSync(path.join(cacheDir, 'qb-sqlite-'));
 
 const engineDir = path.join(root, 'node_modules', '@sqlite.org', 'sqlite-wasm', 'dist');
 const bundled = readdirSync(engineDir).find((f) => /^sqlite3-bundler-friendly.*\.mjs$/.test(f));
@@ -36,3 +41,6 @@ if (existsSync(entry)) {
     },
   });
 }
+
+for (const name of readdirSync(outDir)) renameSync(path.join(outDir, name), path.join(finalDir, name));
+rmSync(outDir, { recursive: true, force: true });

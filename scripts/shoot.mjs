@@ -6,6 +6,7 @@ import { findChromium } from './chromium.mjs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startAppServer } from './serve.mjs';
+import { TOUR_DONE_KEY } from './tour.mjs';
 
 const args = process.argv.slice(2);
 const opt = (name, fallback) => {
@@ -39,14 +40,14 @@ const browser = await chromium.launch({ executablePath: exe, args: ['--disable-g
 try {
   const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 2 });
   await context.addInitScript(
-    ([t, a, done]) => {
+    ([t, a, tourKey]) => {
       if (sessionStorage.getItem('qb-shoot-init')) return;
       sessionStorage.setItem('qb-shoot-init', '1');
       if (t) localStorage.setItem('qb-settings', JSON.stringify({ theme: t, amoled: a }));
       if (t) localStorage.setItem('qb-settings-version', '2');
-      if (done) localStorage.setItem('qb-tour-done-v6', '1');
+      if (tourKey) localStorage.setItem(tourKey, '1');
     },
-    [theme, amoled, tourDone],
+    [theme, amoled, tourDone ? TOUR_DONE_KEY : ''],
   );
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('pageerror:', e.message));

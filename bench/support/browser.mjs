@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from '../../scripts/chromium.mjs';
 import { startAppServer } from '../../scripts/serve.mjs';
+import { skipTour } from '../../scripts/tour.mjs';
 import { cannotRun } from '../report.mjs';
 
 export const repoRoot = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -21,7 +22,6 @@ export const PHONE_VIEWPORT = { width: 412, height: 860 };
  * with the app page, once it controls the origin.
  */
 export const BENCH_PAGES = '/api/__bench';
-
 
 /** Chromium and the build, or a row that says which is missing and a clean exit. */
 export function requireBrowserAndBuild() {
@@ -59,6 +59,8 @@ export async function launchProfile(name, options = {}) {
     ...options,
   });
   await context.addInitScript(markScript);
+  // the tour would cover the screens being measured
+  await skipTour(context);
   return {
     context,
     close: async () => {
@@ -100,9 +102,4 @@ export function markScript() {
       obs.observe(document, { childList: true, subtree: true, attributes });
     });
   window.qbMarks = { painted, seen };
-  try {
-    localStorage.setItem('qb-tour-done-v6', '1');
-  } catch {
-    // a page without storage (about:blank) needs no tour flag
-  }
 }

@@ -30,6 +30,8 @@ export interface AudioStore {
   /** request paths (with query), in order */
   readonly requests: string[];
   requestsTo(pathname: string): number;
+  /** how many stalled answers the client has given up (closed its end) */
+  readonly stallsGivenUp: number;
   /** answers this path (no query) with a fault; `times` limits it to the first n requests */
   fault(pathname: string, fault: AudioFault, times?: number): void;
   clearFaults(): void;
@@ -44,6 +46,7 @@ export async function startAudioStore(root: string): Promise<AudioStore> {
   const base = path.resolve(root);
   const requests: string[] = [];
   const faults = new Map<string, { fault: AudioFault; times: number }>();
+  let stallsGivenUp = 0;
 
   async function answer(res: ServerResponse, pathname: string): Promise<void> {
     const headers: Record<string, string> = { 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-store' };
@@ -99,6 +102,7 @@ export async function startAudioStore(root: string): Promise<AudioStore> {
         res.writeHead(200, { ...headers, 'Content-Length': String(body.length) });
         res.write(body.subarray(0, fault.after));
         // nothing more; the client cancels or the test closes the store
+        res.once('close', () => (stallsGivenUp += 1));
         return;
       default:
         break;
@@ -119,6 +123,9 @@ export async function startAudioStore(root: string): Promise<AudioStore> {
     url: `http://127.0.0.1:${port}`,
     requests,
     requestsTo: (p) => requests.filter((r) => new URL(r, 'http://store').pathname === p).length,
+    get stallsGivenUp() {
+      return stallsGivenUp;
+    },
     fault: (p, fault, times = Number.POSITIVE_INFINITY) => void faults.set(p, { fault, times }),
     clearFaults: () => faults.clear(),
     close() {

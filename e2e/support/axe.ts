@@ -5,6 +5,7 @@ import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { animationsDone } from './browser';
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -16,6 +17,8 @@ interface AxeFinding {
 
 /** The critical and serious findings on the page, or within `scope` (a selector). */
 async function seriousAxeFindings(page: Page, scope?: string): Promise<AxeFinding[]> {
+  // colours are judged at rest: a fade under way is not the page's contrast
+  await animationsDone(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   return page.evaluate(async (within) => {
     type Result = { violations: { id: string; impact: string; nodes: { target: string[]; failureSummary?: string }[] }[] };

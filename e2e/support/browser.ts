@@ -65,3 +65,51 @@ export async function freshPage(options: BrowserContextOptions = {}): Promise<{ 
   });
   return { context, page, errors };
 }
+
+/**
+ * Resolves once the page has drawn `frames` more frames: the input sent before has been handled and its
+ * result painted (what would follow from it at once has happened).
+ */
+export function framesDrawn(page: Page, frames = 2): Promise<void> {
+  return page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        let left = n;
+        const tick = () => (--left <= 0 ? resolve() : requestAnimationFrame(tick));
+        requestAnimationFrame(tick);
+      }),
+    frames,
+  );
+}
+
+/**
+ * Waits until no CSS transition or web animation with an end runs in the page (sheets, the dock and bars
+ * at rest); endless ones (the background's drift) are not waited for.
+ */
+export function animationsDone(page: Page, timeout = 10_000): Promise<unknown> {
+  return page.waitForFunction(
+    () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    undefined,
+    { timeout },
+  );
+}
+
+/** Waits until a scroll of the window that has begun (away from `from`) has come to rest. */
+export function scrollSettled(page: Page, from: number): Promise<void> {
+  return page.evaluate(
+    (start) =>
+      new Promise<void>((resolve) => {
+        let last = window.scrollY;
+        let still = 0;
+        const tick = () => {
+          const y = window.scrollY;
+          still = y === last && y !== start ? still + 1 : 0;
+          last = y;
+          if (still >= 3) resolve();
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    from,
+  );
+}

@@ -1,8 +1,9 @@
 import path from 'node:path';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import type { TestProject } from 'vitest/node';
 import { startAppServer } from '../../scripts/serve.mjs';
+import { killSpeechDaemons, prepareSpeechHome, stopSpeechDaemons } from '../../scripts/speechHome.mjs';
 import { findChromium } from './chromium';
 import { buildAppForDouble } from './appServer/build';
 
@@ -12,6 +13,8 @@ declare module 'vitest' {
     chromiumPath: string;
     /** The app built for the app-server double (sign-in on), served by each double it starts. */
     appServerDist: string;
+    /** The environment of a Chromium that speaks through this run's own speech daemon (silent output). */
+    speechEnv: Record<string, string>;
   }
 }
 
@@ -21,15 +24,45 @@ export default async function setup(project: TestProject) {
   if (!existsSync(path.join(dist, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first');
   const chromium = findChromium();
   if (!chromium) throw new Error('Chromium not found: install Debian\'s chromium (apt-get install chromium) or set CHROMIUM_PATH');
-  const { server, url } = await startAppServer({ root: dist, port: 0 });
-  project.provide('appUrl', url);
-  project.provide('chromiumPath', chromium);
-  // One build of about two seconds serves every test that needs sign-in; QB_APP_SERVER_DIST reuses one.
-  const appServerDist = process.env.QB_APP_SERVER_DIST || mkdtempSync(path.join(tmpdir(), 'qb-app-server-dist-'));
-  if (!process.env.QB_APP_SERVER_DIST) buildAppForDouble(appServerDist);
-  project.provide('appServerDist', appServerDist);
-  return async () => {
-    await new Promise<void>((resolve) => server.close(() => resolve()));
-    if (!process.env.QB_APP_SERVER_DIST) rmSync(appServerDist, { recursive: true, force: true });
+
+  // Every temporary folder of the run (test corpora, sites, profiles, builds, the browsers' own) is made
+  // inside this one: the test files' processes start after this and inherit TMPDIR. It goes when the run
+  // ends, whether its tests passed or not.
+  const savedTmp = process.env.TMPDIR;
+  const runDir = mkdtempSync(path.join(tmpdir(), 'qb-e2e-run-'));
+  process.env.TMPDIR = runDir;
+  const speechDir = path.join(runDir, 'speech');
+  mkdirSync(speechDir);
+  const speechEnv = prepareSpeechHome(speechDir);
+  // Vitest leaves at once on Ctrl-C or SIGTERM, without the tear-down below: the same clean-up then runs as
+  // the process exits.
+  const onExit = () => {
+    killSpeechDaemons(speechEnv.XDG_RUNTIME_DIR);
+    rmSync(runDir, { recursive: true, force: true });
   };
+  process.once('exit', onExit);
+  let server: Awaited<ReturnType<typeof startAppServer>>['server'] | null = null;
+  const teardown = async () => {
+    process.off('exit', onExit);
+    if (server) await new Promise<void>((resolve) => server!.close(() => resolve()));
+    await stopSpeechDaemons(speechEnv.XDG_RUNTIME_DIR);
+    rmSync(runDir, { recursive: true, force: true });
+    if (savedTmp === undefined) delete process.env.TMPDIR;
+    else process.env.TMPDIR = savedTmp;
+  };
+  try {
+    const started = await startAppServer({ root: dist, port: 0 });
+    server = started.server;
+    project.provide('appUrl', started.url);
+    project.provide('chromiumPath', chromium);
+    project.provide('speechEnv', speechEnv);
+    // One build of about two seconds serves every test that needs sign-in; QB_APP_SERVER_DIST reuses one.
+    const appServerDist = process.env.QB_APP_SERVER_DIST || mkdtempSync(path.join(runDir, 'qb-app-server-dist-'));
+    if (!process.env.QB_APP_SERVER_DIST) buildAppForDouble(appServerDist);
+    project.provide('appServerDist', appServerDist);
+  } catch (err) {
+    await teardown();
+    throw err;
+  }
+  return teardown;
 }

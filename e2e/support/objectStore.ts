@@ -65,6 +65,8 @@ export interface LoopbackServer {
   clearAnswers(): void;
   /** Requests whose path (without query) is pathname. */
   requestsTo(pathname: string): LoggedRequest[];
+  /** How many answers the client gave up before their body's end (closed its end of the connection). */
+  readonly bodiesGivenUp: number;
   /** Faults for the next requests to a path (any query), one per request, laid over the usual answer. */
   queueFaults(pathname: string, ...faults: Answer[]): void;
   /** While down, every connection is dropped at once, as by a host that is gone. */
@@ -120,6 +122,7 @@ export async function startObjectStore(options: LoopbackOptions = {}): Promise<L
   const answers = new Map<string, AnswerRule>(Object.entries(options.answers ?? {}));
   const faults = new Map<string, Answer[]>();
   const requests: LoggedRequest[] = [];
+  let bodiesGivenUp = 0;
   const root = options.root ? path.resolve(options.root) : null;
   const etags = options.etags ?? 'strong';
   let down = false;
@@ -159,6 +162,9 @@ export async function startObjectStore(options: LoopbackOptions = {}): Promise<L
   }
 
   async function sendBody(res: ServerResponse, body: Uint8Array, a: Answer, logged: LoggedRequest): Promise<void> {
+    res.once('close', () => {
+      if (!res.writableFinished && a.cutAfter === undefined) bodiesGivenUp += 1;
+    });
     const limit = a.cutAfter ?? a.stallAfter ?? body.byteLength;
     const piece = a.throttle?.bytes ?? body.byteLength;
     for (let at = 0; at < Math.min(limit, body.byteLength); at += piece) {
@@ -294,6 +300,9 @@ export async function startObjectStore(options: LoopbackOptions = {}): Promise<L
     },
     requestsTo(p) {
       return requests.filter((r) => r.pathname === p);
+    },
+    get bodiesGivenUp() {
+      return bodiesGivenUp;
     },
     queueFaults(pathname, ...more) {
       faults.set(pathname, [...(faults.get(pathname) ?? []), ...more]);

@@ -6,6 +6,7 @@ import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-cor
 import { appUrl, freshPage } from './browser';
 import { corporaDir, distRoot, fixture } from './corpusWorkerHarness';
 import { startObjectStore, type LoopbackServer } from './objectStore';
+import { TOUR_DONE_KEY } from '../../scripts/tour.mjs';
 
 export interface ReaderPage {
   context: BrowserContext;
@@ -17,21 +18,30 @@ export interface ReaderPage {
   close(): Promise<void>;
 }
 
-/** A fresh profile with the guided tour done and the given settings, opened at hash on base. */
+/**
+ * A fresh profile with the guided tour done and the given settings, opened at hash on base; `init` runs in
+ * every page before the app does.
+ */
 export async function openReader(
   hash: string,
-  { base = appUrl(), settings = null, context: contextOptions = {} }: { base?: string; settings?: object | null; context?: BrowserContextOptions } = {},
+  {
+    base = appUrl(),
+    settings = null,
+    context: contextOptions = {},
+    init = null,
+  }: { base?: string; settings?: object | null; context?: BrowserContextOptions; init?: (() => void) | null } = {},
 ): Promise<ReaderPage> {
   const { context, page, errors } = await freshPage(contextOptions);
-  await context.addInitScript((s) => {
+  if (init) await context.addInitScript(init);
+  await context.addInitScript(([s, tourKey]) => {
     if (sessionStorage.getItem('qb-seeded')) return;
     sessionStorage.setItem('qb-seeded', '1');
-    localStorage.setItem('qb-tour-done-v6', '1');
+    localStorage.setItem(tourKey, '1');
     if (s) {
       localStorage.setItem('qb-settings', JSON.stringify(s));
       localStorage.setItem('qb-settings-version', '2');
     }
-  }, settings);
+  }, [settings, TOUR_DONE_KEY] as const);
   const entry = base === appUrl() ? '/' : '/index.html';
   const goto = async (h: string) => {
     await page.goto(base + entry + h);
@@ -39,6 +49,36 @@ export async function openReader(
   await goto(hash);
   return { context, page, errors, base, goto, close: () => context.close() };
 }
+
+/**
+ * An init script: every offset the page scrolls the window to itself (the Reader puts a chapter at its place
+ * with window.scrollTo) is listed in `qbOwnScrolls`, so a test can wait for the chapter to stand where it opens.
+ */
+export function recordOwnScrolls(): void {
+  const w = window as unknown as { qbOwnScrolls: number[] };
+  w.qbOwnScrolls = [];
+  const real = window.scrollTo.bind(window);
+  window.scrollTo = ((a?: ScrollToOptions | number, b?: number) => {
+    w.qbOwnScrolls.push(Math.round(typeof a === 'object' ? (a.top ?? window.scrollY) : (b ?? 0)));
+    if (typeof a === 'object') real(a);
+    else real(a ?? 0, b ?? 0);
+  }) as typeof window.scrollTo;
+}
+
+/** Waits until the page has scrolled itself more than `count` times; answers the offsets it scrolled to. */
+export async function waitForOwnScrolls(page: Page, count: number, timeout = 30_000): Promise<number[]> {
+  await page.waitForFunction((n) => (window as unknown as { qbOwnScrolls: number[] }).qbOwnScrolls.length > n, count, { timeout });
+  return page.evaluate(() => [...(window as unknown as { qbOwnScrolls: number[] }).qbOwnScrolls]);
+}
+
+/** The page's own scrolls so far. */
+export const ownScrolls = (page: Page): Promise<number[]> => page.evaluate(() => [...(window as unknown as { qbOwnScrolls: number[] }).qbOwnScrolls]);
+
+/** Scrolls the window as a reader does (not through window.scrollTo, so not one of the page's own). */
+export const readerScrollTo = (page: Page, y: number): Promise<void> =>
+  page.evaluate((top) => {
+    document.scrollingElement!.scrollTop = top;
+  }, y);
 
 /** Waits until the row "v<verse>" is shown. */
 export async function waitForVerse(page: Page, verse = 1, timeout = 30_000): Promise<void> {

@@ -1,19 +1,26 @@
 // Speech for the read-aloud browser tests. `speakingBrowser` is Chromium speaking for real through
-// speech-dispatcher and espeak-ng (installed by .ci/run); `scriptSpeech` replaces the page's speech
+// speech-dispatcher and espeak-ng into ALSA's null device, configured in the run's own folder (see
+// scripts/speechHome.mjs); `scriptSpeech` replaces the page's speech
 // synthesis before the app loads with a scripted one whose words and ends come on a fixed schedule, for
 // cases that need exact timing. The app's own start-up wrap and text-to-speech plugin run on both.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, inject } from 'vitest';
+import { missingSpeechPackages } from '../../scripts/speechHome.mjs';
 import { getBrowser } from './browser';
+import { tourDoneStorage } from '../../scripts/tour.mjs';
 
 let speaking: Browser | null = null;
 
 /** A Chromium of this test file that speaks through speech-dispatcher. */
 async function speakingBrowser(): Promise<Browser> {
   if (speaking) return speaking;
+  const missing = missingSpeechPackages();
+  if (missing.length) throw new Error(`Real speech needs ${missing.join(', ')}: install them (apt-get install ${missing.join(' ')}) or run bash .ci/run`);
   speaking = await chromium.launch({
     executablePath: inject('chromiumPath'),
     headless: true,
+    // Only this Chromium (and the daemon it spawns) sees the run's speech configuration.
+    env: { ...process.env, ...inject('speechEnv') } as Record<string, string>,
     args: ['--enable-speech-dispatcher', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   return speaking;
@@ -167,9 +174,8 @@ export async function openSpeakingReader(
   await context.addInitScript((seed: Record<string, string>) => {
     if (sessionStorage.getItem('qb-seeded')) return;
     sessionStorage.setItem('qb-seeded', '1');
-    localStorage.setItem('qb-tour-done-v6', '1');
     for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
-  }, storage);
+  }, { ...tourDoneStorage(), ...storage });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(String(err)));

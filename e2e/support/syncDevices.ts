@@ -9,6 +9,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { readStore } from './studyStore';
 import { BLANK_PAGE, startAppServerDouble, type AppServerDouble, type AppServerDoubleOptions, type DoubleUser } from './appServer';
+import { TOUR_DONE_KEY } from '../../scripts/tour.mjs';
 
 /** A double serving the app built for it (see global-setup.ts). */
 export function startDoubleWithApp(options: Omit<AppServerDoubleOptions, 'root'> = {}): Promise<AppServerDouble> {
@@ -72,12 +73,12 @@ export async function openDevice(double: AppServerDouble): Promise<Device> {
     async signIn({ token, user }) {
       await page.goto(double.url + BLANK_PAGE);
       await page.evaluate(
-        ([t, u]) => {
+        ([t, u, tourKey]) => {
           localStorage.setItem('qb-sync-session-token', t);
           localStorage.setItem('qb-sync-user', JSON.stringify(u));
-          localStorage.setItem('qb-tour-done-v6', '1');
+          localStorage.setItem(tourKey, '1');
         },
-        [token, user] as const,
+        [token, user, TOUR_DONE_KEY] as const,
       );
     },
     async open(hash = '#/') {

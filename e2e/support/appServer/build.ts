@@ -14,7 +14,10 @@ export function buildAppForDouble(outDir: string): void {
     throw new Error('public/sqlite/ is missing: run `npm run build` first');
   }
   const vite = path.join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js');
-  const r = spawnSync(process.execPath, [vite, 'build', '--mode', 'production', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+  // Vite's lock keeps two builds of the project from sharing one output folder; every build of the double
+  // has a folder of its own (a run's temporary one, or dist-app-server/), so a test run, `npm run app-server`
+  // and `npm run build` may build at the same time.
+  const r = spawnSync(process.execPath, [vite, 'build', '--mode', 'production', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
     cwd: repoRoot,
     // Always the build users get: a caller loaded through Vite's module runner (`npm run app-server`) has
     // NODE_ENV "development", which would make React's development build and register no offline worker.

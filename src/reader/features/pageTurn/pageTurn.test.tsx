@@ -1,43 +1,25 @@
 // Previous and Next in the real Reader: a page turns to the neighbour chapter, which slides in from that
 // side; under reduced motion the chapter changes with no page and no slide.
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Route } from '../../../kernel/router';
-import type { VerseRow } from '../../../corpus/protocol';
-import { loadManifest } from '../../../corpus/manifest';
-import { updateSettings } from '../../../kernel/settings';
-import { studyDb } from '../../../study/studyDb';
 import { ReaderScreen } from '../../ReaderScreen';
-import manifestJson from '../../../../public/bible/manifest.json';
+import { readerCorpus as corpus, setUpReaderScreen } from '../../testing/readerScreen';
 
-const corpus = vi.hoisted(() => ({
-  openTranslation: vi.fn(),
-  fetchChapter: vi.fn(),
-  listInstalledTranslations: vi.fn(async () => new Set(['kjv'])),
-}));
-vi.mock('../../../corpus/corpusClient', () => corpus);
+vi.mock('../../../corpus/corpusClient', async () => (await import('../../testing/readerScreen')).readerCorpus);
 vi.mock('../../../kernel/telemetry/analytics', () => ({ trackEvent: vi.fn() }));
 
-const rowsOf = (book: number, chapter: number): VerseRow[] =>
-  Array.from({ length: 4 }, (_, i) => ({ book_nr: book, chapter, verse: i + 1, text: `Verse ${i + 1} of ${book}:${chapter}` }));
 const read = (book: number, chapter: number): Route => ({ name: 'read', translation: 'kjv', book, chapter });
+/** Two frames on: a turn would have opened its chapter by then. */
+const twoFrames = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
 let reduced = false;
 
-beforeAll(async () => {
-  vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify(manifestJson), { status: 200 })));
-  await loadManifest();
-});
+setUpReaderScreen();
 
-beforeEach(async () => {
-  await studyDb.delete({ disableAutoOpen: false });
-  updateSettings({ translation: 'kjv' });
-  corpus.openTranslation.mockImplementation(async () => ({ lo: 1, hi: 66, persisted: false }));
-  corpus.fetchChapter.mockImplementation(async ({ bookNr, chapter }: { bookNr: number; chapter: number }) => rowsOf(bookNr, chapter));
-  vi.spyOn(window, 'scrollTo').mockImplementation(() => {});
+beforeEach(() => {
   reduced = false;
   window.matchMedia = ((query: string) => ({ matches: reduced && query.includes('reduce'), media: query })) as typeof window.matchMedia;
-  location.hash = '';
 });
 
 afterEach(() => {
@@ -83,7 +65,7 @@ describe('Previous and Next', () => {
     render(<ReaderScreen route={from} />);
     await screen.findByRole('heading', { level: 2, name: new RegExp(` ${from.chapter}$`) });
     await userEvent.click(screen.getByRole('button', { name: button }));
-    await new Promise((r) => setTimeout(r, 50));
+    await twoFrames();
     expect(location.hash).toBe('');
     expect(document.querySelector('.page-turn-layer')).toBeNull();
   });
@@ -98,7 +80,7 @@ describe('Previous and Next', () => {
     expect(document.querySelector('.page-turn-layer')).toBeNull();
     expect(document.body.classList.contains('page-turn-active')).toBe(false);
     // nor does the chapter it was turning to open any more
-    await new Promise((r) => setTimeout(r, 50));
+    await twoFrames();
     expect(location.hash).toBe('');
   });
 });

@@ -63,11 +63,15 @@ const rowsOf = (book: number, chapter: number): VerseRow[] =>
 const read = (book: number, chapter: number, verse?: number): Route => ({ name: 'read', translation: 'kjv', book, chapter, verse });
 const NAMES: Record<number, string> = { 1: 'Genesis', 43: 'John' };
 
-/** Opens the Reader at route and waits until the chapter stands where it opens (60 ms after its rows). */
+/**
+ * Opens the Reader at route and waits until the chapter stands where it opens: the window put at its place,
+ * or, for a route's verse, the verse lit once it stands in view.
+ */
 async function open(route: Route) {
   const view = render(<ReaderScreen route={route} />);
   await shown(route);
-  await act(() => new Promise((r) => setTimeout(r, 80)));
+  if (route.verse === undefined) await waitFor(() => expect(scrollTo).toHaveBeenCalled());
+  else await waitFor(() => expect(document.getElementById(`v${route.verse}`)?.hasAttribute('data-glow')).toBe(true), { timeout: 1500 });
   return view;
 }
 const shown = (route: Route) => screen.findByRole('heading', { name: `${NAMES[route.book!]} ${route.chapter}`, level: 2 });
@@ -152,13 +156,23 @@ describe('Reader position: a route’s verse', () => {
   });
 
   it('one already well inside the window is not scrolled but still glows for 500 ms', async () => {
-    await open(read(43, 3, 3));
-    await waitFor(() => expect(document.getElementById('v3')?.hasAttribute('data-glow')).toBe(true));
-    const lit = Date.now();
-    await waitFor(() => expect(document.getElementById('v3')?.hasAttribute('data-glow')).toBe(false));
-    expect(Date.now() - lit).toBeGreaterThanOrEqual(400);
-    expect(scrollTo.mock.calls.filter(([arg]) => typeof arg === 'object' && arg.top !== 0)).toEqual([]);
-    expect(document.querySelectorAll('[data-glow]')).toHaveLength(0);
+    // on a fake clock: the glow's length is the test, not how busy the machine is
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      const glows = () => document.getElementById('v3')?.hasAttribute('data-glow') ?? false;
+      render(<ReaderScreen route={read(43, 3, 3)} />);
+      // the chapter loads and the verse lights up as the clock moves on
+      for (let ms = 0; ms < 5000 && !glows(); ms += 10) await act(() => vi.advanceTimersByTimeAsync(10));
+      expect(glows()).toBe(true);
+      await act(() => vi.advanceTimersByTimeAsync(499));
+      expect(glows()).toBe(true);
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(glows()).toBe(false);
+      expect(scrollTo.mock.calls.filter(([arg]) => typeof arg === 'object' && arg.top !== 0)).toEqual([]);
+      expect(document.querySelectorAll('[data-glow]')).toHaveLength(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -1,41 +1,19 @@
 // The translation pill in the real Reader: it opens the switcher, and a pick reads the same place in the
 // chosen translation, which becomes the reading translation.
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Route } from '../../../kernel/router';
-import type { VerseRow } from '../../../corpus/protocol';
-import { loadManifest } from '../../../corpus/manifest';
-import { readSettings, updateSettings } from '../../../kernel/settings';
-import { studyDb } from '../../../study/studyDb';
+import { readSettings } from '../../../kernel/settings';
 import { ReaderScreen } from '../../ReaderScreen';
-import manifestJson from '../../../../public/bible/manifest.json';
+import { setUpReaderScreen, verseRows } from '../../testing/readerScreen';
 
-const corpus = vi.hoisted(() => ({
-  openTranslation: vi.fn(),
-  fetchChapter: vi.fn(),
-  listInstalledTranslations: vi.fn(async () => new Set(['kjv', 'web'])),
-}));
-vi.mock('../../../corpus/corpusClient', () => corpus);
+vi.mock('../../../corpus/corpusClient', async () => (await import('../../testing/readerScreen')).readerCorpus);
 vi.mock('../../../kernel/telemetry/analytics', () => ({ trackEvent: vi.fn() }));
 
-const rowsOf = (book: number, chapter: number): VerseRow[] =>
-  Array.from({ length: 20 }, (_, i) => ({ book_nr: book, chapter, verse: i + 1, text: `Verse ${i + 1}` }));
 const read = (verse?: number): Route => ({ name: 'read', translation: 'kjv', book: 43, chapter: 3, verse });
 
-beforeAll(async () => {
-  vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify(manifestJson), { status: 200 })));
-  await loadManifest();
-});
-
-beforeEach(async () => {
-  await studyDb.delete({ disableAutoOpen: false });
-  updateSettings({ translation: 'kjv' });
-  corpus.openTranslation.mockImplementation(async () => ({ lo: 1, hi: 66, persisted: false }));
-  corpus.fetchChapter.mockImplementation(async ({ bookNr, chapter }: { bookNr: number; chapter: number }) => rowsOf(bookNr, chapter));
-  vi.spyOn(window, 'scrollTo').mockImplementation(() => {});
-  location.hash = '';
-});
+setUpReaderScreen({ installed: ['kjv', 'web'], rows: (book, chapter) => verseRows(book, chapter, 20, (verse) => `Verse ${verse}`) });
 
 async function openSwitcher(route: Route) {
   render(<ReaderScreen route={route} />);

@@ -1,26 +1,15 @@
 // Reading zoom in the real Reader: held while verses are selected, its fingers never selecting a verse,
 // and one factor for every chapter and every Reader of the run.
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Route } from '../../../kernel/router';
-import type { VerseRow } from '../../../corpus/protocol';
-import { loadManifest } from '../../../corpus/manifest';
-import { updateSettings } from '../../../kernel/settings';
-import { studyDb } from '../../../study/studyDb';
 import { ReaderScreen } from '../../ReaderScreen';
-import manifestJson from '../../../../public/bible/manifest.json';
+import { setUpReaderScreen } from '../../testing/readerScreen';
 
-const corpus = vi.hoisted(() => ({
-  openTranslation: vi.fn(),
-  fetchChapter: vi.fn(),
-  listInstalledTranslations: vi.fn(async () => new Set(['kjv'])),
-}));
-vi.mock('../../../corpus/corpusClient', () => corpus);
+vi.mock('../../../corpus/corpusClient', async () => (await import('../../testing/readerScreen')).readerCorpus);
 vi.mock('../../../kernel/telemetry/analytics', () => ({ trackEvent: vi.fn() }));
 
-const rowsOf = (book: number, chapter: number): VerseRow[] =>
-  Array.from({ length: 4 }, (_, i) => ({ book_nr: book, chapter, verse: i + 1, text: `Verse ${i + 1} of ${book}:${chapter}` }));
 const read = (chapter: number): Route => ({ name: 'read', translation: 'kjv', book: 43, chapter });
 
 const container = () => document.querySelector<HTMLElement>('.reader-container')!;
@@ -44,18 +33,7 @@ async function open(chapter = 3) {
   return view;
 }
 
-beforeAll(async () => {
-  vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify(manifestJson), { status: 200 })));
-  await loadManifest();
-});
-
-beforeEach(async () => {
-  await studyDb.delete({ disableAutoOpen: false });
-  updateSettings({ translation: 'kjv' });
-  corpus.openTranslation.mockImplementation(async () => ({ lo: 1, hi: 66, persisted: false }));
-  corpus.fetchChapter.mockImplementation(async ({ bookNr, chapter }: { bookNr: number; chapter: number }) => rowsOf(bookNr, chapter));
-  vi.spyOn(window, 'scrollTo').mockImplementation(() => {});
-});
+setUpReaderScreen();
 
 describe('Reading zoom in the Reader', () => {
   it('a pinch with verses selected does nothing; once the selection is cleared it zooms', async () => {
@@ -72,12 +50,21 @@ describe('Reading zoom in the Reader', () => {
 
   it('a tap on a verse just after a pinch selects nothing', async () => {
     await open();
-    pinch(100, 120);
-    await userEvent.click(document.getElementById('v3')!);
-    expect(document.getElementById('v3')?.getAttribute('aria-pressed')).toBe('false');
-    await new Promise((r) => setTimeout(r, 360));
-    await userEvent.click(document.getElementById('v3')!);
-    expect(document.getElementById('v3')?.getAttribute('aria-pressed')).toBe('true');
+    // the moment after a pinch is measured on the clock the test moves
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      pinch(100, 120);
+      await userEvent.click(document.getElementById('v3')!);
+      expect(document.getElementById('v3')?.getAttribute('aria-pressed')).toBe('false');
+      vi.advanceTimersByTime(340);
+      await userEvent.click(document.getElementById('v3')!);
+      expect(document.getElementById('v3')?.getAttribute('aria-pressed')).toBe('false');
+      vi.advanceTimersByTime(20);
+      await userEvent.click(document.getElementById('v3')!);
+      expect(document.getElementById('v3')?.getAttribute('aria-pressed')).toBe('true');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('carries the factor to the next chapter and to a Reader opened again; the pill sets it back', async () => {
