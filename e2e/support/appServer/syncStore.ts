@@ -80,10 +80,15 @@ export interface SyncStore {
 
 export function createSyncStore(db: Database.Database, now: () => number = Date.now): SyncStore {
   db.exec(SCHEMA);
-  const bringBack = ['sync_note:updated_at', 'sync_highlight:updated_at', 'sync_bookmark:created_at', 'sync_bookmark:updated_at', 'sync_tombstone:deleted_at', 'sync_last_read:at'].map((spec) => {
-    const [table, column] = spec.split(':') as [string, string];
-    return db.prepare(`UPDATE ${table} SET ${column} = ? WHERE user_id = ? AND ${column} > ?`);
-  });
+  const timeColumns: [table: string, column: string][] = [
+    ['sync_note', 'updated_at'],
+    ['sync_highlight', 'updated_at'],
+    ['sync_bookmark', 'created_at'],
+    ['sync_bookmark', 'updated_at'],
+    ['sync_tombstone', 'deleted_at'],
+    ['sync_last_read', 'at'],
+  ];
+  const bringBack = timeColumns.map(([table, column]) => db.prepare(`UPDATE ${table} SET ${column} = ? WHERE user_id = ? AND ${column} > ?`));
   const q = {
     tombstone: db.prepare('SELECT deleted_at AS at FROM sync_tombstone WHERE user_id = ? AND key = ?'),
     putTombstone: db.prepare('INSERT OR REPLACE INTO sync_tombstone VALUES (?, ?, ?, ?)'),
