@@ -8,6 +8,7 @@ import {
   CLOUD_BASE_PARAM,
   CORPUS_WORKER_PATH,
   corpusWorkerStartPrelude,
+  FIRST_OPEN_NAME_PREFIX,
   memoryOnlyWorkerStart,
   type CorpusReply,
   type CorpusRequest,
@@ -46,6 +47,8 @@ let memoryOnly = false;
 let generation = 0;
 let avoidPool = false;
 let lastRid = 0;
+/** the translation the first screen opens first, named to the next worker started from its address */
+let firstOpen: string | null = null;
 
 const waitingRequests = new Map<number, Waiter<unknown[]>>();
 const waitingOpens = new Map<string, Waiter<CorpusOpenResult>>();
@@ -59,6 +62,17 @@ export function setAvoidPool(): void {
   avoidPool = true;
 }
 export const nextRid = (): number => ++lastRid;
+
+/** Tells the next worker started which translation opens first, so it may fetch that one at once. */
+export function nameFirstOpen(id: string): void {
+  firstOpen = id;
+}
+
+function workerOptions(): WorkerOptions {
+  const first = firstOpen;
+  firstOpen = null;
+  return first ? { type: 'module', name: FIRST_OPEN_NAME_PREFIX + first } : { type: 'module' };
+}
 
 function register<K, T>(map: Map<K, Waiter<T>>, key: K): Waiting<T> {
   let waiter!: Waiter<T>;
@@ -193,7 +207,7 @@ async function startWorker(normal = false): Promise<Worker> {
       memoryOnly = true;
       worker = await spawnPatchedCorpusWorker();
     } else {
-      worker = new Worker(workerAddress(), { type: 'module' });
+      worker = new Worker(workerAddress(), workerOptions());
     }
   } catch (err) {
     if (err instanceof BibleError && err.code === 'worker_spawn') throw err;
