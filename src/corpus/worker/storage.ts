@@ -25,10 +25,12 @@ export interface StorageConfig {
 const POOL_DIRECTORY = '/bible-pool';
 export const POOL_CAPACITY = 80;
 /**
- * The files a new pool reserves at once: room for the first translation. The rest of the capacity is
- * reserved once that open has been answered, so a first visit does not wait for eighty files to be made.
+ * The files a new pool reserves at once: room for the first translation (its database and one spare; the
+ * corpus files are only read, so they make no journal, and temporary files stay in memory). The rest of the
+ * capacity is reserved once that open has been answered, so a first visit does not wait for eighty files
+ * to be made, each a few milliseconds.
  */
-export const POOL_FIRST_RESERVE = 6;
+export const POOL_FIRST_RESERVE = 2;
 const POOL_GROWTH = 16;
 const POOL_INSTALL_WAITS_MS: readonly number[] = [0, 400, 1200, 3000];
 const HEADER = 'SQLite format 3\0';
