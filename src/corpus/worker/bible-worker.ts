@@ -34,6 +34,7 @@ function startConfig(): StorageConfig {
       localBase: noSlash(String(patched.localBase ?? '')),
       cloudBases: Array.isArray(patched.cloudBases) ? patched.cloudBases.map((b) => noSlash(String(b))) : [],
       memoryOnly: patched.memoryOnly !== false,
+      compileAhead: true,
     };
   }
   let cloud: string | null;
@@ -48,6 +49,7 @@ function startConfig(): StorageConfig {
     localBase: '',
     cloudBases: cloud ? [noSlash(cloud)] : [],
     memoryOnly: false,
+    compileAhead: true,
   };
 }
 

@@ -2,7 +2,7 @@
 // importing, the self-repairing open and query repair. Called only from the worker's one queue, so the
 // module state below is never seen half-changed.
 import type { CorpusWorkerErrorCode } from '../protocol';
-import type { BindValue, PoolUtil, Sqlite3, Sqlite3Init, SqlDb } from './engine';
+import type { BindValue, PoolUtil, Sqlite3, Sqlite3Init, Sqlite3InitOptions, SqlDb } from './engine';
 import { codedError, describeFailure, failureCode, failureMessage, isSoftFailure } from './failure';
 import { corpusFileId, defaultCorpusFile, poolPath } from './corpusNames';
 import { comparableVerseCount } from './queryText';
@@ -20,6 +20,8 @@ export interface StorageConfig {
   cloudBases: readonly string[];
   /** opens, imports and query repairs never use the pool */
   memoryOnly: boolean;
+  /** fetch and compile the engine's WebAssembly while its module loads (a real worker; not a unit test's engine) */
+  compileAhead?: boolean;
 }
 
 const POOL_DIRECTORY = '/bible-pool';
@@ -229,8 +231,39 @@ export function getSqlite(): Promise<Sqlite3> {
   return start;
 }
 
+/** The engine's WebAssembly file: beside its module, under the engine folder. */
+const ENGINE_WASM = 'sqlite3.wasm';
+
+/**
+ * The engine's WebAssembly, fetched and compiled while its module still loads rather than after it has run;
+ * null when that fails here (the engine then fetches and compiles it itself, and meets the failure there).
+ */
+function compileEngineWasm(): Promise<WebAssembly.Module | null> {
+  const wasm = (globalThis as { WebAssembly?: typeof WebAssembly }).WebAssembly;
+  if (!config.compileAhead || typeof wasm?.compileStreaming !== 'function') return Promise.resolve(null);
+  try {
+    return wasm.compileStreaming(fetch(config.engineDir + ENGINE_WASM)).catch(() => null);
+  } catch {
+    return Promise.resolve(null);
+  }
+}
+
+/** Starts the engine on a module compiled ahead; a failed instantiation fails the start. */
+function initWith(init: Sqlite3Init, compiled: WebAssembly.Module | null): Promise<Sqlite3> {
+  const options: Sqlite3InitOptions = { locateFile: (file) => config.engineDir + file };
+  if (!compiled) return init(options);
+  return new Promise<Sqlite3>((resolve, reject) => {
+    options.instantiateWasm = (imports, done) => {
+      WebAssembly.instantiate(compiled, imports).then((instance) => done(instance, compiled), reject);
+      return {};
+    };
+    init(options).then(resolve, reject);
+  });
+}
+
 async function startEngine(): Promise<Sqlite3> {
   perfMark('boot: importing sqlite3 module');
+  const compiled = compileEngineWasm();
   let init: Sqlite3Init;
   try {
     const mod = (await import(/* @vite-ignore */ config.engineModule)) as { default?: unknown };
@@ -241,7 +274,7 @@ async function startEngine(): Promise<Sqlite3> {
     throw codedError(`SQLite engine failed to load: ${failureMessage(err)}`, 'wasm_load');
   }
   try {
-    const engine = await init({ locateFile: (file) => config.engineDir + file });
+    const engine = await initWith(init, await compiled);
     sqlite3 = engine;
     perfMark('boot: sqlite3 ready');
     return engine;
