@@ -27,20 +27,20 @@ async function freshWorker(options: { stored?: boolean } = {}) {
   const reserved: number[] = [];
   const installOptions: { initialCapacity: number }[] = [];
   let capacity = 0;
-  const poolFileDb = (): SqlDb => ({
+  const poolFileDb = (filename: string): SqlDb => ({
     pointer: 1,
     exec: () => [['ok']],
     selectValue: (sql: string) => {
       // an empty pool file has no tables until a file is imported under its name
-      if (imported.length === 0) throw new Error('no such table: verses');
+      if (!imported.includes(filename)) throw new Error('no such table: verses');
       return sql.includes('sqlite_master') ? 1 : 3;
     },
     checkRc: () => undefined,
     close: () => undefined,
   });
   const pool: PoolUtil = {
-    OpfsSAHPoolDb: function OpfsSAHPoolDb() {
-      return poolFileDb();
+    OpfsSAHPoolDb: function OpfsSAHPoolDb({ filename }: { filename: string }) {
+      return poolFileDb(filename);
     } as unknown as PoolUtil['OpfsSAHPoolDb'],
     importDb: (name: string) => {
       imported.push(name);
@@ -62,7 +62,7 @@ async function freshWorker(options: { stored?: boolean } = {}) {
   const poolInstalled = deferred<PoolUtil>();
   const engine: Sqlite3 = {
     // a memory copy holds what was loaded into it
-    oo1: { DB: function DB() { return { ...poolFileDb(), selectValue: (sql: string) => (sql.includes('sqlite_master') ? 1 : 3) }; } as unknown as Sqlite3['oo1']['DB'] },
+    oo1: { DB: function DB() { return { ...poolFileDb(':memory:'), selectValue: (sql: string) => (sql.includes('sqlite_master') ? 1 : 3) }; } as unknown as Sqlite3['oo1']['DB'] },
     capi: {
       sqlite3_trace_v2: () => 0,
       SQLITE_TRACE_STMT: 1,
@@ -173,7 +173,7 @@ describe('first open on a device with nothing stored', () => {
     const w = await freshWorker({ stored: true });
     w.storage.startStorageEarly(FILE);
     w.installPool();
-    await w.storage.fetchAhead(FILE);
+    await w.storage.fetchAhead(FILE, () => undefined);
     expect(w.asked()).toEqual([]);
   });
 });
@@ -202,6 +202,21 @@ describe('an open seen on its way in', () => {
       { type: 'ready', id: 'kjv', bounds: { lo: null, hi: null }, persisted: true },
     ]);
     expect(w.asked()).toEqual([`/bible/${FILE}`]);
+  });
+
+  it('is the only one fetched ahead: an open behind it leaves its file alone', async () => {
+    const w = await freshWorker();
+    w.storage.startStorageEarly();
+    const { queue, posted } = await queueOf();
+    void queue.enqueue({ type: 'persisted', rid: 1 });
+    void queue.enqueue({ type: 'open', id: 'kjv', expectedVerses: 3, avoidOpfs: false, file: FILE });
+    const second = queue.enqueue({ type: 'open', id: 'web', expectedVerses: 3, avoidOpfs: false, file: 'web.sqlite' });
+    await vi.waitFor(() => expect(w.asked()).toEqual([`/bible/${FILE}`]));
+    w.installPool();
+    await second;
+    expect(posted.filter((r) => r.type === 'ready').map((r) => r.type === 'ready' && r.id)).toEqual(['kjv', 'web']);
+    // each file once: the second open fetched its own when its turn came
+    expect(w.asked()).toEqual([`/bible/${FILE}`, '/bible/web.sqlite']);
   });
 
   it('is not fetched ahead when it avoids the pool: the memory copy asks through the offline cache', async () => {

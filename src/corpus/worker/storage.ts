@@ -142,7 +142,7 @@ export function startStorageEarly(firstFile: string | null = null): void {
   void Promise.all([engine, nothingStored])
     .then(([started]) => installPool(started))
     .catch(() => undefined);
-  if (firstFile) void fetchAhead(firstFile);
+  if (firstFile) void decideEarlyFile(firstFile, null, false);
 }
 
 /**
@@ -163,6 +163,8 @@ let earlyFile: EarlyFile | null = null;
 let earlyWindow = true;
 /** the decisions on fetching ahead, in the order they were asked for */
 let earlyDecided: Promise<void> = Promise.resolve();
+/** the first open has been seen: its file is the one fetched ahead, whatever the opens after it name */
+let firstOpenSeen = false;
 
 function startEarlyFile(file: string, report: ProgressSink | null): EarlyFile {
   const stop = new AbortController();
@@ -186,13 +188,19 @@ function discardEarlyFile(early: EarlyFile | null): void {
 
 /**
  * Fetches the first open's file ahead of its turn, on a device with nothing stored; `report` hears its
- * progress (the open's own notes). A call for another file replaces a start hint the open contradicts.
+ * progress (the open's own notes). Only the first open seen counts; its file replaces a start hint it
+ * contradicts.
  */
-export function fetchAhead(file: string, report: ProgressSink | null = null): Promise<void> {
+export function fetchAhead(file: string, report: ProgressSink): Promise<void> {
+  return decideEarlyFile(file, report, true);
+}
+
+function decideEarlyFile(file: string, report: ProgressSink | null, ofOpen: boolean): Promise<void> {
   if (config.memoryOnly || !earlyWindow) return earlyDecided;
   earlyDecided = earlyDecided.then(async () => {
     const missing = await nothingStored;
-    if (!missing || !earlyWindow || avoidOpfs) return;
+    if (!missing || !earlyWindow || avoidOpfs || (ofOpen && firstOpenSeen)) return;
+    if (ofOpen) firstOpenSeen = true;
     if (earlyFile?.file === file) {
       if (report) {
         earlyFile.report = report;
@@ -210,7 +218,7 @@ export function fetchAhead(file: string, report: ProgressSink | null = null): Pr
 async function takeEarlyFile(file: string): Promise<EarlyFile | null> {
   if (!earlyWindow) return null;
   // an open that arrived without being seen on its way in still starts its file here
-  await fetchAhead(file);
+  await decideEarlyFile(file, null, true);
   earlyWindow = false;
   const early = earlyFile;
   earlyFile = null;
