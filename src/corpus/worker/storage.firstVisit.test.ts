@@ -64,13 +64,11 @@ async function freshWorker(options: { stored?: boolean } = {}) {
     // a memory copy holds what was loaded into it
     oo1: { DB: function DB() { return { ...poolFileDb(':memory:'), selectValue: (sql: string) => (sql.includes('sqlite_master') ? 1 : 3) }; } as unknown as Sqlite3['oo1']['DB'] },
     capi: {
-      sqlite3_trace_v2: () => 0,
-      SQLITE_TRACE_STMT: 1,
       sqlite3_deserialize: () => 0,
       SQLITE_DESERIALIZE_FREEONCLOSE: 1,
       SQLITE_DESERIALIZE_RESIZEABLE: 2,
     },
-    wasm: { allocFromTypedArray: () => 8, installFunction: () => 1, cstrToJs: () => '' },
+    wasm: { allocFromTypedArray: () => 8 },
     installOpfsSAHPoolVfs: (o) => {
       installOptions.push(o);
       capacity = o.initialCapacity;
