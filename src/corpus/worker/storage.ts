@@ -146,8 +146,8 @@ export function startStorageEarly(firstFile: string | null = null): void {
 }
 
 /**
- * On a first visit, the first open's file, asked for as soon as its name is known (from the worker's start
- * address, or when the open arrives) rather than once the open's turn comes, after the engine, the pool and
+ * On a first visit, the first open's file, asked for as soon as its name is known (from the worker's name,
+ * or when the open arrives) rather than once the open's turn comes, after the engine, the pool and
  * whatever request is ahead of it. The first open takes it or drops it.
  */
 interface EarlyFile {
