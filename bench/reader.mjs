@@ -94,7 +94,8 @@ async function changeChapter({ hash, rowSelector, chapterSelector }) {
   const animations = screenful.flatMap((el) => el.getAnimations());
   const designed = Math.max(0, ...animations.map((a) => a.effect.getComputedTiming().endTime));
   await Promise.all(animations.map((a) => a.finished.catch(() => undefined)));
-  const shown = animations.length ? await window.qbMarks.painted() : rows;
+  // the frame that draws the animations' end is the one whose update settles `finished`
+  const shown = animations.length ? await window.qbMarks.drawn() : rows;
   return { rows: rows - t0, shown: shown - t0, designed };
 }
 

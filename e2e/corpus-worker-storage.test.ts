@@ -13,7 +13,7 @@ import {
   type WorkerSession,
 } from './support/corpusWorkerHarness';
 import { leafPages } from './support/corpusFixtures';
-import { BOUNDS_SQL } from '../src/corpus/worker/statements';
+import { BOUNDS_SQL, FULL_TEXT_SEARCH_SQL } from '../src/corpus/worker/statements';
 
 let app: LoopbackServer;
 let store: LoopbackServer;
@@ -357,10 +357,19 @@ describe('import, delete, reset and close', () => {
     const s = await session();
     await s.start('a', { r2: store.url });
     await s.request('a', open('tiny', 153, TINY_FILE));
+    const traced = tracedStatements(s.logs('a')).length;
     const reply = await s.request('a', { id: 'tiny', rid: 1, type: 'search', query: 'charity suffereth', limit: 5, offset: 0 });
     expect(reply).toMatchObject({ type: 'rows', rows: [{ book_nr: 46, chapter: 13, verse: 4 }] });
-    const statements = tracedStatements(s.logs('a'));
-    expect(statements.some((st) => st.includes('verses_fts match ?'))).toBe(true);
+    // one line for the statement the worker ran, none for those the full-text index runs inside it per row
+    expect(tracedStatements(s.logs('a')).slice(traced)).toEqual([FULL_TEXT_SEARCH_SQL]);
     expect(s.logs('a').join('\n')).not.toMatch(/charity|suffereth/i);
+  });
+
+  it('traces nothing on a copy held in memory', async () => {
+    const s = await session();
+    await s.start('a', { r2: store.url });
+    expect(await s.request('a', open('tiny', 153, TINY_FILE, true))).toMatchObject({ type: 'ready', persisted: false });
+    expect(await s.request('a', { id: 'tiny', rid: 1, type: 'chapter', bookNr: 19, chapter: 117, verse: 0 })).toMatchObject({ type: 'rows' });
+    expect(tracedStatements(s.logs('a'))).toEqual([]);
   });
 });

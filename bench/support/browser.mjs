@@ -78,19 +78,19 @@ export async function launchBrowser() {
 
 /**
  * In every page: `qbMarks.painted()` resolves after the next frame has been drawn (the task after the
- * next animation frame), `qbMarks.seen(test)` as soon as an added or removed node makes test() true (at
+ * next animation frame), `qbMarks.drawn()` after the frame being drawn now (called from an animation's
+ * `finished`, which settles while the frame that shows its end is drawn), `qbMarks.seen(test)` as soon as an added or removed node makes test() true (at
  * once when it already is), with the time it became true; `seen(test, true)` also looks after attribute
  * changes (a watcher that costs the page more while it draws).
  */
 export function markScript() {
-  const painted = () =>
-    new Promise((resolve) =>
-      requestAnimationFrame(() => {
-        const ch = new MessageChannel();
-        ch.port1.onmessage = () => resolve(performance.now());
-        ch.port2.postMessage(0);
-      }),
-    );
+  const drawn = () =>
+    new Promise((resolve) => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => resolve(performance.now());
+      ch.port2.postMessage(0);
+    });
+  const painted = () => new Promise((resolve) => requestAnimationFrame(() => resolve(drawn())));
   const seen = (test, attributes = false) =>
     new Promise((resolve) => {
       if (test()) return resolve(performance.now());
@@ -101,5 +101,5 @@ export function markScript() {
       });
       obs.observe(document, { childList: true, subtree: true, attributes });
     });
-  window.qbMarks = { painted, seen };
+  window.qbMarks = { painted, drawn, seen };
 }

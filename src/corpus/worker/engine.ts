@@ -43,16 +43,12 @@ export interface PoolUtil {
 export interface Sqlite3 {
   oo1: { DB: new (filename?: string, flags?: string) => SqlDb };
   capi: {
-    sqlite3_trace_v2(db: number, mask: number, callback: number, context: number): number;
-    SQLITE_TRACE_STMT: number;
     sqlite3_deserialize(db: number, schema: string, data: number, size: number, bufferSize: number, flags: number): number;
     SQLITE_DESERIALIZE_FREEONCLOSE: number;
     SQLITE_DESERIALIZE_RESIZEABLE: number;
   };
   wasm: {
     allocFromTypedArray(bytes: Uint8Array): number;
-    installFunction(signature: string, fn: (...args: number[]) => number): number;
-    cstrToJs(pointer: number): string;
   };
   installOpfsSAHPoolVfs?: (options: PoolOptions) => Promise<PoolUtil>;
 }

@@ -53,13 +53,11 @@ const poolInstalled = deferred<PoolUtil>();
 const engine: Sqlite3 = {
   oo1: { DB: function DB() { return poolFileDb(); } as unknown as Sqlite3['oo1']['DB'] },
   capi: {
-    sqlite3_trace_v2: () => 0,
-    SQLITE_TRACE_STMT: 1,
     sqlite3_deserialize: () => 0,
     SQLITE_DESERIALIZE_FREEONCLOSE: 1,
     SQLITE_DESERIALIZE_RESIZEABLE: 2,
   },
-  wasm: { allocFromTypedArray: () => 8, installFunction: () => 1, cstrToJs: () => '' },
+  wasm: { allocFromTypedArray: () => 8 },
   installOpfsSAHPoolVfs: (options) => {
     installOptions.push(options);
     capacity = options.initialCapacity;

@@ -631,41 +631,38 @@ function verifyOpen(expectedVerses: unknown, full = true): CheckResult {
 
 // ---------------------------------------------------------------------------------------------- import
 
-let traceCallback: number | null = null;
-/** pool file name by database pointer, for the trace lines */
-const traceNames = new Map<number, string>();
-
-/**
- * Logs every statement the worker runs on a pool database: its text only, never its bound values.
- * Statements the engine runs inside one (the full-text index reads its tables once per row, marked
- * with a leading "--") are left out, or a common-word search would write thousands of lines.
- */
-function traceStatements(engine: Sqlite3, handle: SqlDb, name: string): void {
-  if (traceCallback === null) {
-    traceCallback = engine.wasm.installFunction('i(ippp)', (_type, context, _statement, sqlText) => {
-      const sql = engine.wasm.cstrToJs(sqlText);
-      if (!sql.startsWith('--')) {
-        try {
-          console.log(`[bible-worker] sql ${traceNames.get(context) ?? '?'}: ${sql}`);
-        } catch {
-          // logging is best effort
-        }
-      }
-      return 0;
-    });
+/** One trace line per statement the worker runs: its text only, never its bound values. */
+function traceStatement(name: string, sql: string): void {
+  try {
+    console.log(`[bible-worker] sql ${name}: ${sql}`);
+  } catch {
+    // logging is best effort
   }
-  traceNames.set(handle.pointer!, name);
-  engine.capi.sqlite3_trace_v2(handle.pointer!, engine.capi.SQLITE_TRACE_STMT, traceCallback, handle.pointer!);
 }
 
-function openPoolDb(engine: Sqlite3, p: PoolUtil, id: string): SqlDb {
-  const handle = new p.OpfsSAHPoolDb({ filename: poolPath(id), flags: 'c' });
-  try {
-    traceStatements(engine, handle, poolPath(id));
-  } catch {
-    // a database without a trace still serves
-  }
-  return handle;
+/**
+ * A pool database whose every statement is traced as the worker runs it. Written here rather than through
+ * the engine's trace hook, which fires for each statement the full-text index runs inside one (once per
+ * matching row), a cost a common-word search pays thousands of times.
+ */
+function tracedDb(handle: SqlDb, name: string): SqlDb {
+  return {
+    pointer: handle.pointer,
+    exec(options) {
+      traceStatement(name, options.sql);
+      return handle.exec(options);
+    },
+    selectValue(sql, bind) {
+      traceStatement(name, sql);
+      return handle.selectValue(sql, bind);
+    },
+    checkRc: (rc) => handle.checkRc(rc),
+    close: () => handle.close(),
+  };
+}
+
+function openPoolDb(p: PoolUtil, id: string): SqlDb {
+  return tracedDb(new p.OpfsSAHPoolDb({ filename: poolPath(id), flags: 'c' }), poolPath(id));
 }
 
 function openMemoryDb(engine: Sqlite3, bytes: Uint8Array): SqlDb {
@@ -726,7 +723,7 @@ export async function importBytes(engine: Sqlite3, id: string, bytes: Uint8Array
         throw codedError('opfs import failed');
       }
     }
-    db = openPoolDb(engine, p, id);
+    db = openPoolDb(p, id);
     dbInPool = true;
   } else {
     db = openMemoryDb(engine, bytes);
@@ -808,7 +805,7 @@ export async function openDb(id: string, expectedVerses: unknown, file?: string)
     try {
       const stored = p.getFileNames().includes(poolPath(id));
       const t = performance.now();
-      db = openPoolDb(engine, p, id);
+      db = openPoolDb(p, id);
       dbInPool = true;
       perfMark(`open: pool db handle ${Math.round(performance.now() - t)}ms`);
       const cheap = verifyOpen(expectedVerses, false);
