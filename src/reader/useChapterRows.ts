@@ -78,8 +78,14 @@ export function useChapterRows(
   retry: number,
   hooks: ChapterLoadHooks,
 ): ChapterRowsState {
-  const [rows, setRows] = useState<VerseRow[] | null>(null);
-  const [rowsPlace, setRowsPlace] = useState<ReaderPlace | null>(null);
+  const key = place ? chapterKey(place) : null;
+  // a screen drawn with its place already known starts with the copy in its first drawing
+  const [initial] = useState(() => {
+    const drawn = chapterCopyFor(place);
+    return { load: key === null ? null : `${key} ${retry} 0`, drawn, place: drawn ? place : null };
+  });
+  const [rows, setRows] = useState<VerseRow[] | null>(initial.drawn);
+  const [rowsPlace, setRowsPlace] = useState<ReaderPlace | null>(initial.place);
   const [error, setError] = useState<BibleError | null>(null);
   const [persisted, setPersisted] = useState<boolean | undefined>(undefined);
   const [bounds, setBounds] = useState<CorpusBounds | null>(null);
@@ -92,10 +98,9 @@ export function useChapterRows(
 
   // Each load starts with the rows of the copy, or none, in the same drawing as its place: the copy is
   // on screen in the load's first frame.
-  const key = place ? chapterKey(place) : null;
   const load = key === null ? null : `${key} ${retry} ${revive}`;
-  const [rowsLoad, setRowsLoad] = useState<string | null>(null);
-  const [copy, setCopy] = useState<VerseRow[] | null>(null);
+  const [rowsLoad, setRowsLoad] = useState<string | null>(initial.load);
+  const [copy, setCopy] = useState<VerseRow[] | null>(initial.drawn);
   if (load !== rowsLoad) {
     const drawn = chapterCopyFor(place);
     setRowsLoad(load);
