@@ -3,6 +3,7 @@ import { defineConfig, type Plugin, type ResolvedConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readAppConfig, contentSecurityPolicy } from './scripts/app-config.mjs';
+import { corpusWorkerAddress, EARLY_CORPUS_WORKER_META } from './src/corpus/protocol';
 
 const config = readAppConfig();
 const page = (file: string) => fileURLToPath(new URL(file, import.meta.url));
@@ -24,6 +25,19 @@ function securityPolicy(): Plugin {
         '<meta charset="UTF-8" />',
         `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
       );
+    },
+  };
+}
+
+// The page head starts the corpus worker of a Reader or Search page before the program loads
+// (public/prepaint.js), from the address the program would start it from.
+function corpusWorkerMeta(): Plugin {
+  return {
+    name: 'qb-corpus-worker-meta',
+    transformIndexHtml(html, ctx) {
+      if (ctx.filename !== pages.main) return html;
+      const address = corpusWorkerAddress(config.cloudCorpusBase).replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+      return html.replace('<script src="/prepaint.js"></script>', `<meta name="${EARLY_CORPUS_WORKER_META}" content="${address}" />\n    <script src="/prepaint.js"></script>`);
     },
   };
 }
@@ -99,7 +113,7 @@ function offlineWorker() {
 }
 
 export default defineConfig({
-  plugins: [react(), securityPolicy(), preloadProgram(), offlineWorker()],
+  plugins: [react(), securityPolicy(), corpusWorkerMeta(), preloadProgram(), offlineWorker()],
   define: { __QB_CONFIG__: JSON.stringify(config) },
   build: {
     target: 'es2022',

@@ -3,7 +3,9 @@
 //     rows: the first frame that draws the chapter's rows (they may still be transparent: the entry
 //       animation starts with them), and
 //     shown: the first screenful fully shown, every entry animation in it finished;
-//   cold: a page load until the first verse is painted.
+//   cold: a page load until the first verse is painted, of the chapter the page showed last (the Reader
+//     draws its copy of that chapter at once) and of a chapter it did not (the worker's own path: engine,
+//     storage, open, chapter).
 // Each beside its floor, measured interleaved in the same run: a minimal page on the same server that fetches
 // the chapter as JSON and draws its verses as paragraphs (the page's source is printed first), the browser's
 // own cost of putting a chapter on screen. Each figure is held to a multiple of its floor.
@@ -117,7 +119,26 @@ async function warmSeries(page, toCase, into) {
 
 const { context, close } = await launchProfile('reader');
 const warm = { app: [], minimal: [] };
-const cold = { app: [], minimal: [] };
+const cold = { shown: [], worker: [], minimal: [] };
+/** loads of the chapter shown last that did not find it in the Reader's copy */
+let copyMissing = 0;
+
+/** Whether the Reader's copy of the last chapter shown (its local-storage record) now holds this chapter. */
+async function holdsChapterCopy(page, [book, chapter]) {
+  try {
+    await page.waitForFunction(
+      ([b, c]) => {
+        const copy = JSON.parse(localStorage.getItem('qb-chapter-copy') || 'null');
+        return copy?.book === b && copy?.chapter === c;
+      },
+      [book, chapter],
+      { timeout: 5000, polling: 50 },
+    );
+    return true;
+  } catch {
+    return false;
+  }
+}
 try {
   // First visit: kjv is fetched and stored.
   const appPage = await context.newPage();
@@ -154,17 +175,30 @@ try {
   await minimalPage?.close();
 
   // Cold: a new page load each time, the stored copy reopened by a fresh worker; one unmeasured load first.
-  const loads = [['app', `${app.url}/#/read/kjv/19/23`]];
-  if (chapterRows) loads.push(['minimal', `${app.url}${BENCH_PAGES}/minimal.html#19/23`]);
+  // Each round loads Psalm 23 as the chapter the page showed last, then Psalm 24, then Psalm 23 again, which
+  // the page did not show last: so the Reader's copy of the last chapter holds Psalm 23 for the first load
+  // and Psalm 24 for the third, whose first verse waits for the worker.
+  const shown = ['shown', `${app.url}/#/read/kjv/19/23`, [19, 23]];
+  const other = [null, `${app.url}/#/read/kjv/19/24`, [19, 24]];
+  const worker = ['worker', `${app.url}/#/read/kjv/19/23`, [19, 23]];
+  const minimal = chapterRows ? [['minimal', `${app.url}${BENCH_PAGES}/minimal.html#19/23`, null]] : [];
+  let copyHeld = false;
+  let keepsCopy = true;
   for (let i = 0; i < coldRuns + 1; i++) {
-    for (const [kind, address] of i % 2 ? [...loads].reverse() : loads) {
+    const round = i === 0 ? [shown] : i % 2 ? [...minimal, shown, other, worker] : [shown, other, worker, ...minimal];
+    for (const [kind, address, place] of round) {
+      if (kind === 'shown' && i > 0 && !copyHeld) copyMissing++;
       const page = await context.newPage();
       await page.addInitScript(() => {
         window.__firstVerse = window.qbMarks.seen(() => document.getElementById('v1')).then(() => window.qbMarks.painted());
       });
       await page.goto(address);
       const ms = await page.evaluate(() => window.__firstVerse);
-      if (i > 0) cold[kind].push(ms);
+      if (i > 0 && kind) cold[kind].push(ms);
+      // the copy is written once the page has a moment: the next load must find it
+      if (place && keepsCopy) copyHeld = await holdsChapterCopy(page, place);
+      // a build that keeps no copy after the first load is not waited for again
+      if (i === 0) keepsCopy = copyHeld;
       await page.close();
     }
   }
@@ -195,11 +229,22 @@ reportRatio({
   extraLabel: `the design's entry animation (${designed.toFixed(0)} ms)`,
   detail: spread(warm.app.map((r) => r.shown)),
 });
+const coldFloor = cold.minimal.length ? median(cold.minimal) : null;
 reportRatio({
   measure: 'page load → first verse painted (kjv stored)',
-  value: median(cold.app),
-  floor: cold.minimal.length ? median(cold.minimal) : null,
+  value: median(cold.shown),
+  floor: coldFloor,
   floorLabel: 'minimal page load',
   maxRatio: COLD_RATIO_TARGET,
-  detail: `${spread(cold.app)}; minimal page ${spread(cold.minimal)}`,
+  detail:
+    `the chapter the page showed last, drawn from the Reader's copy of it; ${spread(cold.shown)}; minimal page ${spread(cold.minimal)}` +
+    (copyMissing ? `; the copy did not hold the chapter before ${copyMissing} of these loads` : ''),
+});
+reportRatio({
+  measure: 'page load → first verse painted (kjv stored, a chapter the page did not show last)',
+  value: median(cold.worker),
+  floor: coldFloor,
+  floorLabel: 'minimal page load',
+  maxRatio: COLD_RATIO_TARGET,
+  detail: `the worker's own path: engine, storage, open, chapter; ${spread(cold.worker)}`,
 });

@@ -1,5 +1,8 @@
 // Runs in the page head before any other script, so the first frame already has the stored theme and
 // reading typography. Keep its font stacks and migration rule identical to the settings store.
+// On a page that opens the Reader or Search it also starts the corpus worker, whose engine and storage take
+// longest to come up, so they start with the page instead of after the program has loaded; the program's
+// corpus connection takes it over (src/corpus/corpusConnection.ts).
 (function () {
   try {
     var html = document.documentElement;
@@ -38,5 +41,44 @@
     if (meta) meta.setAttribute('content', background);
   } catch {
     // Leave the style sheet's defaults.
+  }
+})();
+(function () {
+  try {
+    var meta = document.querySelector('meta[name="qb-corpus-worker"]');
+    var address = meta && meta.getAttribute('content');
+    if (!address || typeof Worker !== 'function') return;
+    // the route names as the router reads them, and the web-app shortcuts that lead to them
+    var rest = location.hash.replace(/^#/, '').replace(/^\/+/, '');
+    var name = rest.split('/')[0].split('?')[0];
+    var go = new URLSearchParams(location.search).get('go');
+    if (name !== 'read' && name !== 'search' && go !== 'read' && go !== 'search') return;
+    // a read address names the translation it opens first: on a device with nothing stored the worker
+    // fetches that file at once (the name's form is FIRST_OPEN_NAME_PREFIX of src/corpus/protocol.ts)
+    var first = name === 'read' ? rest.split('?')[0].split('/')[1] : '';
+    var worker = new Worker(address, first ? { type: 'module', name: 'first=' + first } : { type: 'module' });
+    // nothing is lost before the program listens: a failure and any reply are kept for it
+    var failure = null;
+    var replies = [];
+    var onError = function (event) {
+      event.preventDefault();
+      failure = event.message || 'Bible worker failed';
+    };
+    var onMessage = function (event) {
+      replies.push(event.data);
+    };
+    worker.addEventListener('error', onError);
+    worker.addEventListener('message', onMessage);
+    window.__qbEarlyCorpusWorker = {
+      address: address,
+      worker: worker,
+      take: function () {
+        worker.removeEventListener('error', onError);
+        worker.removeEventListener('message', onMessage);
+        return { failure: failure, replies: replies };
+      }
+    };
+  } catch {
+    // the program starts the worker itself
   }
 })();

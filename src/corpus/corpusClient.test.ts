@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BibleLibraryStatus } from './libraryStatus';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { answerAll, errorFor, FakeCorpusWorker, ready, rowsFor } from './testing/fakeCorpusWorker';
+import { corpusWorkerAddress } from './protocol';
 
 const KJV_HASH = 'dc6aba76c562';
 const WEB_HASH = '4209be24f14d';
@@ -85,6 +88,102 @@ describe('worker start', () => {
   it('uses the plain address without an object store', async () => {
     await client.openTranslation('kjv');
     expect(FakeCorpusWorker.last().url).toBe('/sqlite/bible-worker.js');
+  });
+
+  it('names the translation the first screen opens first to the first worker only', async () => {
+    // the first worker never answers: its open runs into its limit and a second worker is started
+    FakeCorpusWorker.script = () => undefined;
+    client.startCorpusWorker('kjv');
+    void outcome(client.openTranslation('kjv'));
+    await tick();
+    expect(FakeCorpusWorker.all.map((w) => w.options)).toEqual([{ type: 'module', name: 'first=kjv' }]);
+    await vi.advanceTimersByTimeAsync(25_000);
+    expect(FakeCorpusWorker.all.map((w) => w.options)).toEqual([{ type: 'module', name: 'first=kjv' }, { type: 'module' }]);
+  });
+});
+
+describe('the worker the page head starts', () => {
+  const pageHead = readFileSync(path.resolve(__dirname, '../../public/prepaint.js'), 'utf8');
+
+  /** Runs the page head's script on a page at `address` whose build names the worker address `worker`. */
+  function loadPage(address: string, worker: string | null = corpusWorkerAddress(env.bases[0])) {
+    history.replaceState(null, '', address);
+    document.head.querySelector('meta[name="qb-corpus-worker"]')?.remove();
+    if (worker !== null) {
+      const meta = document.createElement('meta');
+      meta.name = 'qb-corpus-worker';
+      meta.content = worker;
+      document.head.append(meta);
+    }
+    new Function(pageHead)();
+  }
+
+  afterEach(() => {
+    document.head.querySelector('meta[name="qb-corpus-worker"]')?.remove();
+    delete (window as { __qbEarlyCorpusWorker?: unknown }).__qbEarlyCorpusWorker;
+    history.replaceState(null, '', '/');
+  });
+
+  // a read address also names the translation it opens first (the worker's name)
+  it.each([
+    ['/#/read/kjv/43/3', { type: 'module', name: 'first=kjv' }],
+    ['/#/read/web/19/23', { type: 'module', name: 'first=web' }],
+    ['/#/read', { type: 'module' }],
+    ['/#read/kjv/43/3', { type: 'module', name: 'first=kjv' }],
+    ['/#/search?q=grace', { type: 'module' }],
+    ['/#/search/grace', { type: 'module' }],
+    ['/?go=read', { type: 'module' }],
+    ['/?go=search#/settings', { type: 'module' }],
+    ['/', null],
+    ['/#/', null],
+    ['/#/settings', null],
+    ['/#/reader', null],
+    ['/#/translations', null],
+    ['/?go=settings', null],
+  ])('a page load of "%s" starts it before the program: %j', (address, options) => {
+    loadPage(address);
+    expect(FakeCorpusWorker.all.map((w) => [w.url, w.options])).toEqual(options ? [['/sqlite/bible-worker.js', options]] : []);
+  });
+
+  it('starts none when the build names no address', () => {
+    loadPage('/#/read/kjv/43/3', null);
+    expect(FakeCorpusWorker.all).toHaveLength(0);
+  });
+
+  it('is the one worker of the page: the program takes it over and asks it', async () => {
+    env.bases = ['https://store.example'];
+    loadPage('/#/read/kjv/43/3');
+    client = await freshClient();
+    const early = FakeCorpusWorker.last();
+    expect(early.url).toBe('/sqlite/bible-worker.js?r2=https%3A%2F%2Fstore.example');
+    await client.openTranslation('kjv', 31102);
+    await expect(client.fetchChapter({ translation: 'kjv', bookNr: 43, chapter: 3 })).resolves.toHaveLength(1);
+    expect(FakeCorpusWorker.all).toEqual([early]);
+    expect(early.posted.map((m) => m.type)).toEqual(['open', 'chapter']);
+  });
+
+  it('is stopped when it was started from another address, and the program starts its own', async () => {
+    loadPage('/#/read/kjv/43/3', '/sqlite/bible-worker.js?r2=https%3A%2F%2Fold.example');
+    const early = FakeCorpusWorker.last();
+    await client.openTranslation('kjv');
+    expect(early.terminated).toBe(true);
+    expect(early.posted).toEqual([]);
+    expect(FakeCorpusWorker.all).toHaveLength(2);
+    expect(FakeCorpusWorker.last().url).toBe('/sqlite/bible-worker.js');
+  });
+
+  it('counts as a failed worker when it failed before the program listened: the program starts a memory-only copy', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('console.log("worker")', { status: 200 })));
+    URL.createObjectURL = vi.fn(() => 'blob:worker-copy');
+    URL.revokeObjectURL = vi.fn();
+    loadPage('/#/read/kjv/43/3');
+    const early = FakeCorpusWorker.last();
+    early.crash('the script could not be loaded');
+    await client.openTranslation('kjv');
+    expect(early.terminated).toBe(true);
+    expect(early.posted).toEqual([]);
+    expect(FakeCorpusWorker.last().url).toBe('blob:worker-copy');
+    expect(client.isMemoryOnlyCorpusRun()).toBe(true);
   });
 });
 
@@ -305,6 +404,18 @@ describe('importTranslation', () => {
     expect(client.isUpdateAvailable('kjv', KJV_HASH)).toBe(true);
     // imports publish no status: only the open did
     expect(phases()).toEqual(['loading', 'ready']);
+  });
+
+  it("drops the Reader's copy of a chapter of the translation it replaces, and only of that one", async () => {
+    const copyOf = (translation: string) =>
+      JSON.stringify({ translation, edition: KJV_HASH, book: 19, chapter: 23, rows: [{ book_nr: 19, chapter: 23, verse: 1, text: 'x' }] });
+    localStorage.setItem('qb-chapter-copy', copyOf('web'));
+    await client.importTranslation({ id: 'kjv', bytes });
+    expect(localStorage.getItem('qb-chapter-copy')).toBe(copyOf('web'));
+    localStorage.setItem('qb-chapter-copy', copyOf('kjv'));
+    const imported = client.importTranslation({ id: 'kjv', bytes });
+    expect(localStorage.getItem('qb-chapter-copy')).toBeNull();
+    await imported;
   });
 
   it('fails at once when the device storage is not ready', async () => {
@@ -655,6 +766,15 @@ describe('deleteTranslation', () => {
     expect(cached('bible-corpora-old')).toHaveLength(1);
     await client.openTranslation('kjv');
     expect(posts('open')).toHaveLength(2);
+  });
+
+  it("forgets the Reader's copy of a chapter of the translation", async () => {
+    const copy = JSON.stringify({ translation: 'kjv', edition: KJV_HASH, book: 19, chapter: 23, rows: [{ book_nr: 19, chapter: 23, verse: 1, text: 'x' }] });
+    localStorage.setItem('qb-chapter-copy', copy);
+    await client.deleteTranslation('web');
+    expect(localStorage.getItem('qb-chapter-copy')).toBe(copy);
+    await client.deleteTranslation('kjv');
+    expect(localStorage.getItem('qb-chapter-copy')).toBeNull();
   });
 
   it('asks a fresh worker once more when the copy is still listed', async () => {

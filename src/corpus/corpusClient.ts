@@ -17,6 +17,7 @@ import {
   waitForRows,
   type CorpusOpenResult,
 } from './corpusConnection';
+import { forgetChapterCopy } from './chapterCopy';
 import { forgetCorpusRevision, recordCorpusRevision } from './corpusRevision';
 import { publishBibleLibraryStatus } from './libraryStatus';
 import { findManifestEntry, type TranslationEntry } from './manifest';
@@ -247,6 +248,8 @@ async function runImport(id: string, bytes: ArrayBuffer | Uint8Array, expected: 
  */
 export function importTranslation({ id, bytes, expectedVerses }: ImportTranslationInput): Promise<CorpusOpenResult> {
   if (!isTranslationId(id)) return Promise.reject(invalidId());
+  // the Reader's copy of a chapter may be of the edition being replaced
+  forgetChapterCopy(id);
   const open = inTurn(id, () => runImport(id, bytes, verseCount(expectedVerses)));
   cacheOpen(id, open);
   // a reload for a newer build would lose the downloaded bytes
@@ -371,6 +374,7 @@ export async function deleteTranslation(id: string): Promise<void> {
   if (!isTranslationId(id)) return;
   try {
     forgetCorpusRevision(id);
+    forgetChapterCopy(id);
   } catch {
     // nothing to forget
   }

@@ -5,9 +5,10 @@ import { BibleError } from './bibleError';
 import { getCloudCorpusBases } from './cloudBase';
 import { publishBibleLibraryStatus } from './libraryStatus';
 import {
-  CLOUD_BASE_PARAM,
   CORPUS_WORKER_PATH,
+  corpusWorkerAddress,
   corpusWorkerStartPrelude,
+  EARLY_CORPUS_WORKER_GLOBAL,
   FIRST_OPEN_NAME_PREFIX,
   memoryOnlyWorkerStart,
   type CorpusReply,
@@ -94,9 +95,36 @@ export const waitForRows = (rid: number): Waiting<unknown[]> => register(waiting
 /** Waits for the "ready" (or "error") reply of the open or import of id; replaces an earlier waiter. */
 export const waitForReady = (id: string): Waiting<CorpusOpenResult> => register(waitingOpens, id);
 
-function workerAddress(): string {
-  const base = getCloudCorpusBases()[0];
-  return base ? `${CORPUS_WORKER_PATH}?${CLOUD_BASE_PARAM}=${encodeURIComponent(base)}` : CORPUS_WORKER_PATH;
+const workerAddress = (): string => corpusWorkerAddress(getCloudCorpusBases()[0]);
+
+/** What the page head left: the worker it started, and what the worker did before anyone listened. */
+interface EarlyCorpusWorker {
+  address: string;
+  worker: Worker;
+  take(): { failure: string | null; replies: unknown[] };
+}
+
+/**
+ * The worker the page head started, taken over once; null when there is none, or when it was started
+ * from another address (it is stopped then). One that already failed counts as a worker error.
+ */
+function takeEarlyWorker(address: string): { worker: Worker; replies: unknown[] } | null {
+  const scope = globalThis as Record<string, unknown>;
+  const early = scope[EARLY_CORPUS_WORKER_GLOBAL] as EarlyCorpusWorker | undefined;
+  delete scope[EARLY_CORPUS_WORKER_GLOBAL];
+  if (!early || typeof early.take !== 'function') return null;
+  const { failure, replies } = early.take();
+  if (failure === null && early.address === address) return { worker: early.worker, replies };
+  try {
+    early.worker.terminate();
+  } catch {
+    // already gone
+  }
+  if (failure !== null) {
+    crashed = true;
+    generation++;
+  }
+  return null;
 }
 
 /**
@@ -201,13 +229,17 @@ function attachCorpusWorkerHandlers(worker: Worker): void {
 
 async function startWorker(normal = false): Promise<Worker> {
   let worker: Worker;
+  const early = takeEarlyWorker(workerAddress());
+  // the first-open hint is for the first start only
+  const options = workerOptions();
   const patched = !normal && (memoryOnly || crashed);
   try {
     if (patched) {
       memoryOnly = true;
+      early?.worker.terminate();
       worker = await spawnPatchedCorpusWorker();
     } else {
-      worker = new Worker(workerAddress(), workerOptions());
+      worker = early?.worker ?? new Worker(workerAddress(), options);
     }
   } catch (err) {
     if (err instanceof BibleError && err.code === 'worker_spawn') throw err;
@@ -216,6 +248,7 @@ async function startWorker(normal = false): Promise<Worker> {
   attachCorpusWorkerHandlers(worker);
   current = worker;
   currentIsMemoryOnly = patched;
+  for (const reply of early?.replies ?? []) settleReply(reply as CorpusReply);
   return worker;
 }
 

@@ -16,6 +16,19 @@ export const CLOUD_BASE_PARAM = 'r2';
  */
 export const FIRST_OPEN_NAME_PREFIX = 'first=';
 
+/** The worker's address for a build whose first object-store base is `cloudBase` ("" or none: no object store). */
+export function corpusWorkerAddress(cloudBase: string | undefined): string {
+  return cloudBase ? `${CORPUS_WORKER_PATH}?${CLOUD_BASE_PARAM}=${encodeURIComponent(cloudBase)}` : CORPUS_WORKER_PATH;
+}
+
+/**
+ * The page head starts the worker of a page that opens the Reader or Search (public/prepaint.js): the meta
+ * element of this name, written by the build, gives it the address, and it leaves what it started under
+ * the global of the other name for the corpus connection to take over.
+ */
+export const EARLY_CORPUS_WORKER_META = 'qb-corpus-worker';
+export const EARLY_CORPUS_WORKER_GLOBAL = '__qbEarlyCorpusWorker';
+
 /** Codes of the worker's error replies. */
 export type CorpusWorkerErrorCode =
   | 'wasm_load'

@@ -35,8 +35,26 @@ describe('the chapter an address names, asked for early', () => {
     expect(asked()).toEqual(['kjv 43:4']);
   });
 
+  it('is asked for a translation stored on the device that this run has not opened yet: it downloads nothing', () => {
+    localStorage.setItem('qb-corpus-rev', JSON.stringify({ web: '4209be24f14d' }));
+    navigate('#/read/web/43/4');
+    expect(asked()).toEqual(['web 43:4']);
+  });
+
+  it('is asked for the chapter the page opened on once the manifest is known', async () => {
+    localStorage.setItem('qb-corpus-rev', JSON.stringify({ web: '4209be24f14d' }));
+    navigate('#/read/web/19/23');
+    // a page that starts on this address
+    corpus.fetchChapter.mockClear();
+    vi.resetModules();
+    const fresh = await import('./earlyChapter');
+    fresh.watchReadAddresses();
+    await vi.waitFor(() => expect(asked()).toEqual(['web 19:23']));
+    await expect(fresh.takeEarlyChapter({ translation: 'web', book: 19, chapter: 23 })).resolves.toEqual(rows(19, 23));
+  });
+
   it.each([
-    ['a translation not opened in this run', '#/read/web/43/4'],
+    ['a translation neither opened in this run nor stored', '#/read/web/43/4'],
     ['an address without a chapter', '#/read/kjv'],
     ['another screen', '#/search'],
   ])('is not asked for on %s', (_, hash) => {

@@ -1,10 +1,12 @@
 // The chapter a read address names is asked of the corpus worker the moment the address changes, before the
-// Reader draws the change: the worker answers while the screen draws, and the chapter load takes that answer
-// instead of asking again. Only for a translation already opened in this run, so that an address alone never
-// starts a first download, and never for the chapter already shown (a new verse in it reads nothing).
+// Reader draws the change, and the page's own address as soon as the Reader's code and the manifest are here:
+// the worker answers while the screen draws, and the chapter load takes that answer instead of asking again.
+// Only for a translation opened in this run or stored on the device, so that an address alone never starts
+// a first download, and never for the chapter already shown (a new verse in it reads nothing).
 
 import { fetchChapter } from '../corpus/corpusClient';
-import { bibleCatalogStore } from '../corpus/manifest';
+import { readCorpusRevision } from '../corpus/corpusRevision';
+import { bibleCatalogStore, loadManifest } from '../corpus/manifest';
 import type { VerseRow } from '../corpus/protocol';
 import { readSettings } from '../kernel/settings';
 import { currentRoute, type Route } from '../kernel/router';
@@ -33,7 +35,8 @@ function askEarly(route: Route): void {
   if (!catalog) return;
   const listed = new Set(catalog.manifest.translations.map((t) => t.id));
   const place = placeFromFullRoute(route, listed, readSettings().translation);
-  if (!place || !openedThisRun.has(place.translation)) return;
+  // a stored copy's revision is kept from its storing to its removal
+  if (!place || !(openedThisRun.has(place.translation) || readCorpusRevision(place.translation) !== null)) return;
   const key = chapterKey(place);
   if (key === loadedKey) return;
   const rows = fetchChapter({ translation: place.translation, bookNr: place.book, chapter: place.chapter });
@@ -55,9 +58,18 @@ export function takeEarlyChapter(place: ReaderPlace): Promise<VerseRow[]> | null
   return rows;
 }
 
-/** Starts following the address (once). */
+/**
+ * Starts following the address (once), and asks for the chapter the page opened on once the manifest is
+ * known, unless a chapter load came first.
+ */
 export function watchReadAddresses(): void {
   if (watching) return;
   watching = true;
   currentRoute.subscribe(() => askEarly(currentRoute.get()));
+  loadManifest().then(
+    () => {
+      if (!early && loadedKey === null) askEarly(currentRoute.get());
+    },
+    () => undefined,
+  );
 }

@@ -28,10 +28,10 @@ const listedTranslations = (): Promise<Set<string> | null> =>
  * at the place already shown. Each new place is counted as a chapter read.
  */
 export function useReaderPlace(route: Route, catalog: BibleCatalog | null): ReaderPlace | null {
-  const [place, setPlace] = useState<ReaderPlace | null>(null);
   const { translation, book, chapter, verse } = route;
-
   const direct = catalog ? placeFromFullRoute(route, idsOf(catalog.manifest.translations), readSettings().translation) : null;
+  // known at once when the screen is first drawn, so its first drawing already shows the place
+  const [place, setPlace] = useState<ReaderPlace | null>(direct);
   if (direct && !isSamePlace(direct, place)) setPlace(direct);
 
   const needsResolution = direct === null;

@@ -12,16 +12,17 @@ const WARM_LIST_FRESH_MS = 10_000;
 /**
  * Starts what the first chapter waits for as soon as the Reader's code arrives: the manifest, the corpus
  * worker with its storage (through the stored-copy list, which the first-open line needs anyway) and the
- * reading typeface, so the first verse is set in it from its first frame; and from then on every chapter an
- * address names is asked for as the address changes.
+ * reading typeface, so the first verse is set in it from its first frame; then the chapter the page opened
+ * on, and from then on every chapter an address names as the address changes.
  */
 export function warmUpReader(): void {
-  watchReadAddresses();
   loadManifest().catch(() => undefined);
+  // asked before the first chapter, which the worker answers after it
   if (!storedCopies) {
     storedCopies = listInstalledTranslations();
     storedCopiesAt = Date.now();
   }
+  watchReadAddresses();
   try {
     const s = readSettings();
     void document.fonts?.load(`${s.fontSize}px ${FONT_STACKS[s.fontFamily]}`).catch(() => undefined);
