@@ -3,7 +3,7 @@
 // and the memory-only worker started from a copy of its source.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startObjectStore, type LoopbackServer } from './support/objectStore';
-import { BLANK_PAGE_HTML, fixture, openWorkerSession, startAppOrigin, type WorkerSession } from './support/corpusWorkerHarness';
+import { BLANK_PAGE_HTML, distRoot, fixture, openWorkerSession, startAppOrigin, type WorkerSession } from './support/corpusWorkerHarness';
 import { contentSecurityPolicy, readAppConfig } from '../scripts/app-config.mjs';
 import { STORAGE_UNAVAILABLE_MESSAGE, memoryOnlyWorkerStart } from '../src/corpus/protocol';
 
@@ -190,6 +190,18 @@ describe('engine', () => {
     // a new worker loads it
     await s.start('b', { r2: store.url });
     expect(await s.request('b', open('tiny', 153, TINY_FILE))).toMatchObject({ type: 'ready' });
+  });
+
+  it('asks for its WebAssembly while its module is still on its way, and only once', async () => {
+    const s = await session();
+    app.answer('/sqlite/sqlite3.mjs', { file: `${distRoot()}/sqlite/sqlite3.mjs`, delayMs: 2_000 });
+    const appMark = app.requests.length;
+    await s.start('a', { r2: store.url });
+    const engineRequests = () => app.requests.slice(appMark).filter((r) => r.pathname === '/sqlite/sqlite3.mjs' || r.pathname === '/sqlite/sqlite3.wasm');
+    await expect.poll(() => engineRequests().map((r) => r.pathname).sort()).toEqual(['/sqlite/sqlite3.mjs', '/sqlite/sqlite3.wasm']);
+    expect(engineRequests().find((r) => r.pathname === '/sqlite/sqlite3.mjs')!.settled).toBe(false);
+    expect(await s.request('a', open('tiny', 153, TINY_FILE))).toMatchObject({ type: 'ready', id: 'tiny', persisted: true });
+    expect(engineRequests()).toHaveLength(2);
   });
 
   it('tries the engine start again on the next request after it failed to start', async () => {

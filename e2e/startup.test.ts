@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { appUrl, freshPage } from './support/browser';
 import { skipTour, tourDoneStorage } from '../scripts/tour.mjs';
 
+/** The generation of the shipped kjv file in its manifest. */
+const KJV_HASH = 'dc6aba76c562';
+
 async function withStored(settings: object | null, extra: Record<string, string> = {}) {
   const { context, page, errors } = await freshPage();
   await context.addInitScript(
@@ -160,6 +163,34 @@ describe('start-up', () => {
     await page.mouse.click(120, 320);
     await page.mouse.click(140, 340);
     expect(await page.evaluate(() => (window as unknown as { persistCalls: number }).persistCalls)).toBe(1);
+    await context.close();
+  });
+});
+
+describe('first visit of a chapter', () => {
+  it("fetches kjv's file once, the corpus worker asking for it before the page has the manifest", async () => {
+    const { context, page, errors } = await freshPage();
+    await skipTour(context);
+    const kjvFetches: string[] = [];
+    context.on('request', (req) => {
+      // the offline worker's onward fetch of a request it took over is that same request
+      if (req.serviceWorker()) return;
+      if (new URL(req.url()).pathname === '/bible/kjv.sqlite') kjvFetches.push(req.url());
+    });
+    // the page's manifest is held until the worker has asked for the file: only its name can have told it
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route('**/bible/manifest.json', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(appUrl() + '/#/read/kjv/43/3');
+    await expect.poll(() => kjvFetches.length, { timeout: 20_000 }).toBe(1);
+    release();
+    await page.locator('#v1').waitFor({ timeout: 30_000 });
+    expect(await page.locator('#v16').textContent()).toContain('For God so loved the world');
+    expect(kjvFetches.map((u) => new URL(u).search)).toEqual([`?v=${KJV_HASH}`]);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

@@ -53,7 +53,10 @@
     var name = rest.split('/')[0].split('?')[0];
     var go = new URLSearchParams(location.search).get('go');
     if (name !== 'read' && name !== 'search' && go !== 'read' && go !== 'search') return;
-    var worker = new Worker(address, { type: 'module' });
+    // a read address names the translation it opens first: on a device with nothing stored the worker
+    // fetches that file at once (the name's form is FIRST_OPEN_NAME_PREFIX of src/corpus/protocol.ts)
+    var first = name === 'read' ? rest.split('?')[0].split('/')[1] : '';
+    var worker = new Worker(address, first ? { type: 'module', name: 'first=' + first } : { type: 'module' });
     // nothing is lost before the program listens: a failure and any reply are kept for it
     var failure = null;
     var replies = [];

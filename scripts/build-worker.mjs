@@ -25,12 +25,20 @@ writeFileSync(path.join(outDir, 'sqlite3.mjs'), engineSource.replace(chunkExport
 copyFileSync(path.join(engineDir, 'sqlite3.wasm'), path.join(outDir, 'sqlite3.wasm'));
 copyFileSync(path.join(engineDir, 'sqlite3-opfs-async-proxy.js'), path.join(outDir, 'sqlite3-opfs-async-proxy.js'));
 
+// The translation that ships with the app, and the file name its open asks for ("<id>.sqlite?v=<hash>"), so
+// the worker can fetch it on a first visit before the page has the manifest.
+const SHIPPED_ID = 'kjv';
+const shipped = JSON.parse(readFileSync(path.join(root, 'public', 'bible', 'manifest.json'), 'utf8')).translations.find((t) => t.id === SHIPPED_ID);
+if (!shipped) throw new Error(`public/bible/manifest.json does not list ${SHIPPED_ID}`);
+const shippedFile = shipped.hash ? `${SHIPPED_ID}.sqlite?v=${encodeURIComponent(shipped.hash)}` : `${SHIPPED_ID}.sqlite`;
+
 const entry = path.join(root, 'src', 'corpus', 'worker', 'bible-worker.ts');
 if (existsSync(entry)) {
   await build({
     configFile: false,
     logLevel: 'warn',
     publicDir: false,
+    define: { __QB_SHIPPED_CORPUS__: JSON.stringify({ id: SHIPPED_ID, file: shippedFile }) },
     build: {
       outDir,
       emptyOutDir: false,

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-const started = vi.hoisted(() => ({ worker: 0, manifest: 0, code: [] as string[] }));
+// each worker start, with the translation it is told opens first
+const started = vi.hoisted(() => ({ worker: [] as (string | undefined)[], manifest: 0, code: [] as string[] }));
 vi.mock('./screens', () => ({
   preloadScreen: (name: string) => {
     started.code.push(name);
@@ -8,8 +9,8 @@ vi.mock('./screens', () => ({
   },
 }));
 vi.mock('../corpus/corpusClient', () => ({
-  startCorpusWorker: () => {
-    started.worker++;
+  startCorpusWorker: (firstOpen?: string) => {
+    started.worker.push(firstOpen);
   },
 }));
 vi.mock('../corpus/manifest', () => ({
@@ -20,7 +21,7 @@ vi.mock('../corpus/manifest', () => ({
 }));
 
 afterEach(() => {
-  started.worker = 0;
+  started.worker = [];
   started.manifest = 0;
   started.code = [];
   window.location.hash = '';
@@ -28,18 +29,20 @@ afterEach(() => {
 
 describe('startFirstScreenWork', () => {
   it.each([
-    ['#/read/kjv/43/3', 'read', 1],
-    ['#/search?q=grace', 'search', 1],
-    ['', 'home', 0],
-    ['#/nowhere', 'nowhere', 0],
-    ['#/settings', 'settings', 0],
-    ['#/about', 'about', 0],
-    ['#/library', 'library', 0],
-  ])('a page load of "%s" fetches the code of "%s" and starts the corpus worker and the manifest with the page: %i', async (hash, screen, times) => {
+    // a read address names the translation opened first; Search opens nothing until asked
+    ['#/read/kjv/43/3', 'read', ['kjv']],
+    ['#/read/web/19/23', 'read', ['web']],
+    ['#/search?q=grace', 'search', [undefined]],
+    ['', 'home', []],
+    ['#/nowhere', 'nowhere', []],
+    ['#/settings', 'settings', []],
+    ['#/about', 'about', []],
+    ['#/library', 'library', []],
+  ])('a page load of "%s" fetches the code of "%s" and starts the corpus worker and the manifest with the page: %j', async (hash, screen, workers) => {
     window.location.hash = hash;
     vi.resetModules();
     const { startFirstScreenWork } = await import('./earlyWork');
     startFirstScreenWork();
-    expect(started).toEqual({ worker: times, manifest: times, code: [screen] });
+    expect(started).toEqual({ worker: workers, manifest: workers.length, code: [screen] });
   });
 });

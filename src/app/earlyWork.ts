@@ -16,6 +16,8 @@ export function startFirstScreenWork(): void {
   const name = currentRoute.get().name;
   preloadScreen(name).catch(() => undefined);
   if (!isRouteName(name) || !READING_SCREENS.has(name)) return;
-  startCorpusWorker();
+  // a read address names the translation its screen opens first (Search opens nothing until asked)
+  const route = currentRoute.get();
+  startCorpusWorker(route.name === 'read' ? route.translation : undefined);
   loadManifest().catch(() => undefined);
 }

@@ -89,6 +89,17 @@ describe('worker start', () => {
     await client.openTranslation('kjv');
     expect(FakeCorpusWorker.last().url).toBe('/sqlite/bible-worker.js');
   });
+
+  it('names the translation the first screen opens first to the first worker only', async () => {
+    // the first worker never answers: its open runs into its limit and a second worker is started
+    FakeCorpusWorker.script = () => undefined;
+    client.startCorpusWorker('kjv');
+    void outcome(client.openTranslation('kjv'));
+    await tick();
+    expect(FakeCorpusWorker.all.map((w) => w.options)).toEqual([{ type: 'module', name: 'first=kjv' }]);
+    await vi.advanceTimersByTimeAsync(25_000);
+    expect(FakeCorpusWorker.all.map((w) => w.options)).toEqual([{ type: 'module', name: 'first=kjv' }, { type: 'module' }]);
+  });
 });
 
 describe('the worker the page head starts', () => {
@@ -113,23 +124,25 @@ describe('the worker the page head starts', () => {
     history.replaceState(null, '', '/');
   });
 
+  // a read address also names the translation it opens first (the worker's name)
   it.each([
-    ['/#/read/kjv/43/3', true],
-    ['/#/read', true],
-    ['/#read/kjv/43/3', true],
-    ['/#/search?q=grace', true],
-    ['/#/search/grace', true],
-    ['/?go=read', true],
-    ['/?go=search#/settings', true],
-    ['/', false],
-    ['/#/', false],
-    ['/#/settings', false],
-    ['/#/reader', false],
-    ['/#/translations', false],
-    ['/?go=settings', false],
-  ])('a page load of "%s" starts it before the program: %s', (address, starts) => {
+    ['/#/read/kjv/43/3', { type: 'module', name: 'first=kjv' }],
+    ['/#/read/web/19/23', { type: 'module', name: 'first=web' }],
+    ['/#/read', { type: 'module' }],
+    ['/#read/kjv/43/3', { type: 'module', name: 'first=kjv' }],
+    ['/#/search?q=grace', { type: 'module' }],
+    ['/#/search/grace', { type: 'module' }],
+    ['/?go=read', { type: 'module' }],
+    ['/?go=search#/settings', { type: 'module' }],
+    ['/', null],
+    ['/#/', null],
+    ['/#/settings', null],
+    ['/#/reader', null],
+    ['/#/translations', null],
+    ['/?go=settings', null],
+  ])('a page load of "%s" starts it before the program: %j', (address, options) => {
     loadPage(address);
-    expect(FakeCorpusWorker.all.map((w) => [w.url, w.options])).toEqual(starts ? [['/sqlite/bible-worker.js', { type: 'module' }]] : []);
+    expect(FakeCorpusWorker.all.map((w) => [w.url, w.options])).toEqual(options ? [['/sqlite/bible-worker.js', options]] : []);
   });
 
   it('starts none when the build names no address', () => {

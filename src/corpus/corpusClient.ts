@@ -7,6 +7,7 @@ import {
   currentGeneration,
   getCorpusWorker,
   isAvoidingPool,
+  nameFirstOpen,
   nextRid,
   onWorkerProgress,
   postToWorker,
@@ -205,8 +206,12 @@ function openCached(id: string, expected: number | undefined, entry?: Translatio
   return open;
 }
 
-/** Starts the worker ahead of the first operation that needs it; a failed start is met again by that operation. */
-export function startCorpusWorker(): void {
+/**
+ * Starts the worker ahead of the first operation that needs it; a failed start is met again by that operation.
+ * `firstOpen` is the translation the first screen will open, when the address already says so.
+ */
+export function startCorpusWorker(firstOpen?: string): void {
+  if (firstOpen) nameFirstOpen(firstOpen);
   getCorpusWorker().catch(() => undefined);
 }
 

@@ -9,6 +9,7 @@ import {
   corpusWorkerAddress,
   corpusWorkerStartPrelude,
   EARLY_CORPUS_WORKER_GLOBAL,
+  FIRST_OPEN_NAME_PREFIX,
   memoryOnlyWorkerStart,
   type CorpusReply,
   type CorpusRequest,
@@ -47,6 +48,8 @@ let memoryOnly = false;
 let generation = 0;
 let avoidPool = false;
 let lastRid = 0;
+/** the translation the first screen opens first, named to the next worker started from its address */
+let firstOpen: string | null = null;
 
 const waitingRequests = new Map<number, Waiter<unknown[]>>();
 const waitingOpens = new Map<string, Waiter<CorpusOpenResult>>();
@@ -60,6 +63,17 @@ export function setAvoidPool(): void {
   avoidPool = true;
 }
 export const nextRid = (): number => ++lastRid;
+
+/** Tells the next worker started which translation opens first, so it may fetch that one at once. */
+export function nameFirstOpen(id: string): void {
+  firstOpen = id;
+}
+
+function workerOptions(): WorkerOptions {
+  const first = firstOpen;
+  firstOpen = null;
+  return first ? { type: 'module', name: FIRST_OPEN_NAME_PREFIX + first } : { type: 'module' };
+}
 
 function register<K, T>(map: Map<K, Waiter<T>>, key: K): Waiting<T> {
   let waiter!: Waiter<T>;
@@ -216,6 +230,8 @@ function attachCorpusWorkerHandlers(worker: Worker): void {
 async function startWorker(normal = false): Promise<Worker> {
   let worker: Worker;
   const early = takeEarlyWorker(workerAddress());
+  // the first-open hint is for the first start only
+  const options = workerOptions();
   const patched = !normal && (memoryOnly || crashed);
   try {
     if (patched) {
@@ -223,7 +239,7 @@ async function startWorker(normal = false): Promise<Worker> {
       early?.worker.terminate();
       worker = await spawnPatchedCorpusWorker();
     } else {
-      worker = early?.worker ?? new Worker(workerAddress(), { type: 'module' });
+      worker = early?.worker ?? new Worker(workerAddress(), options);
     }
   } catch (err) {
     if (err instanceof BibleError && err.code === 'worker_spawn') throw err;

@@ -8,6 +8,13 @@ export const ENGINE_MODULE_PATH = '/sqlite/sqlite3.mjs';
 export const ENGINE_DIR = '/sqlite/';
 /** Start parameter of the worker address: the first object-store base, URL-encoded ("?r2=<base>"). */
 export const CLOUD_BASE_PARAM = 'r2';
+/**
+ * The worker's name (the Worker option) may name the translation the page's first screen opens first:
+ * "first=kjv". On a device with nothing stored the worker then fetches the file of the translation that
+ * ships with the app at once, before the page has the manifest; any other id is ignored. A name leaves the
+ * worker's address as it is, so the browser's cache and the offline worker know it as the same file.
+ */
+export const FIRST_OPEN_NAME_PREFIX = 'first=';
 
 /** The worker's address for a build whose first object-store base is `cloudBase` ("" or none: no object store). */
 export function corpusWorkerAddress(cloudBase: string | undefined): string {

@@ -3,8 +3,9 @@
 // How it is started (built to /sqlite/bible-worker.js, beside the engine files /sqlite/sqlite3.mjs,
 // sqlite3.wasm and sqlite3-opfs-async-proxy.js):
 // - From its address: new Worker('/sqlite/bible-worker.js?r2=<object-store base, URL-encoded>', { type: 'module' }),
-//   or the plain address without an object-store base. (The file has no import or export statements, so it
-//   also runs as a classic worker.) It loads the engine with import('/sqlite/sqlite3.mjs'), locates the
+//   or the plain address without an object-store base; with { name: 'first=kjv' } when the page's first screen
+//   opens kjv first, so that on a device with nothing stored it fetches kjv's file at once. (The file has no
+//   import or export statements, so it also runs as a classic worker.) It loads the engine with import('/sqlite/sqlite3.mjs'), locates the
 //   engine's other files under /sqlite/, and fetches "/bible/<file>" from its own origin and
 //   "<r2>/bible/<file>" from the object store.
 // - From a copy of its source (memory-only start): fetch the text of the address above, put
@@ -13,12 +14,14 @@
 //   prelude is absolute. Such a worker never uses the persistent pool for opens, imports and query repairs;
 //   only "persisted", "delete" and "resetOpfs" install it. Under the page's content-security policy it needs
 //   worker-src blob:, script-src 'self' 'wasm-unsafe-eval' and the object store in connect-src.
-import { CLOUD_BASE_PARAM, CORPUS_WORKER_START_GLOBAL, ENGINE_DIR, ENGINE_MODULE_PATH, type CorpusReply, type CorpusWorkerStart } from '../protocol';
+import { CLOUD_BASE_PARAM, CORPUS_WORKER_START_GLOBAL, FIRST_OPEN_NAME_PREFIX, ENGINE_DIR, ENGINE_MODULE_PATH, type CorpusReply, type CorpusWorkerStart } from '../protocol';
 import { createQueue } from './dispatcher';
 import { configurePoolTurn, configureStorage, handOverPool, isLendingPool, startStorageEarly, type StorageConfig } from './storage';
 import { createPoolTurn } from './poolTurn';
 
 declare const self: DedicatedWorkerGlobalScope;
+/** The translation that ships with the app and the file its first open asks for (set by the build). */
+declare const __QB_SHIPPED_CORPUS__: { id: string; file: string };
 
 const noSlash = (s: string) => s.replace(/\/+$/, '');
 
@@ -31,6 +34,7 @@ function startConfig(): StorageConfig {
       localBase: noSlash(String(patched.localBase ?? '')),
       cloudBases: Array.isArray(patched.cloudBases) ? patched.cloudBases.map((b) => noSlash(String(b))) : [],
       memoryOnly: patched.memoryOnly !== false,
+      compileAhead: true,
     };
   }
   let cloud: string | null;
@@ -45,10 +49,17 @@ function startConfig(): StorageConfig {
     localBase: '',
     cloudBases: cloud ? [noSlash(cloud)] : [],
     memoryOnly: false,
+    compileAhead: true,
   };
 }
 
 configureStorage(startConfig());
+
+/** The shipped translation's file, when the page's first screen opens that translation first. */
+function firstOpenFile(): string | null {
+  const name = typeof self.name === 'string' ? self.name : '';
+  return name === FIRST_OPEN_NAME_PREFIX + __QB_SHIPPED_CORPUS__.id ? __QB_SHIPPED_CORPUS__.file : null;
+}
 
 const post = (reply: CorpusReply) => self.postMessage(reply);
 const queue = createQueue(post, async () => handOverPool());
@@ -57,7 +68,7 @@ const queue = createQueue(post, async () => handOverPool());
 configurePoolTurn(createPoolTurn(() => (isLendingPool() ? handOverPool() : void queue.runBetween(async () => handOverPool()))));
 // the engine and the pool start now, while the page is still on its way to its first request (the pool
 // through this worker's turn, like every later use)
-startStorageEarly();
+startStorageEarly(firstOpenFile());
 self.addEventListener('message', (event: MessageEvent) => {
   void queue.enqueue(event.data);
 });

@@ -9,7 +9,7 @@ import {
 } from '../protocol';
 import type { BindValue, SqlDb } from './engine';
 import { codedError, failureCode, failureMessage } from './failure';
-import { isCorpusFileOf, isValidTranslationId, poolPath } from './corpusNames';
+import { defaultCorpusFile, isCorpusFileOf, isValidTranslationId, poolPath } from './corpusNames';
 import {
   BOUNDS_SQL,
   CHAPTER_SQL,
@@ -36,6 +36,7 @@ import {
   clearAvoidOpfs,
   currentTranslation,
   endColdStartLog,
+  fetchAhead,
   getSqlite,
   importChecked,
   installPool,
@@ -248,6 +249,25 @@ async function handleMessage(raw: unknown, post: Post): Promise<void> {
   }
 }
 
+/**
+ * An open seen on its way in: on a device with nothing stored, its file is fetched while the requests ahead
+ * of it (the stored-copy list waits for the pool) are still being handled. Its progress notes are its own.
+ */
+function fetchAheadOf(raw: unknown, post: Post): void {
+  if (raw === null || typeof raw !== 'object') return;
+  const msg = raw as Message;
+  if (msg.type !== 'open' || msg.avoidOpfs === true || !isValidTranslationId(msg.id)) return;
+  const id = msg.id;
+  let file: string;
+  try {
+    file = requestedFile(id, msg) ?? defaultCorpusFile(id);
+  } catch {
+    // the open answers its own bad file name
+    return;
+  }
+  void fetchAhead(file, (loaded, total) => post({ type: 'progress', id, loaded, total }));
+}
+
 export interface CorpusQueue {
   /** Handles a request once every earlier one is completely done. */
   enqueue(message: unknown): Promise<void>;
@@ -266,6 +286,7 @@ export function createQueue(post: Post, afterEach: () => Promise<void> = async (
     return msgTail;
   };
   const enqueue = (message: unknown) => {
+    fetchAheadOf(message, post);
     msgTail = msgTail
       .then(() => handleMessage(message, post))
       .catch((err: unknown) => {

@@ -53,4 +53,10 @@ export interface Sqlite3 {
   installOpfsSAHPoolVfs?: (options: PoolOptions) => Promise<PoolUtil>;
 }
 
-export type Sqlite3Init = (options: { locateFile: (file: string, prefix: string) => string }) => Promise<Sqlite3>;
+export interface Sqlite3InitOptions {
+  locateFile: (file: string, prefix: string) => string;
+  /** instantiates the engine's WebAssembly itself: calls done with the instance (the engine then fetches nothing) */
+  instantiateWasm?: (imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void) => object;
+}
+
+export type Sqlite3Init = (options: Sqlite3InitOptions) => Promise<Sqlite3>;

@@ -1,10 +1,15 @@
-// A first visit (no pool directory yet): the first open's file is asked for while the engine and the pool
-// are still starting, and that one answer is what gets stored.
+// A first visit (no pool directory yet): the first open's file is asked for as soon as its name is known (a
+// start hint, the open on its way in, or the open itself) while the engine and the pool are still starting,
+// and that one answer is what gets stored.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PoolUtil, SqlDb, Sqlite3 } from './engine';
-import { configureStorage, openDb, POOL_CAPACITY, POOL_FIRST_RESERVE, reserveFullCapacity, startStorageEarly } from './storage';
+import type { CorpusReply } from '../protocol';
+import { corpusBytes, createFakeStore, type FakeStore } from '../downloads/testing/fakeStore';
+// constants only: each test imports a fresh copy of the module itself
+import { POOL_CAPACITY, POOL_FIRST_RESERVE } from './storage';
 
-const HEADER = 'SQLite format 3\0';
+type Storage = typeof import('./storage');
+type Dispatcher = typeof import('./dispatcher');
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -12,74 +17,88 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-const imported: string[] = [];
-const reserved: number[] = [];
-let capacity = 0;
-const installOptions: { initialCapacity: number }[] = [];
-const poolFileDb = (): SqlDb => ({
-  pointer: 1,
-  exec: () => [['ok']],
-  selectValue: (sql: string) => {
-    // an empty pool file has no tables until a file is imported under its name
-    if (imported.length === 0) throw new Error('no such table: verses');
-    return sql.includes('sqlite_master') ? 1 : 3;
-  },
-  checkRc: () => undefined,
-  close: () => undefined,
-});
-const fakePool: PoolUtil = {
-  OpfsSAHPoolDb: function OpfsSAHPoolDb() {
-    return poolFileDb();
-  } as unknown as PoolUtil['OpfsSAHPoolDb'],
-  importDb: (name: string) => {
-    imported.push(name);
-    return 0;
-  },
-  addCapacity: async (n: number) => {
-    reserved.push(n);
-    capacity += n;
-    return capacity;
-  },
-  getCapacity: () => capacity,
-  pauseVfs: () => fakePool,
-  unpauseVfs: async () => undefined,
-  isPaused: () => false,
-  unlink: () => true,
-  getFileNames: () => imported,
-  wipeFiles: async () => undefined,
-};
+const FILE = 'kjv.sqlite?v=abc';
+const BYTES = corpusBytes(8192, 1);
 
-const poolInstalled = deferred<PoolUtil>();
-const engine: Sqlite3 = {
-  oo1: { DB: function DB() { return poolFileDb(); } as unknown as Sqlite3['oo1']['DB'] },
-  capi: {
-    sqlite3_deserialize: () => 0,
-    SQLITE_DESERIALIZE_FREEONCLOSE: 1,
-    SQLITE_DESERIALIZE_RESIZEABLE: 2,
-  },
-  wasm: { allocFromTypedArray: () => 8 },
-  installOpfsSAHPoolVfs: (options) => {
-    installOptions.push(options);
-    capacity = options.initialCapacity;
-    return poolInstalled.promise;
-  },
-};
-
-const fetchMock = vi.fn(async (_url: string) => new Response(new TextEncoder().encode(HEADER + 'x'.repeat(496))));
-const notFound = Object.assign(new Error('A requested file or directory could not be found'), { name: 'NotFoundError' });
-
-beforeEach(() => {
+/** One worker's world: a fresh storage module, an engine whose pool installs when the test says so. */
+async function freshWorker(options: { stored?: boolean } = {}) {
+  vi.resetModules();
+  const imported: string[] = [];
+  const reserved: number[] = [];
+  const installOptions: { initialCapacity: number }[] = [];
+  let capacity = 0;
+  const poolFileDb = (filename: string): SqlDb => ({
+    pointer: 1,
+    exec: () => [['ok']],
+    selectValue: (sql: string) => {
+      // an empty pool file has no tables until a file is imported under its name
+      if (!imported.includes(filename)) throw new Error('no such table: verses');
+      return sql.includes('sqlite_master') ? 1 : 3;
+    },
+    checkRc: () => undefined,
+    close: () => undefined,
+  });
+  const pool: PoolUtil = {
+    OpfsSAHPoolDb: function OpfsSAHPoolDb({ filename }: { filename: string }) {
+      return poolFileDb(filename);
+    } as unknown as PoolUtil['OpfsSAHPoolDb'],
+    importDb: (name: string) => {
+      imported.push(name);
+      return 0;
+    },
+    addCapacity: async (n: number) => {
+      reserved.push(n);
+      capacity += n;
+      return capacity;
+    },
+    getCapacity: () => capacity,
+    pauseVfs: () => pool,
+    unpauseVfs: async () => undefined,
+    isPaused: () => false,
+    unlink: () => true,
+    getFileNames: () => [...imported],
+    wipeFiles: async () => undefined,
+  };
+  const poolInstalled = deferred<PoolUtil>();
+  const engine: Sqlite3 = {
+    // a memory copy holds what was loaded into it
+    oo1: { DB: function DB() { return { ...poolFileDb(':memory:'), selectValue: (sql: string) => (sql.includes('sqlite_master') ? 1 : 3) }; } as unknown as Sqlite3['oo1']['DB'] },
+    capi: {
+      sqlite3_deserialize: () => 0,
+      SQLITE_DESERIALIZE_FREEONCLOSE: 1,
+      SQLITE_DESERIALIZE_RESIZEABLE: 2,
+    },
+    wasm: { allocFromTypedArray: () => 8 },
+    installOpfsSAHPoolVfs: (o) => {
+      installOptions.push(o);
+      capacity = o.initialCapacity;
+      return poolInstalled.promise;
+    },
+  };
   (globalThis as Record<string, unknown>).__qbTestEngine = engine;
-  configureStorage({
+  const store: FakeStore = createFakeStore({ '/bible/kjv.sqlite': BYTES, '/bible/web.sqlite': corpusBytes(8192, 2) }, { origin: 'https://app.example', chunkSize: 1024 });
+  // the own origin, as the worker addresses it (relative)
+  const fetchMock = vi.fn((input: RequestInfo | URL, init?: RequestInit) => store.fetch(new URL(String(input), 'https://app.example').href, init));
+  vi.stubGlobal('fetch', fetchMock);
+  vi.stubGlobal('FileSystemFileHandle', { prototype: { createSyncAccessHandle: () => undefined } });
+  const notFound = Object.assign(new Error('A requested file or directory could not be found'), { name: 'NotFoundError' });
+  const directory = async () => (options.stored ? {} : Promise.reject(notFound));
+  vi.stubGlobal('navigator', { storage: { getDirectory: async () => ({ getDirectoryHandle: directory }) } });
+
+  const storage: Storage = await import('./storage');
+  storage.configureStorage({
     engineModule: `data:text/javascript,${encodeURIComponent('export default async () => globalThis.__qbTestEngine;')}`,
     engineDir: '/sqlite/',
     localBase: '',
     cloudBases: [],
     memoryOnly: false,
   });
-  vi.stubGlobal('fetch', fetchMock);
-  vi.stubGlobal('FileSystemFileHandle', { prototype: { createSyncAccessHandle: () => undefined } });
-  vi.stubGlobal('navigator', { storage: { getDirectory: async () => ({ getDirectoryHandle: async () => Promise.reject(notFound) }) } });
+  const asked = () => store.requests.map((r) => new URL(r.url).pathname + new URL(r.url).search);
+  const modes = () => store.requests.map((r) => r.cache);
+  return { storage, store, asked, modes, imported, reserved, installOptions, capacity: () => capacity, installPool: () => poolInstalled.resolve(pool) };
+}
+
+beforeEach(() => {
   vi.spyOn(console, 'info').mockImplementation(() => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -89,23 +108,136 @@ afterEach(() => {
 
 describe('first open on a device with nothing stored', () => {
   it('fetches the file while the pool is still installing, and stores that one answer', async () => {
-    startStorageEarly();
-    const opened = openDb('kjv', 3, 'kjv.sqlite?v=abc');
-    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
-    expect(fetchMock.mock.calls[0]![0]).toBe('/bible/kjv.sqlite?v=abc');
-    expect(imported).toEqual([]);
-    poolInstalled.resolve(fakePool);
+    const w = await freshWorker();
+    w.storage.startStorageEarly();
+    const opened = w.storage.openDb('kjv', 3, FILE);
+    await vi.waitFor(() => expect(w.asked()).toEqual([`/bible/${FILE}`]));
+    expect(w.imported).toEqual([]);
+    w.installPool();
     await opened;
-    expect(imported).toEqual(['/bible-kjv.sqlite3']);
-    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(w.imported).toEqual(['/bible-kjv.sqlite3']);
+    expect(w.asked()).toHaveLength(1);
   });
 
   it('reserves a few pool files at installation and the rest of the capacity once asked, once', async () => {
-    expect(installOptions.map((o) => o.initialCapacity)).toEqual([POOL_FIRST_RESERVE]);
-    expect(reserved).toEqual([]);
-    await reserveFullCapacity();
-    await reserveFullCapacity();
-    expect(reserved).toEqual([POOL_CAPACITY - POOL_FIRST_RESERVE]);
-    expect(capacity).toBe(POOL_CAPACITY);
+    const w = await freshWorker();
+    w.storage.startStorageEarly();
+    w.installPool();
+    await w.storage.openDb('kjv', 3, FILE);
+    expect(w.installOptions.map((o) => o.initialCapacity)).toEqual([POOL_FIRST_RESERVE]);
+    expect(w.reserved).toEqual([]);
+    await w.storage.reserveFullCapacity();
+    await w.storage.reserveFullCapacity();
+    expect(w.reserved).toEqual([POOL_CAPACITY - POOL_FIRST_RESERVE]);
+    expect(w.capacity()).toBe(POOL_CAPACITY);
+  });
+
+  it('fetches the file the start names before any request arrives, and the open takes that answer', async () => {
+    const w = await freshWorker();
+    w.storage.startStorageEarly(FILE);
+    await vi.waitFor(() => expect(w.asked()).toEqual([`/bible/${FILE}`]));
+    w.installPool();
+    await w.storage.openDb('kjv', 3, FILE);
+    expect(w.imported).toEqual(['/bible-kjv.sqlite3']);
+    expect(w.asked()).toHaveLength(1);
+  });
+
+  it('drops a start hint the first open contradicts, and stores the file the open names', async () => {
+    const w = await freshWorker();
+    // the hinted file never answers: only the open's own file can be stored
+    w.store.fault({ hang: true });
+    w.storage.startStorageEarly(FILE);
+    await vi.waitFor(() => expect(w.store.requests).toHaveLength(1));
+    w.installPool();
+    await w.storage.openDb('web', 3, 'web.sqlite');
+    expect(w.asked()).toEqual([`/bible/${FILE}`, '/bible/web.sqlite']);
+    expect(w.imported).toEqual(['/bible-web.sqlite3']);
+  });
+
+  it('answers a failed early fetch as the open\'s own failed download, and its Retry fetches afresh', async () => {
+    const w = await freshWorker();
+    w.store.fault({ status: 503 });
+    w.storage.startStorageEarly(FILE);
+    await vi.waitFor(() => expect(w.store.requests).toHaveLength(1));
+    w.installPool();
+    await expect(w.storage.openDb('kjv', 3, FILE)).rejects.toMatchObject({ code: 'corpus_fetch', message: 'corpus fetch 503' });
+    expect(w.imported).toEqual([]);
+    await w.storage.openDb('kjv', 3, FILE);
+    expect(w.asked()).toEqual([`/bible/${FILE}`, `/bible/${FILE}`]);
+    expect(w.imported).toEqual(['/bible-kjv.sqlite3']);
+  });
+
+  it('fetches nothing ahead on a device that holds a pool already', async () => {
+    const w = await freshWorker({ stored: true });
+    w.storage.startStorageEarly(FILE);
+    w.installPool();
+    await w.storage.fetchAhead(FILE, () => undefined);
+    expect(w.asked()).toEqual([]);
+  });
+});
+
+describe('an open seen on its way in', () => {
+  async function queueOf() {
+    const { createQueue }: Dispatcher = await import('./dispatcher');
+    const posted: CorpusReply[] = [];
+    return { queue: createQueue((reply) => posted.push(reply)), posted };
+  }
+
+  it('has its file fetched while the stored-copy list ahead of it still waits for the pool, and hears its progress', async () => {
+    const w = await freshWorker();
+    w.storage.startStorageEarly();
+    const { queue, posted } = await queueOf();
+    void queue.enqueue({ type: 'persisted', rid: 1 });
+    const done = queue.enqueue({ type: 'open', id: 'kjv', expectedVerses: 3, avoidOpfs: false, file: FILE });
+    await vi.waitFor(() => expect(posted.some((r) => r.type === 'progress' && r.loaded === BYTES.byteLength)).toBe(true));
+    // the whole file arrived while the list still waited: nothing has been answered yet
+    expect(posted.filter((r) => r.type !== 'progress')).toEqual([]);
+    expect(posted.filter((r) => r.type === 'progress').every((r) => r.type === 'progress' && r.id === 'kjv' && r.total === BYTES.byteLength)).toBe(true);
+    w.installPool();
+    await done;
+    expect(posted.filter((r) => r.type !== 'progress')).toEqual([
+      { type: 'rows', rid: 1, rows: [] },
+      { type: 'ready', id: 'kjv', bounds: { lo: null, hi: null }, persisted: true },
+    ]);
+    expect(w.asked()).toEqual([`/bible/${FILE}`]);
+  });
+
+  it('is the only one fetched ahead: an open behind it leaves its file alone', async () => {
+    const w = await freshWorker();
+    w.storage.startStorageEarly();
+    const { queue, posted } = await queueOf();
+    void queue.enqueue({ type: 'persisted', rid: 1 });
+    void queue.enqueue({ type: 'open', id: 'kjv', expectedVerses: 3, avoidOpfs: false, file: FILE });
+    const second = queue.enqueue({ type: 'open', id: 'web', expectedVerses: 3, avoidOpfs: false, file: 'web.sqlite' });
+    await vi.waitFor(() => expect(w.asked()).toEqual([`/bible/${FILE}`]));
+    w.installPool();
+    await second;
+    expect(posted.filter((r) => r.type === 'ready').map((r) => r.type === 'ready' && r.id)).toEqual(['kjv', 'web']);
+    // each file once: the second open fetched its own when its turn came
+    expect(w.asked()).toEqual([`/bible/${FILE}`, '/bible/web.sqlite']);
+  });
+
+  it('is not fetched ahead when it avoids the pool: the memory copy asks through the offline cache', async () => {
+    const w = await freshWorker();
+    w.storage.startStorageEarly();
+    const { queue, posted } = await queueOf();
+    void queue.enqueue({ type: 'persisted', rid: 1 });
+    const done = queue.enqueue({ type: 'open', id: 'kjv', expectedVerses: 3, avoidOpfs: true, file: FILE });
+    w.installPool();
+    await done;
+    expect(posted.at(-1)).toMatchObject({ type: 'ready', id: 'kjv', persisted: false });
+    expect(w.asked()).toEqual([`/bible/${FILE}`]);
+    expect(w.modes()).toEqual(['default']);
+  });
+
+  it('is not fetched ahead when its file name is no corpus file of it', async () => {
+    const w = await freshWorker();
+    w.storage.startStorageEarly();
+    const { queue, posted } = await queueOf();
+    const done = queue.enqueue({ type: 'open', id: 'kjv', expectedVerses: 3, avoidOpfs: false, file: '../kjv.sqlite' });
+    w.installPool();
+    await done;
+    expect(posted.at(-1)).toMatchObject({ type: 'error', id: 'kjv', message: 'invalid corpus file name' });
+    expect(w.asked()).toEqual([]);
   });
 });

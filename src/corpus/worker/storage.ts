@@ -2,7 +2,7 @@
 // importing, the self-repairing open and query repair. Called only from the worker's one queue, so the
 // module state below is never seen half-changed.
 import type { CorpusWorkerErrorCode } from '../protocol';
-import type { BindValue, PoolUtil, Sqlite3, Sqlite3Init, SqlDb } from './engine';
+import type { BindValue, PoolUtil, Sqlite3, Sqlite3Init, Sqlite3InitOptions, SqlDb } from './engine';
 import { codedError, describeFailure, failureCode, failureMessage, isSoftFailure } from './failure';
 import { corpusFileId, defaultCorpusFile, poolPath } from './corpusNames';
 import { comparableVerseCount } from './queryText';
@@ -20,15 +20,19 @@ export interface StorageConfig {
   cloudBases: readonly string[];
   /** opens, imports and query repairs never use the pool */
   memoryOnly: boolean;
+  /** fetch and compile the engine's WebAssembly while its module loads (a real worker; not a unit test's engine) */
+  compileAhead?: boolean;
 }
 
 const POOL_DIRECTORY = '/bible-pool';
 export const POOL_CAPACITY = 80;
 /**
- * The files a new pool reserves at once: room for the first translation. The rest of the capacity is
- * reserved once that open has been answered, so a first visit does not wait for eighty files to be made.
+ * The files a new pool reserves at once: room for the first translation (its database and one spare; the
+ * corpus files are only read, so they make no journal, and temporary files stay in memory). The rest of the
+ * capacity is reserved once that open has been answered, so a first visit does not wait for eighty files
+ * to be made, each a few milliseconds.
  */
-export const POOL_FIRST_RESERVE = 6;
+export const POOL_FIRST_RESERVE = 2;
 const POOL_GROWTH = 16;
 const POOL_INSTALL_WAITS_MS: readonly number[] = [0, 400, 1200, 3000];
 const HEADER = 'SQLite format 3\0';
@@ -126,8 +130,10 @@ async function poolDirectoryMissing(): Promise<boolean> {
 /**
  * Starts the engine and the pool as the worker boots, so the first request finds them started or under way
  * instead of starting them itself. Failures are left to the requests, which meet the same shared starts.
+ * `firstFile` is the file the page's first open will ask for, when the page knows it before it asks: on a
+ * device with nothing stored it is fetched at once.
  */
-export function startStorageEarly(): void {
+export function startStorageEarly(firstFile: string | null = null): void {
   const engine = getSqlite();
   if (config.memoryOnly) return;
   const g = globalThis as { navigator?: { storage?: { getDirectory?: unknown } } };
@@ -136,30 +142,89 @@ export function startStorageEarly(): void {
   void Promise.all([engine, nothingStored])
     .then(([started]) => installPool(started))
     .catch(() => undefined);
+  if (firstFile) void decideEarlyFile(firstFile, null, false);
 }
 
 /**
- * On a first visit, the first open's file, asked for at once rather than after the engine, the pool and a
- * failed check of an empty pool file; taken once.
+ * On a first visit, the first open's file, asked for as soon as its name is known (from the worker's name,
+ * or when the open arrives) rather than once the open's turn comes, after the engine, the pool and
+ * whatever request is ahead of it. The first open takes it or drops it.
  */
-let earlyFile: { file: string; bytes: Promise<Uint8Array> } | null = null;
+interface EarlyFile {
+  file: string;
+  bytes: Promise<Uint8Array>;
+  stop: AbortController;
+  /** where its progress goes: the open it is for, once that has arrived */
+  report: ProgressSink | null;
+  last: [loaded: number, total: number | null] | null;
+}
+let earlyFile: EarlyFile | null = null;
+/** no open has been handled yet, so the first one's file may still be fetched ahead of it */
+let earlyWindow = true;
+/** the decisions on fetching ahead, in the order they were asked for */
+let earlyDecided: Promise<void> = Promise.resolve();
+/** the first open has been seen: its file is the one fetched ahead, whatever the opens after it name */
+let firstOpenSeen = false;
 
-async function fetchEarlyWhenNothingStored(file: string): Promise<void> {
-  const missing = await nothingStored;
-  nothingStored = Promise.resolve(false);
-  if (!missing || avoidOpfs) return;
+function startEarlyFile(file: string, report: ProgressSink | null): EarlyFile {
+  const stop = new AbortController();
+  const early: EarlyFile = { file, stop, report, last: null, bytes: Promise.resolve(new Uint8Array(0)) };
+  const sink: ProgressSink = (loaded, total) => {
+    early.last = [loaded, total];
+    early.report?.(loaded, total);
+  };
   // bound for the pool, so past the offline worker's cache
-  const bytes = fetchCorpus(file, 'network');
+  early.bytes = fetchCorpusBytes(file, 'network', sink, stop.signal);
   // the open that takes it hears of a failure
-  bytes.catch(() => undefined);
-  earlyFile = { file, bytes };
+  early.bytes.catch(() => undefined);
+  return early;
 }
 
-/** The early fetch's bytes when it was for this file; taken once. */
-function takeEarlyFile(file: string): Promise<Uint8Array> | null {
+function discardEarlyFile(early: EarlyFile | null): void {
+  if (!early) return;
+  early.stop.abort();
+  early.bytes.then(releaseBytes, () => undefined);
+}
+
+/**
+ * Fetches the first open's file ahead of its turn, on a device with nothing stored; `report` hears its
+ * progress (the open's own notes). Only the first open seen counts; its file replaces a start hint it
+ * contradicts.
+ */
+export function fetchAhead(file: string, report: ProgressSink): Promise<void> {
+  return decideEarlyFile(file, report, true);
+}
+
+function decideEarlyFile(file: string, report: ProgressSink | null, ofOpen: boolean): Promise<void> {
+  if (config.memoryOnly || !earlyWindow) return earlyDecided;
+  earlyDecided = earlyDecided.then(async () => {
+    const missing = await nothingStored;
+    if (!missing || !earlyWindow || avoidOpfs || (ofOpen && firstOpenSeen)) return;
+    if (ofOpen) firstOpenSeen = true;
+    if (earlyFile?.file === file) {
+      if (report) {
+        earlyFile.report = report;
+        if (earlyFile.last) report(...earlyFile.last);
+      }
+      return;
+    }
+    discardEarlyFile(earlyFile);
+    earlyFile = startEarlyFile(file, report);
+  });
+  return earlyDecided;
+}
+
+/** Ends fetching ahead (at the first open): the early fetch when it was for this file, else null. */
+async function takeEarlyFile(file: string): Promise<EarlyFile | null> {
+  if (!earlyWindow) return null;
+  // an open that arrived without being seen on its way in still starts its file here
+  await decideEarlyFile(file, null, true);
+  earlyWindow = false;
   const early = earlyFile;
   earlyFile = null;
-  return early && early.file === file ? early.bytes : null;
+  if (early && early.file === file) return early;
+  discardEarlyFile(early);
+  return null;
 }
 
 // ---------------------------------------------------------------------------------------------- engine
@@ -174,8 +239,39 @@ export function getSqlite(): Promise<Sqlite3> {
   return start;
 }
 
+/** The engine's WebAssembly file: beside its module, under the engine folder. */
+const ENGINE_WASM = 'sqlite3.wasm';
+
+/**
+ * The engine's WebAssembly, fetched and compiled while its module still loads rather than after it has run;
+ * null when that fails here (the engine then fetches and compiles it itself, and meets the failure there).
+ */
+function compileEngineWasm(): Promise<WebAssembly.Module | null> {
+  const wasm = (globalThis as { WebAssembly?: typeof WebAssembly }).WebAssembly;
+  if (!config.compileAhead || typeof wasm?.compileStreaming !== 'function') return Promise.resolve(null);
+  try {
+    return wasm.compileStreaming(fetch(config.engineDir + ENGINE_WASM)).catch(() => null);
+  } catch {
+    return Promise.resolve(null);
+  }
+}
+
+/** Starts the engine on a module compiled ahead; a failed instantiation fails the start. */
+function initWith(init: Sqlite3Init, compiled: WebAssembly.Module | null): Promise<Sqlite3> {
+  const options: Sqlite3InitOptions = { locateFile: (file) => config.engineDir + file };
+  if (!compiled) return init(options);
+  return new Promise<Sqlite3>((resolve, reject) => {
+    options.instantiateWasm = (imports, done) => {
+      WebAssembly.instantiate(compiled, imports).then((instance) => done(instance, compiled), reject);
+      return {};
+    };
+    init(options).then(resolve, reject);
+  });
+}
+
 async function startEngine(): Promise<Sqlite3> {
   perfMark('boot: importing sqlite3 module');
+  const compiled = compileEngineWasm();
   let init: Sqlite3Init;
   try {
     const mod = (await import(/* @vite-ignore */ config.engineModule)) as { default?: unknown };
@@ -186,7 +282,7 @@ async function startEngine(): Promise<Sqlite3> {
     throw codedError(`SQLite engine failed to load: ${failureMessage(err)}`, 'wasm_load');
   }
   try {
-    const engine = await init({ locateFile: (file) => config.engineDir + file });
+    const engine = await initWith(init, await compiled);
     sqlite3 = engine;
     perfMark('boot: sqlite3 ready');
     return engine;
@@ -445,13 +541,13 @@ const rangeHeaders = (t: Transfer): Record<string, string> => ({ Range: `bytes=$
  * The whole body of an answer. A cut or stalled transfer resumes from the first missing byte when the store
  * gave a strong entity tag (the If-Range keeps a changed file from being spliced in), else starts over.
  */
-async function readCorpusBody(t: Transfer, first: Response, mode: FetchMode): Promise<Uint8Array> {
+async function readCorpusBody(t: Transfer, first: Response, mode: FetchMode, sink: ProgressSink, signal?: AbortSignal): Promise<Uint8Array> {
   let reportedAt = -Infinity;
   const report = (force = false) => {
     const now = performance.now();
-    if (!progressSink || (!force && now - reportedAt < PROGRESS_EVERY_MS)) return;
+    if (!force && now - reportedAt < PROGRESS_EVERY_MS) return;
     reportedAt = now;
-    progressSink(t.loaded, t.total);
+    sink(t.loaded, t.total);
   };
   report(true);
   let res = first;
@@ -470,6 +566,8 @@ async function readCorpusBody(t: Transfer, first: Response, mode: FetchMode): Pr
       break;
     } catch (err) {
       reader?.cancel().catch(() => {});
+      // a fetch given up on is not picked up again
+      if (signal?.aborted) throw fetchFailure(err);
       if (resumes >= FETCH_RESUMES) {
         if (t.loaded > 0 && t.etag) unfinished = t;
         throw fetchFailure(err);
@@ -477,7 +575,7 @@ async function readCorpusBody(t: Transfer, first: Response, mode: FetchMode): Pr
     }
     const resuming = t.loaded > 0 && t.etag !== null;
     try {
-      res = await fetch(t.url, { headers: resuming ? rangeHeaders(t) : {}, cache: REQUEST_CACHE[mode] });
+      res = await fetch(t.url, { headers: resuming ? rangeHeaders(t) : {}, cache: REQUEST_CACHE[mode], signal });
     } catch (err) {
       if (resuming) unfinished = t;
       throw fetchFailure(err);
@@ -510,17 +608,22 @@ async function readCorpusBody(t: Transfer, first: Response, mode: FetchMode): Pr
  * Fetches a corpus file. Every caller has closed its database first, so while the network answers, another
  * tab may have the pool; whatever needs it afterwards takes its turn again.
  */
-export async function fetchCorpus(file: string, mode: FetchMode = 'cached'): Promise<Uint8Array> {
+export function fetchCorpus(file: string, mode: FetchMode = 'cached'): Promise<Uint8Array> {
+  return whileLending(() => fetchCorpusBytes(file, mode, (loaded, total) => progressSink?.(loaded, total)));
+}
+
+/** Waits on the network with no pool file open: meanwhile another tab may have the pool. */
+async function whileLending<T>(wait: () => Promise<T>): Promise<T> {
   lending = !dbInPool;
   try {
     if (lending) handOverPool();
-    return await fetchCorpusBytes(file, mode);
+    return await wait();
   } finally {
     lending = false;
   }
 }
 
-async function fetchCorpusBytes(file: string, mode: FetchMode): Promise<Uint8Array> {
+async function fetchCorpusBytes(file: string, mode: FetchMode, sink: ProgressSink, signal?: AbortSignal): Promise<Uint8Array> {
   const id = corpusFileId(file);
   let last: unknown = null;
   for (const base of corpusBases(id)) {
@@ -530,13 +633,13 @@ async function fetchCorpusBytes(file: string, mode: FetchMode): Promise<Uint8Arr
     unfinished = null;
     let r: Response;
     try {
-      r = await fetch(url, { headers: held ? rangeHeaders(held) : {}, cache: REQUEST_CACHE[mode] });
+      r = await fetch(url, { headers: held ? rangeHeaders(held) : {}, cache: REQUEST_CACHE[mode], signal });
       if (held && !continues(r, held)) {
         // the held bytes are of no use: a 200 is the whole file, anything else is asked for plainly
         held = null;
         if (r.status !== 200) {
           r.body?.cancel().catch(() => {});
-          r = await fetch(url, { cache: REQUEST_CACHE[mode] });
+          r = await fetch(url, { cache: REQUEST_CACHE[mode], signal });
         }
       }
     } catch (err) {
@@ -551,7 +654,7 @@ async function fetchCorpusBytes(file: string, mode: FetchMode): Promise<Uint8Arr
       continue;
     }
     const transfer = held ?? freshTransfer(url, r);
-    const bytes = await readCorpusBody(transfer, r, mode);
+    const bytes = await readCorpusBody(transfer, r, mode, sink, signal);
     if (!hasHeader(bytes)) throw codedError('corpus download was truncated or corrupt', 'corpus_fetch');
     return bytes;
   }
@@ -795,9 +898,13 @@ export async function openDb(id: string, expectedVerses: unknown, file?: string)
   else if (!lastOpenFile.has(id)) lastOpenFile.set(id, defaultCorpusFile(id));
   const remembered = lastOpenFile.get(id) ?? defaultCorpusFile(id);
 
-  if (db && currentId === id) return db;
+  // the first open ends fetching ahead; only storing the file into the pool below takes what was fetched
+  const early = earlyWindow && !config.memoryOnly ? await takeEarlyFile(remembered) : null;
+  if (db && currentId === id) {
+    discardEarlyFile(early);
+    return db;
+  }
   closeDb();
-  if (!config.memoryOnly) await fetchEarlyWhenNothingStored(remembered);
   const engine = await getSqlite();
   const p = config.memoryOnly || avoidOpfs ? null : await installPool(engine);
 
@@ -810,7 +917,8 @@ export async function openDb(id: string, expectedVerses: unknown, file?: string)
       perfMark(`open: pool db handle ${Math.round(performance.now() - t)}ms`);
       const cheap = verifyOpen(expectedVerses, false);
       if (cheap.ok) {
-        earlyFile = null;
+        // another tab stored it meanwhile
+        discardEarlyFile(early);
         currentId = id;
         lastOpenPersisted = false;
         return db;
@@ -821,7 +929,6 @@ export async function openDb(id: string, expectedVerses: unknown, file?: string)
       const prefix = 'OPFS copy failed verification twice';
       // A first store may take the offline worker's kept copy, which moves into the pool; replacing a stored
       // copy goes to the network, as does a kept copy that turns out damaged.
-      const early = takeEarlyFile(remembered);
       const kept = early || stored ? null : await keptCopy(remembered);
       if (kept) {
         try {
@@ -831,7 +938,8 @@ export async function openDb(id: string, expectedVerses: unknown, file?: string)
           await dropCachedCopies(id);
         }
       }
-      return await importChecked(engine, id, await (early ?? fetchCorpus(remembered, 'network')), true, expectedVerses, prefix);
+      const bytes = await (early ? earlyBytes(early) : fetchCorpus(remembered, 'network'));
+      return await importChecked(engine, id, bytes, true, expectedVerses, prefix);
     } catch (err) {
       closeDb();
       const code = failureCode(err);
@@ -842,12 +950,23 @@ export async function openDb(id: string, expectedVerses: unknown, file?: string)
     }
   }
 
+  // fetched for the pool, so the offline worker does not keep it: the memory copy asks through its cache
+  discardEarlyFile(early);
   // Memory only: the offline worker's cached file serves, unless it is the damaged one, which a fresh copy
   // from the network replaces.
   await importBytes(engine, id, await fetchCorpus(remembered, 'cached'), false);
   if (verifyOpen(expectedVerses, true).ok) return db!;
   closeDb();
   return importChecked(engine, id, await fetchCorpus(remembered, 'refresh'), false, expectedVerses);
+}
+
+/** The early fetch's bytes: it is this open's own fetch, started sooner, so its failure is the open's. */
+function earlyBytes(early: EarlyFile): Promise<Uint8Array> {
+  if (!early.report) {
+    early.report = (loaded, total) => progressSink?.(loaded, total);
+    if (early.last) early.report(...early.last);
+  }
+  return whileLending(() => early.bytes);
 }
 
 /** Runs a query on the translation; a damaged copy is fetched and imported once more and the query rerun. */
