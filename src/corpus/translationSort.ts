@@ -1,7 +1,10 @@
 // Case and accents are ignored and digit runs compare by value, so "Version 2" comes before "Version 10".
-const collator = new Intl.Collator(undefined, { sensitivity: 'base', numeric: true });
+// Made on first use: building a collator costs a page load several milliseconds before its first verse.
+let collator: Intl.Collator | null = null;
 
 /** A copy of the list sorted by display name; the input is left as it is. */
 export function sortTranslationsByName<T extends { name: string }>(list: readonly T[]): T[] {
-  return [...list].sort((a, b) => collator.compare(a.name, b.name));
+  collator ??= new Intl.Collator(undefined, { sensitivity: 'base', numeric: true });
+  const by = collator;
+  return [...list].sort((a, b) => by.compare(a.name, b.name));
 }

@@ -1,6 +1,8 @@
 // How gift amounts and gift days read on the supporter wall and in the donation sheet.
 
-const FALLBACK_GROUPING = new Intl.NumberFormat();
+// The formatters are made on first use: a page's first Intl object is costly, and most page loads
+// show no gift.
+let fallbackGrouping: Intl.NumberFormat | null = null;
 
 /**
  * The amount in its currency's format: dollars as in the United States, every other code as in the
@@ -18,13 +20,14 @@ export function formatMoney(amount: number, currency: string): string {
     }).format(amount);
   } catch {
     // A code the formatter does not know (a server typo, say) still shows what was given.
-    return `${currency} ${FALLBACK_GROUPING.format(amount)}`;
+    fallbackGrouping ??= new Intl.NumberFormat();
+    return `${currency} ${fallbackGrouping.format(amount)}`;
   }
 }
 
 const DAY_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
-const MONTH_DAY = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric' });
-const MONTH_DAY_YEAR = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
+let monthDay: Intl.DateTimeFormat | null = null;
+let monthDayYear: Intl.DateTimeFormat | null = null;
 
 /** A calendar day at local midnight, or null when the text names no real day ("2026-02-30" names none). */
 function readDay(text: string): Date | null {
@@ -44,7 +47,12 @@ export function formatShortDate(date: string | undefined): string {
   const day = readDay(date);
   if (!day) return '';
   try {
-    return (day.getFullYear() === new Date().getFullYear() ? MONTH_DAY : MONTH_DAY_YEAR).format(day);
+    if (day.getFullYear() === new Date().getFullYear()) {
+      monthDay ??= new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric' });
+      return monthDay.format(day);
+    }
+    monthDayYear ??= new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
+    return monthDayYear.format(day);
   } catch {
     return date;
   }

@@ -57,10 +57,12 @@ export function isRightToLeftText(text: string): boolean {
   return RIGHT_TO_LEFT.test(text);
 }
 
-const graphemeSegmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+// made on first use, not while the Reader's code loads: the first Intl object of a page is costly
+let graphemeSegmenter: Intl.Segmenter | null | undefined;
 
 /** The user-perceived characters of a text (code points where the platform cannot segment). */
 export function graphemes(text: string): string[] {
+  graphemeSegmenter ??= typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
   if (!graphemeSegmenter) return Array.from(text);
   return Array.from(graphemeSegmenter.segment(text), (s) => s.segment);
 }
