@@ -73,6 +73,36 @@ function preloadProgram(): Plugin {
   };
 }
 
+// The code a Reader or Search page runs as it opens (the main chunk, the program, the two screens and what
+// they import) asks V8 to compile every function while the file streams in, off the main thread and into the
+// code cache, instead of one by one on first call on the main thread before the first verse.
+const FIRST_SCREENS = ['/src/app/appMain.ts', '/src/reader/ReaderScreen.tsx', '/src/search/SearchScreen.tsx'];
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+function compileHints(): Plugin {
+  return {
+    name: 'qb-compile-hints',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const hinted = new Set<string>();
+      const visit = (name: string) => {
+        const c = bundle[name];
+        if (!c || c.type !== 'chunk' || hinted.has(name)) return;
+        hinted.add(name);
+        c.imports.forEach(visit);
+      };
+      for (const c of Object.values(bundle)) {
+        if (c.type !== 'chunk') continue;
+        if ((c.isEntry && c.name === 'main') || FIRST_SCREENS.some((f) => c.facadeModuleId?.endsWith(f))) visit(c.fileName);
+      }
+      for (const name of hinted) {
+        const c = bundle[name];
+        if (c?.type === 'chunk' && !c.code.startsWith(COMPILE_HINT)) c.code = COMPILE_HINT + c.code;
+      }
+    },
+  };
+}
+
 // The offline worker is built from our own source; the build lists the app shell into it with revisions.
 // Translation files and recordings are kept at run time instead; the sharing image and the launch images are
 // never needed offline.
@@ -113,7 +143,7 @@ function offlineWorker() {
 }
 
 export default defineConfig({
-  plugins: [react(), securityPolicy(), corpusWorkerMeta(), preloadProgram(), offlineWorker()],
+  plugins: [react(), securityPolicy(), corpusWorkerMeta(), preloadProgram(), compileHints(), offlineWorker()],
   define: { __QB_CONFIG__: JSON.stringify(config) },
   build: {
     target: 'es2022',
