@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin, type ResolvedConfig } from 'vite';
+import { defineConfig, type Plugin, type ResolvedConfig, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readAppConfig, contentSecurityPolicy } from './scripts/app-config.mjs';
@@ -42,6 +42,19 @@ function corpusWorkerMeta(): Plugin {
   };
 }
 
+/** The chunks given and every chunk they import statically, by file name; the walk stops at `outside`. */
+function staticImports(bundle: Rolldown.OutputBundle, starts: readonly string[], outside?: string): Set<string> {
+  const found = new Set<string>();
+  const visit = (name: string) => {
+    const c = bundle[name];
+    if (!c || c.type !== 'chunk' || found.has(name) || name === outside) return;
+    found.add(name);
+    c.imports.forEach(visit);
+  };
+  starts.forEach(visit);
+  return found;
+}
+
 // The program's main chunk loads the rest of the program (src/app/appMain.ts) with a dynamic import; the page
 // preloads that chunk and its imports beside the main one, so nothing waits for the main chunk to run.
 function preloadProgram(): Plugin {
@@ -55,15 +68,7 @@ function preloadProgram(): Plugin {
         const bundle = ctx.bundle;
         const program = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/app/appMain.ts'));
         if (!program || program.type !== 'chunk' || !ctx.chunk.dynamicImports.includes(program.fileName)) return html;
-        const files = new Set<string>();
-        const visit = (name: string) => {
-          const c = bundle[name];
-          if (!c || c.type !== 'chunk' || files.has(name) || name === ctx.chunk!.fileName) return;
-          files.add(name);
-          c.imports.forEach(visit);
-        };
-        visit(program.fileName);
-        const links = [...files]
+        const links = [...staticImports(bundle, [program.fileName], ctx.chunk.fileName)]
           .filter((f) => !html.includes(`/${f}"`))
           .map((f) => `    <link rel="modulepreload" crossorigin href="/${f}">\n`)
           .join('');
@@ -84,18 +89,10 @@ function compileHints(): Plugin {
     name: 'qb-compile-hints',
     apply: 'build',
     generateBundle(_options, bundle) {
-      const hinted = new Set<string>();
-      const visit = (name: string) => {
-        const c = bundle[name];
-        if (!c || c.type !== 'chunk' || hinted.has(name)) return;
-        hinted.add(name);
-        c.imports.forEach(visit);
-      };
-      for (const c of Object.values(bundle)) {
-        if (c.type !== 'chunk') continue;
-        if ((c.isEntry && c.name === 'main') || FIRST_SCREENS.some((f) => c.facadeModuleId?.endsWith(f))) visit(c.fileName);
-      }
-      for (const name of hinted) {
+      const starts = Object.values(bundle)
+        .filter((c) => c.type === 'chunk' && ((c.isEntry && c.name === 'main') || FIRST_SCREENS.some((f) => c.facadeModuleId?.endsWith(f))))
+        .map((c) => c.fileName);
+      for (const name of staticImports(bundle, starts)) {
         const c = bundle[name];
         if (c?.type === 'chunk' && !c.code.startsWith(COMPILE_HINT)) c.code = COMPILE_HINT + c.code;
       }

@@ -100,23 +100,27 @@ describe('the pool between live workers (two tabs)', () => {
 
 /** Keeps a pool file open for writing from the page, as something outside the app's workers would. */
 async function holdPoolFile(s: WorkerSession): Promise<void> {
-  await s.page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const opaque = await (await root.getDirectoryHandle('bible-pool')).getDirectoryHandle('.opaque');
-    for await (const handle of (opaque as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
-      if (handle.kind !== 'file') continue;
-      // A terminated worker's access handles may take a moment to be released.
-      for (let attempt = 0; ; attempt++) {
-        try {
-          (window as unknown as { held: FileSystemWritableFileStream }).held = await (handle as FileSystemFileHandle).createWritable({ keepExistingData: true });
-          return;
-        } catch (err) {
-          if (attempt > 50) throw err;
-          await new Promise((r) => setTimeout(r, 100));
-        }
-      }
-    }
-  });
+  // A terminated worker's access handles may take a moment to be released: asked again until one is held.
+  await expect
+    .poll(
+      () =>
+        s.page.evaluate(async () => {
+          const root = await navigator.storage.getDirectory();
+          const opaque = await (await root.getDirectoryHandle('bible-pool')).getDirectoryHandle('.opaque');
+          for await (const handle of (opaque as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+            if (handle.kind !== 'file') continue;
+            try {
+              (window as unknown as { held: FileSystemWritableFileStream }).held = await (handle as FileSystemFileHandle).createWritable({ keepExistingData: true });
+              return true;
+            } catch {
+              return false;
+            }
+          }
+          return false;
+        }),
+      { timeout: 5_000 },
+    )
+    .toBe(true);
 }
 
 const releasePoolFile = (s: WorkerSession) => s.page.evaluate(() => (window as unknown as { held: FileSystemWritableFileStream }).held.abort());

@@ -3,6 +3,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { BibleManifest, TranslationEntry } from './manifest';
 import { TranslationSwitcherSheet } from './TranslationSwitcherSheet';
+import { deferred } from '../kernel/testing/deferred';
 
 const corpus = vi.hoisted(() => ({ listInstalledTranslations: vi.fn() }));
 vi.mock('./corpusClient', () => corpus);
@@ -31,11 +32,6 @@ const TRANSLATIONS = [
 ];
 const MANIFEST = { translations: TRANSLATIONS } as unknown as BibleManifest;
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
 
 const names = () => screen.queryAllByRole('button').filter((b) => b.classList.contains('switcher-row')).map((b) => b.querySelector('.switcher-name-text')!.textContent);
 const row = (name: string) => screen.getAllByRole('button').find((b) => b.querySelector('.switcher-name-text')?.textContent === name)!;

@@ -12,6 +12,7 @@ import { updateSettings } from '../kernel/settings';
 import { studyDb } from '../study/studyDb';
 import { ReaderScreen } from './ReaderScreen';
 import manifestJson from '../../public/bible/manifest.json';
+import { deferred } from '../kernel/testing/deferred';
 
 const corpus = vi.hoisted(() => ({
   openTranslation: vi.fn(),
@@ -34,15 +35,6 @@ const read = (translation: string, book: number, chapter: number): Route => ({ n
 const verseTexts = () => [...document.querySelectorAll('.reader-verse .verse-body')].map((e) => e.textContent).join(' ');
 const storedCopy = () => JSON.parse(localStorage.getItem('qb-chapter-copy') ?? 'null') as { translation: string; chapter: number; rows: VerseRow[] } | null;
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** The Reader's corpus, held until the test lets it answer. */
 function heldCorpus(installed: string[]) {

@@ -13,6 +13,7 @@ import { studyDb } from '../study/studyDb';
 import { saveLastRead } from '../study/state';
 import { EMPTY_CHAPTER_TEXT, ReaderScreen } from './ReaderScreen';
 import manifestJson from '../../public/bible/manifest.json';
+import { deferred } from '../kernel/testing/deferred';
 
 const corpus = vi.hoisted(() => ({
   openTranslation: vi.fn(),
@@ -37,15 +38,6 @@ const read = (translation: string | undefined, book?: number, chapter?: number, 
   return r;
 };
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const verseIds = () => [...document.querySelectorAll('.reader-verse')].map((e) => e.id);
 

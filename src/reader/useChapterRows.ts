@@ -147,11 +147,13 @@ export function useChapterRows(
       setRows(null);
       setRowsPlace(null);
     };
-    if (standIn) {
+    // rows on screen: the reading translation follows them, then the screen's after-rows step runs
+    const drawn = (shownRows: VerseRow[], after: ChapterLoadHooks) => {
       const settings = currentSettings.get();
       if (settings.settings.translation !== id) settings.update({ translation: id });
-      on.afterRows(target, standIn);
-    }
+      after.afterRows(target, shownRows);
+    };
+    if (standIn) drawn(standIn, on);
     let opening = true;
     // A translation opened in this run answers its opens at once: the stored-copy list would only add a
     // round trip.
@@ -189,9 +191,7 @@ export function useChapterRows(
         setRows(chapterRows);
         setRowsPlace(target);
       });
-      const settings = currentSettings.get();
-      if (settings.settings.translation !== id) settings.update({ translation: id });
-      latest.current.hooks.afterRows(target, chapterRows);
+      drawn(chapterRows, latest.current.hooks);
       keepChapterCopySoon(target, chapterRows);
     })().catch((err: unknown) => {
       opening = false;

@@ -11,6 +11,7 @@ import { SearchScreen } from './SearchScreen';
 import { writeSearchSnapshot } from './searchSnapshot';
 import { FakeIntersectionObserver } from './testing/fakeIntersectionObserver';
 import { rowsOf, testCatalog, verse } from './testing/searchFixtures';
+import { deferred } from '../kernel/testing/deferred';
 
 const client = vi.hoisted(() => ({
   fetchConcordance: vi.fn(),
@@ -38,15 +39,6 @@ function answer(fn: typeof client.fetchConcordance, rules: Record<string, Answer
   });
 }
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const input = () => screen.getByRole('searchbox');
 const exactRows = () => {

@@ -7,15 +7,11 @@ import type { CorpusReply } from '../protocol';
 import { corpusBytes, createFakeStore, type FakeStore } from '../downloads/testing/fakeStore';
 // constants only: each test imports a fresh copy of the module itself
 import { POOL_CAPACITY, POOL_FIRST_RESERVE } from './storage';
+import { deferred } from '../../kernel/testing/deferred';
 
 type Storage = typeof import('./storage');
 type Dispatcher = typeof import('./dispatcher');
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 const FILE = 'kjv.sqlite?v=abc';
 const BYTES = corpusBytes(8192, 1);

@@ -4,21 +4,8 @@ import { installFakePhone, type FakePhone } from '../../../kernel/native/fakePho
 import type { VerseImageInput } from './composer';
 import type { DeliveryStage } from '../../../kernel/deliverImage';
 import { VerseImageSheet } from './VerseImageSheet';
+import { deferred, type Deferred } from '../../../kernel/testing/deferred';
 
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (err: unknown) => void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (err: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const draws: { background: string; done: Deferred<HTMLCanvasElement> }[] = [];
 const encodes: Deferred<Blob>[] = [];
