@@ -185,6 +185,23 @@ describe('a sync run', () => {
     expect(accountState.get().lastSyncAt).toBe(NOW + RATE_LIMITED_RETRY_MS);
   });
 
+  it('after a 429, neither coming online nor an edit sends before the 15 s are up', async () => {
+    let calls = 0;
+    server.on('/api/sync', () => (++calls === 1 ? { status: 429 } : EMPTY_SYNC_REPLY));
+    await syncNow();
+    await vi.advanceTimersByTimeAsync(1000);
+    // as the "online" event and an edit's short wait ask
+    await syncNow();
+    noteLocalChange();
+    await vi.advanceTimersByTimeAsync(SYNC_DEBOUNCE_MS);
+    await settle();
+    expect(server.to('/api/sync')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(RATE_LIMITED_RETRY_MS - 1000 - SYNC_DEBOUNCE_MS);
+    await settle();
+    expect(server.to('/api/sync')).toHaveLength(2);
+    expect(accountState.get().lastSyncAt).toBe(NOW + RATE_LIMITED_RETRY_MS);
+  });
+
   it('without a session token it authorises with a token from the sign-in service', async () => {
     localStorage.removeItem(SESSION_TOKEN_KEY);
     fakeAuth.answer('/token', { data: { token: 'jwt.from.service' }, error: null });

@@ -35,6 +35,8 @@ export const NOT_A_SYNC_REPLY = 'the app server’s reply was not a sync reply';
 let inFlight: Promise<void> | null = null;
 let changedDuringRun = false;
 let scheduled: ReturnType<typeof setTimeout> | null = null;
+/** After a 429, no run starts before this time (ms), whatever asks for one. */
+let rateLimitedUntil = 0;
 
 const canSync = () => SYNC_CONFIGURED && accountState.get().user !== null;
 // The browser knows when there is no network at all; a run then would only fail. The "online" event
@@ -50,10 +52,12 @@ function cancelScheduledSync(): void {
 export function scheduleSync(delayMs = SYNC_DEBOUNCE_MS): void {
   if (!canSync()) return;
   cancelScheduledSync();
+  // an edit's short wait never brings the app server's retry time forward
+  const wait = Math.max(delayMs, rateLimitedUntil - Date.now());
   scheduled = setTimeout(() => {
     scheduled = null;
     void syncNow();
-  }, delayMs);
+  }, wait);
 }
 
 /** A local edit: it goes up with the next run, and a run in flight is followed by another. */
@@ -67,6 +71,11 @@ export function syncNow(): Promise<void> {
   if (!canSync()) return Promise.resolve();
   if (inFlight) return inFlight;
   if (isOffline()) return Promise.resolve();
+  // coming online or into view while the app server asked for a pause: the scheduled retry runs instead
+  if (Date.now() < rateLimitedUntil) {
+    if (scheduled === null) scheduleSync(0);
+    return Promise.resolve();
+  }
   inFlight = run().finally(() => {
     inFlight = null;
   });
@@ -103,6 +112,7 @@ async function run(): Promise<void> {
       }
       if (reply.status === 429) {
         updateAccountState({ phase: 'idle', error: null });
+        rateLimitedUntil = Date.now() + RATE_LIMITED_RETRY_MS;
         scheduleSync(RATE_LIMITED_RETRY_MS);
         return;
       }
@@ -118,6 +128,7 @@ async function run(): Promise<void> {
       notifyUserDataRemote();
     }
     finishedAt = Date.now();
+    rateLimitedUntil = 0;
     await writeStateValue('lastSyncAt', finishedAt);
     updateAccountState({ phase: 'idle', lastSyncAt: finishedAt, error: null });
   } catch (error) {
