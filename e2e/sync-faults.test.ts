@@ -83,9 +83,9 @@ describe('sync against the app server’s refusals and limits', () => {
   it('a 401 signs the device out on the device and keeps its marks', async () => {
     const { device } = await signedInDevice('expired@example.org');
     await highlightVerse(device.page, 16, 4);
-    double.fault('/api/sync', { status: 401, times: 1 });
+    const refusal = double.fault('/api/sync', { status: 401, times: 1 });
     const signOuts = double.requestsTo('/api/auth/sign-out').length;
-    await device.page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await device.startSync(() => refusal.hits > 0);
     await expect.poll(() => device.local('qb-sync-session-token')).toBeNull();
     await expect.poll(() => device.local('qb-sync-user')).toBeNull();
     await expect.poll(() => double.requestsTo('/api/auth/sign-out').length).toBe(signOuts + 1);
@@ -104,7 +104,7 @@ describe('sync against the app server’s refusals and limits', () => {
     const { device } = await signedInDevice('busy@example.org', { clock: true });
     const refusal = double.fault('/api/sync', { status: 429, times: 1 });
     const posts = syncPosts();
-    await device.page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await device.startSync(() => refusal.hits > 0);
     await expect.poll(() => double.requestsTo('/api/sync').at(-1)?.status).toBe(429);
     expect(refusal.hits).toBe(1);
     await device.page.clock.fastForward(14_000);

@@ -58,8 +58,7 @@ describe('two devices of one account', () => {
       // B's next run is held at the app server with the highlight in its payload; B removes it meanwhile.
       const hold = double.fault('/api/sync', { hold: true, times: 1 });
       const merged = b.remoteCount();
-      await b.page.evaluate(() => window.dispatchEvent(new Event('online')));
-      await hold.arrived();
+      await b.startSync(() => hold.hits > 0);
       await removeVerseHighlight(b.page, 17);
       hold.release();
       await b.waitForMerges((await merged) + 1);

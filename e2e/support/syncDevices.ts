@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 import { readStore } from './studyStore';
 import { BLANK_PAGE, startAppServerDouble, type AppServerDouble, type AppServerDoubleOptions, type DoubleUser } from './appServer';
 import { TOUR_DONE_KEY } from '../../scripts/tour.mjs';
@@ -33,6 +33,11 @@ export interface Device {
   waitForMerges(n: number, timeoutMs?: number): Promise<void>;
   /** Starts a sync as the device coming online does, and waits for its merge. */
   syncNow(): Promise<void>;
+  /**
+   * Sends "online" until `started()` holds (say, the app server has the run's request). A run already
+   * finishing after its merge answers the event itself, so one event alone may start nothing.
+   */
+  startSync(started: () => boolean): Promise<void>;
   /** Every record of a study-database store, read straight from the page's IndexedDB. */
   readStore(store: 'notes' | 'highlights' | 'bookmarks' | 'tombstones' | 'state'): Promise<Record<string, unknown>[]>;
   local(key: string): Promise<string | null>;
@@ -91,8 +96,28 @@ export async function openDevice(double: AppServerDouble): Promise<Device> {
     },
     async syncNow() {
       const before = await remoteCount();
-      await page.evaluate(() => window.dispatchEvent(new Event('online')));
-      await device.waitForMerges(before + 1);
+      // the event goes again on each poll until a new run has merged
+      await page.waitForFunction(
+        (count) => {
+          if (((window as unknown as { __qbRemote?: number }).__qbRemote ?? 0) >= count) return true;
+          window.dispatchEvent(new Event('online'));
+          return false;
+        },
+        before + 1,
+        { timeout: 20_000, polling: 100 },
+      );
+    },
+    async startSync(started) {
+      await expect
+        .poll(
+          async () => {
+            if (started()) return true;
+            await page.evaluate(() => window.dispatchEvent(new Event('online')));
+            return started();
+          },
+          { timeout: 20_000 },
+        )
+        .toBe(true);
     },
     readStore: (store) => readStore(page, store),
     local: (key) => page.evaluate((k) => localStorage.getItem(k), key),
