@@ -1,6 +1,6 @@
-// The browser-test run's own set-up: its temporary folder (every test file's TMPDIR) and the speech
-// configuration it hands to the speaking Chromium, both gone when it tears down, with any speech daemon
-// it started.
+// The browser-test run's own set-up: its temporary folder (every test file's TMPDIR, and the browsers' own
+// configuration and cache folders) and the speech configuration it hands to the speaking Chromium, all gone
+// when it tears down, with any speech daemon it started.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,7 +12,7 @@ import setup from './global-setup';
 const saved = { ...process.env };
 const made: string[] = [];
 afterEach(() => {
-  for (const k of ['QB_DIST', 'QB_APP_SERVER_DIST', 'TMPDIR']) {
+  for (const k of ['QB_DIST', 'QB_APP_SERVER_DIST', 'TMPDIR', 'XDG_CONFIG_HOME', 'XDG_CACHE_HOME']) {
     if (saved[k] === undefined) delete process.env[k];
     else process.env[k] = saved[k];
   }
@@ -39,10 +39,14 @@ describe('the browser-test run set-up', () => {
   it('keeps the run in one temporary folder with the silent speech set-up, and removes it all afterwards', async () => {
     fakeBuilds();
     const before = process.env.TMPDIR;
+    process.env.XDG_CONFIG_HOME = '/home/someone/.config';
+    delete process.env.XDG_CACHE_HOME;
     const { provided, teardown } = await runSetup();
     const runDir = process.env.TMPDIR!;
     expect(runDir).not.toBe(before);
     expect(path.basename(runDir)).toMatch(/^qb-e2e-run-/);
+    // what every browser the tests start keeps of its own
+    for (const k of ['XDG_CONFIG_HOME', 'XDG_CACHE_HOME']) expect(path.dirname(process.env[k]!)).toBe(runDir);
     const speech = provided.speechEnv as Record<string, string>;
     expect(readFileSync(path.join(speech.XDG_CONFIG_HOME!, 'alsa', 'asoundrc'), 'utf8')).toContain('type null');
     for (const p of Object.values(speech)) expect(p.startsWith(runDir + path.sep)).toBe(true);
@@ -61,5 +65,7 @@ describe('the browser-test run set-up', () => {
     expect(await ended).toBe('SIGKILL');
     expect(existsSync(runDir)).toBe(false);
     expect(process.env.TMPDIR).toBe(before);
+    expect(process.env.XDG_CONFIG_HOME).toBe('/home/someone/.config');
+    expect(process.env.XDG_CACHE_HOME).toBeUndefined();
   });
 });

@@ -28,9 +28,15 @@ export default async function setup(project: TestProject) {
   // Every temporary folder of the run (test corpora, sites, profiles, builds, the browsers' own) is made
   // inside this one: the test files' processes start after this and inherit TMPDIR. It goes when the run
   // ends, whether its tests passed or not.
-  const savedTmp = process.env.TMPDIR;
+  // The browsers' own configuration and cache (Chromium's crash reports, dconf's cache) go there too,
+  // never into the user's home.
+  const saved = { TMPDIR: process.env.TMPDIR, XDG_CONFIG_HOME: process.env.XDG_CONFIG_HOME, XDG_CACHE_HOME: process.env.XDG_CACHE_HOME };
   const runDir = mkdtempSync(path.join(tmpdir(), 'qb-e2e-run-'));
   process.env.TMPDIR = runDir;
+  for (const [key, folder] of [['XDG_CONFIG_HOME', 'config'], ['XDG_CACHE_HOME', 'cache']] as const) {
+    process.env[key] = path.join(runDir, folder);
+    mkdirSync(process.env[key], { mode: 0o700 });
+  }
   const speechDir = path.join(runDir, 'speech');
   mkdirSync(speechDir);
   const speechEnv = prepareSpeechHome(speechDir);
@@ -47,8 +53,10 @@ export default async function setup(project: TestProject) {
     if (server) await new Promise<void>((resolve) => server!.close(() => resolve()));
     await stopSpeechDaemons(speechEnv.XDG_RUNTIME_DIR);
     rmSync(runDir, { recursive: true, force: true });
-    if (savedTmp === undefined) delete process.env.TMPDIR;
-    else process.env.TMPDIR = savedTmp;
+    for (const [key, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
   };
   try {
     const started = await startAppServer({ root: dist, port: 0 });
