@@ -90,8 +90,11 @@ async function changeChapter({ hash, rowSelector, chapterSelector }) {
   const rows = await window.qbMarks.painted();
   performance.mark('qb-painted');
   const chapter = document.querySelector(chapterSelector);
-  const screenful = [chapter, ...chapter.children].filter((el) => el.getBoundingClientRect().top < innerHeight);
-  const animations = screenful.flatMap((el) => el.getAnimations());
+  // every animation in the first screenful: the chapter's own and each row's, which run inside the row's line
+  const animations = chapter.getAnimations({ subtree: true }).filter((a) => {
+    const target = a.effect?.target;
+    return target instanceof Element && target.getBoundingClientRect().top < innerHeight;
+  });
   const designed = Math.max(0, ...animations.map((a) => a.effect.getComputedTiming().endTime));
   await Promise.all(animations.map((a) => a.finished.catch(() => undefined)));
   // the frame that draws the animations' end is the one whose update settles `finished`
