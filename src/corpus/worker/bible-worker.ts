@@ -5,9 +5,9 @@
 // - From its address: new Worker('/sqlite/bible-worker.js?r2=<object-store base, URL-encoded>', { type: 'module' }),
 //   or the plain address without an object-store base; with { name: 'first=kjv' } when the page's first screen
 //   opens kjv first, so that on a device with nothing stored it fetches kjv's file at once. (The file has no
-//   import or export statements, so it also runs as a classic worker.) It loads the engine with import('/sqlite/sqlite3.mjs'), locates the
-//   engine's other files under /sqlite/, and fetches "/bible/<file>" from its own origin and
-//   "<r2>/bible/<file>" from the object store.
+//   import or export statements, so it also runs as a classic worker.) It loads the engine with
+//   import('/sqlite/sqlite3.mjs'), locates the engine's other files under /sqlite/, and fetches
+//   "/bible/<file>" from its own origin and "<r2>/bible/<file>" from the object store.
 // - From a copy of its source (memory-only start): fetch the text of the address above, put
 //   corpusWorkerStartPrelude(memoryOnlyWorkerStart(origin, bases)) from ../protocol in front of it, and start
 //   the result from a blob address as a module worker. A blob has no base address, so every address in the

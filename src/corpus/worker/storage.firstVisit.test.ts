@@ -173,17 +173,19 @@ describe('first open on a device with nothing stored', () => {
 });
 
 describe('an open seen on its way in', () => {
-  async function queueOf() {
+  /** A new worker whose storage is starting, its request queue and what it posted; `behindList` queues a stored-copy list first. */
+  async function startedWorker({ behindList }: { behindList: boolean }) {
+    const w = await freshWorker();
+    w.storage.startStorageEarly();
     const { createQueue }: Dispatcher = await import('./dispatcher');
     const posted: CorpusReply[] = [];
-    return { queue: createQueue((reply) => posted.push(reply)), posted };
+    const queue = createQueue((reply) => posted.push(reply));
+    if (behindList) void queue.enqueue({ type: 'persisted', rid: 1 });
+    return { w, queue, posted };
   }
 
   it('has its file fetched while the stored-copy list ahead of it still waits for the pool, and hears its progress', async () => {
-    const w = await freshWorker();
-    w.storage.startStorageEarly();
-    const { queue, posted } = await queueOf();
-    void queue.enqueue({ type: 'persisted', rid: 1 });
+    const { w, queue, posted } = await startedWorker({ behindList: true });
     const done = queue.enqueue({ type: 'open', id: 'kjv', expectedVerses: 3, avoidOpfs: false, file: FILE });
     await vi.waitFor(() => expect(posted.some((r) => r.type === 'progress' && r.loaded === BYTES.byteLength)).toBe(true));
     // the whole file arrived while the list still waited: nothing has been answered yet
@@ -199,10 +201,7 @@ describe('an open seen on its way in', () => {
   });
 
   it('is the only one fetched ahead: an open behind it leaves its file alone', async () => {
-    const w = await freshWorker();
-    w.storage.startStorageEarly();
-    const { queue, posted } = await queueOf();
-    void queue.enqueue({ type: 'persisted', rid: 1 });
+    const { w, queue, posted } = await startedWorker({ behindList: true });
     void queue.enqueue({ type: 'open', id: 'kjv', expectedVerses: 3, avoidOpfs: false, file: FILE });
     const second = queue.enqueue({ type: 'open', id: 'web', expectedVerses: 3, avoidOpfs: false, file: 'web.sqlite' });
     await vi.waitFor(() => expect(w.asked()).toEqual([`/bible/${FILE}`]));
@@ -214,10 +213,7 @@ describe('an open seen on its way in', () => {
   });
 
   it('is not fetched ahead when it avoids the pool: the memory copy asks through the offline cache', async () => {
-    const w = await freshWorker();
-    w.storage.startStorageEarly();
-    const { queue, posted } = await queueOf();
-    void queue.enqueue({ type: 'persisted', rid: 1 });
+    const { w, queue, posted } = await startedWorker({ behindList: true });
     const done = queue.enqueue({ type: 'open', id: 'kjv', expectedVerses: 3, avoidOpfs: true, file: FILE });
     w.installPool();
     await done;
@@ -227,9 +223,7 @@ describe('an open seen on its way in', () => {
   });
 
   it('is not fetched ahead when its file name is no corpus file of it', async () => {
-    const w = await freshWorker();
-    w.storage.startStorageEarly();
-    const { queue, posted } = await queueOf();
+    const { w, queue, posted } = await startedWorker({ behindList: false });
     const done = queue.enqueue({ type: 'open', id: 'kjv', expectedVerses: 3, avoidOpfs: false, file: '../kjv.sqlite' });
     w.installPool();
     await done;

@@ -180,6 +180,12 @@ function startEarlyFile(file: string, report: ProgressSink | null): EarlyFile {
   return early;
 }
 
+/** `report` hears the early fetch's progress from now on, starting with where it stands. */
+function reportEarlyFile(early: EarlyFile, report: ProgressSink): void {
+  early.report = report;
+  if (early.last) report(...early.last);
+}
+
 function discardEarlyFile(early: EarlyFile | null): void {
   if (!early) return;
   early.stop.abort();
@@ -202,10 +208,7 @@ function decideEarlyFile(file: string, report: ProgressSink | null, ofOpen: bool
     if (!missing || !earlyWindow || avoidOpfs || (ofOpen && firstOpenSeen)) return;
     if (ofOpen) firstOpenSeen = true;
     if (earlyFile?.file === file) {
-      if (report) {
-        earlyFile.report = report;
-        if (earlyFile.last) report(...earlyFile.last);
-      }
+      if (report) reportEarlyFile(earlyFile, report);
       return;
     }
     discardEarlyFile(earlyFile);
@@ -962,10 +965,7 @@ export async function openDb(id: string, expectedVerses: unknown, file?: string)
 
 /** The early fetch's bytes: it is this open's own fetch, started sooner, so its failure is the open's. */
 function earlyBytes(early: EarlyFile): Promise<Uint8Array> {
-  if (!early.report) {
-    early.report = (loaded, total) => progressSink?.(loaded, total);
-    if (early.last) early.report(...early.last);
-  }
+  if (!early.report) reportEarlyFile(early, (loaded, total) => progressSink?.(loaded, total));
   return whileLending(() => early.bytes);
 }
 
