@@ -28,8 +28,11 @@ export const TEST_MANIFEST: BibleManifest = {
   ],
 };
 
-/** Verses in every chapter unless `chapterLengths` says otherwise ("<id> <book>:<chapter>"). */
-export const VERSES_PER_CHAPTER = 60;
+/**
+ * Verses in every chapter unless `chapterLengths` says otherwise ("<id> <book>:<chapter>"): as many as the
+ * longest chapter (Psalm 119), so every place a verse list names has its verse.
+ */
+export const VERSES_PER_CHAPTER = 176;
 
 export const verseText = (id: string, book: number, chapter: number, verse: number): string =>
   `${id} ${book}:${chapter}:${verse} text`;
