@@ -56,10 +56,11 @@
     // a read address names the translation it opens first: on a device with nothing stored the worker
     // fetches that file at once (the name's form is FIRST_OPEN_NAME_PREFIX of src/corpus/protocol.ts)
     var first = name === 'read' ? rest.split('?')[0].split('/')[1] : '';
-    var worker = new Worker(address, first ? { type: 'module', name: 'first=' + first } : { type: 'module' });
+    var options = first ? { type: 'module', name: 'first=' + first } : { type: 'module' };
     // nothing is lost before the program listens: a failure and any reply are kept for it
     var failure = null;
     var replies = [];
+    var taken = false;
     var onError = function (event) {
       event.preventDefault();
       failure = event.message || 'Bible worker failed';
@@ -67,17 +68,72 @@
     var onMessage = function (event) {
       replies.push(event.data);
     };
-    worker.addEventListener('error', onError);
-    worker.addEventListener('message', onMessage);
-    window.__qbEarlyCorpusWorker = {
+    var early = {
       address: address,
-      worker: worker,
+      // null until started; the program starts its own when it comes first
+      worker: null,
       take: function () {
-        worker.removeEventListener('error', onError);
-        worker.removeEventListener('message', onMessage);
+        taken = true;
+        if (early.worker) {
+          early.worker.removeEventListener('error', onError);
+          early.worker.removeEventListener('message', onMessage);
+        }
         return { failure: failure, replies: replies };
       }
     };
+    var start = function (url) {
+      if (taken) return;
+      var worker = new Worker(url, options);
+      worker.addEventListener('error', onError);
+      worker.addEventListener('message', onMessage);
+      early.worker = worker;
+    };
+    window.__qbEarlyCorpusWorker = early;
+    // Over HTTP/1.1 the browser sends a worker's script request last, after every script and style sheet
+    // of the page (some 70 ms on a first visit). When the script comes from the network that way (no
+    // offline worker answers), the page fetches it itself at high priority and starts the worker from that
+    // copy. A copy has no base address, so its first line names its addresses (corpusWorkerStartPrelude of
+    // src/corpus/protocol.ts).
+    var nav = performance.getEntriesByType ? performance.getEntriesByType('navigation')[0] : null;
+    var controlled = navigator.serviceWorker && navigator.serviceWorker.controller;
+    if (controlled || !nav || nav.nextHopProtocol !== 'http/1.1' || typeof fetch !== 'function' || typeof Blob !== 'function') {
+      start(address);
+      return;
+    }
+    var origin = location.origin;
+    var store = new URL(address, origin).searchParams.get('r2');
+    var prelude =
+      'globalThis.__qbCorpusWorkerStart=' +
+      JSON.stringify({
+        engineModule: origin + '/sqlite/sqlite3.mjs',
+        engineDir: origin + '/sqlite/',
+        localBase: origin,
+        cloudBases: store ? [store] : [],
+        memoryOnly: false
+      }) +
+      ';\n';
+    fetch(address, { priority: 'high' })
+      .then(function (response) {
+        if (!response.ok) throw new Error('worker source ' + response.status);
+        return response.text();
+      })
+      .then(function (source) {
+        if (taken) return;
+        var url = URL.createObjectURL(new Blob([prelude + source], { type: 'text/javascript' }));
+        try {
+          start(url);
+        } finally {
+          // the worker has resolved its address already
+          URL.revokeObjectURL(url);
+        }
+      })
+      .catch(function () {
+        try {
+          start(address);
+        } catch {
+          // the program starts the worker itself
+        }
+      });
   } catch {
     // the program starts the worker itself
   }

@@ -3,7 +3,7 @@ import type { BibleLibraryStatus } from './libraryStatus';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { answerAll, errorFor, FakeCorpusWorker, ready, rowsFor } from './testing/fakeCorpusWorker';
-import { corpusWorkerAddress } from './protocol';
+import { corpusWorkerAddress, corpusWorkerStartPrelude, ENGINE_DIR, ENGINE_MODULE_PATH } from './protocol';
 
 const KJV_HASH = 'dc6aba76c562';
 const WEB_HASH = '4209be24f14d';
@@ -184,6 +184,115 @@ describe('the worker the page head starts', () => {
     expect(early.posted).toEqual([]);
     expect(FakeCorpusWorker.last().url).toBe('blob:worker-copy');
     expect(client.isMemoryOnlyCorpusRun()).toBe(true);
+  });
+});
+
+describe('the worker the page head starts from a copy of its script', () => {
+  const pageHead = readFileSync(path.resolve(__dirname, '../../public/prepaint.js'), 'utf8');
+  let blobs: Blob[];
+  let fetched: { address: string; init: RequestInit | undefined }[];
+  let answer: (address: string) => Promise<Response>;
+
+  /** A page load of `address` that came over `protocol`, with or without an offline worker in charge. */
+  function loadPage(address: string, protocol = 'http/1.1', controlled = false) {
+    history.replaceState(null, '', address);
+    const meta = document.createElement('meta');
+    meta.name = 'qb-corpus-worker';
+    meta.content = corpusWorkerAddress(env.bases[0]);
+    document.head.append(meta);
+    vi.spyOn(performance, 'getEntriesByType').mockImplementation((type) =>
+      type === 'navigation' ? ([{ nextHopProtocol: protocol }] as unknown as PerformanceEntryList) : [],
+    );
+    vi.stubGlobal('navigator', Object.assign(Object.create(navigator) as Navigator, { serviceWorker: { controller: controlled ? {} : null } }));
+    new Function(pageHead)();
+  }
+
+  beforeEach(() => {
+    blobs = [];
+    fetched = [];
+    answer = () => Promise.resolve(new Response('/* the worker */', { status: 200 }));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn((address: string, init?: RequestInit) => {
+        fetched.push({ address, init });
+        return answer(address);
+      }),
+    );
+    URL.createObjectURL = vi.fn((blob: Blob) => {
+      blobs.push(blob);
+      return `blob:worker-${blobs.length}`;
+    });
+    URL.revokeObjectURL = vi.fn();
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    document.head.querySelector('meta[name="qb-corpus-worker"]')?.remove();
+    delete (window as { __qbEarlyCorpusWorker?: unknown }).__qbEarlyCorpusWorker;
+    history.replaceState(null, '', '/');
+  });
+
+  it('fetches the script at high priority over HTTP/1.1 and starts the worker from a copy that names its addresses', async () => {
+    env.bases = ['https://store.example'];
+    loadPage('/#/read/kjv/43/3');
+    expect(FakeCorpusWorker.all).toHaveLength(0);
+    await tick();
+    expect(fetched).toEqual([{ address: '/sqlite/bible-worker.js?r2=https%3A%2F%2Fstore.example', init: { priority: 'high' } }]);
+    expect(FakeCorpusWorker.all.map((w) => [w.url, w.options])).toEqual([['blob:worker-1', { type: 'module', name: 'first=kjv' }]]);
+    const origin = location.origin;
+    const prelude = corpusWorkerStartPrelude({
+      engineModule: origin + ENGINE_MODULE_PATH,
+      engineDir: origin + ENGINE_DIR,
+      localBase: origin,
+      cloudBases: ['https://store.example'],
+      memoryOnly: false,
+    });
+    expect(await blobs[0]!.text()).toBe(prelude + '/* the worker */');
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:worker-1');
+
+    // the program takes the copy over: it stays the page's one worker, and a persistent one
+    client = await freshClient();
+    await client.openTranslation('kjv', 31102);
+    await expect(client.fetchChapter({ translation: 'kjv', bookNr: 43, chapter: 3 })).resolves.toHaveLength(1);
+    expect(FakeCorpusWorker.all).toHaveLength(1);
+    expect(FakeCorpusWorker.last().posted.map((m) => m.type)).toEqual(['open', 'chapter']);
+    expect(client.isMemoryOnlyCorpusRun()).toBe(false);
+  });
+
+  it.each([
+    ['an offline worker answers the page', 'http/1.1', true],
+    ['the page came over HTTP/2', 'h2', false],
+    ['the page came from no network', '', false],
+  ])('starts it from its address when %s', async (_label, protocol, controlled) => {
+    loadPage('/#/read/kjv/43/3', protocol, controlled);
+    await tick();
+    expect(fetched).toEqual([]);
+    expect(FakeCorpusWorker.all.map((w) => [w.url, w.options])).toEqual([['/sqlite/bible-worker.js', { type: 'module', name: 'first=kjv' }]]);
+  });
+
+  it.each([
+    ['refused', () => Promise.resolve(new Response('gone', { status: 404 }))],
+    ['fails', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('starts it from its address when the fetch of its script is %s', async (_label, failing) => {
+    answer = failing;
+    loadPage('/#/search');
+    await tick();
+    expect(blobs).toEqual([]);
+    expect(FakeCorpusWorker.all.map((w) => [w.url, w.options])).toEqual([['/sqlite/bible-worker.js', { type: 'module' }]]);
+  });
+
+  it('starts none once the program came first: the program starts its own, and the late script starts nothing', async () => {
+    let deliver: (r: Response) => void = () => {};
+    answer = () => new Promise<Response>((resolve) => (deliver = resolve));
+    loadPage('/#/read/kjv/43/3');
+    client = await freshClient();
+    client.startCorpusWorker('kjv');
+    await client.openTranslation('kjv', 31102);
+    expect(FakeCorpusWorker.all.map((w) => [w.url, w.options])).toEqual([['/sqlite/bible-worker.js', { type: 'module', name: 'first=kjv' }]]);
+    deliver(new Response('/* the worker */', { status: 200 }));
+    await tick();
+    expect(blobs).toEqual([]);
+    expect(FakeCorpusWorker.all).toHaveLength(1);
   });
 });
 

@@ -97,15 +97,18 @@ export const waitForReady = (id: string): Waiting<CorpusOpenResult> => register(
 
 const workerAddress = (): string => corpusWorkerAddress(getCloudCorpusBases()[0]);
 
-/** What the page head left: the worker it started, and what the worker did before anyone listened. */
+/**
+ * What the page head left: the worker it started (null while it still fetches the worker's script; once
+ * taken, it starts none), and what the worker did before anyone listened.
+ */
 interface EarlyCorpusWorker {
   address: string;
-  worker: Worker;
+  worker: Worker | null;
   take(): { failure: string | null; replies: unknown[] };
 }
 
 /**
- * The worker the page head started, taken over once; null when there is none, or when it was started
+ * The worker the page head started, taken over once; null when there is none yet, or when it was started
  * from another address (it is stopped then). One that already failed counts as a worker error.
  */
 function takeEarlyWorker(address: string): { worker: Worker; replies: unknown[] } | null {
@@ -114,6 +117,7 @@ function takeEarlyWorker(address: string): { worker: Worker; replies: unknown[] 
   delete scope[EARLY_CORPUS_WORKER_GLOBAL];
   if (!early || typeof early.take !== 'function') return null;
   const { failure, replies } = early.take();
+  if (!early.worker) return null;
   if (failure === null && early.address === address) return { worker: early.worker, replies };
   try {
     early.worker.terminate();

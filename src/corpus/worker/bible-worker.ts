@@ -8,12 +8,13 @@
 //   import or export statements, so it also runs as a classic worker.) It loads the engine with
 //   import('/sqlite/sqlite3.mjs'), locates the engine's other files under /sqlite/, and fetches
 //   "/bible/<file>" from its own origin and "<r2>/bible/<file>" from the object store.
-// - From a copy of its source (memory-only start): fetch the text of the address above, put
-//   corpusWorkerStartPrelude(memoryOnlyWorkerStart(origin, bases)) from ../protocol in front of it, and start
-//   the result from a blob address as a module worker. A blob has no base address, so every address in the
-//   prelude is absolute. Such a worker never uses the persistent pool for opens, imports and query repairs;
-//   only "persisted", "delete" and "resetOpfs" install it. Under the page's content-security policy it needs
-//   worker-src blob:, script-src 'self' 'wasm-unsafe-eval' and the object store in connect-src.
+// - From a copy of its source: fetch the text of the address above, put corpusWorkerStartPrelude(start) from
+//   ../protocol in front of it, and start the result from a blob address as a module worker. A blob has no
+//   base address, so every address in the prelude is absolute. The page head starts it so on a first visit
+//   (memoryOnly false: it is the worker of the first address, fetched sooner). A memory-only start
+//   (memoryOnlyWorkerStart(origin, bases)) never uses the persistent pool for opens, imports and query
+//   repairs; only "persisted", "delete" and "resetOpfs" install it. Under the page's content-security policy a
+//   copy needs worker-src blob:, script-src 'self' 'wasm-unsafe-eval' and the object store in connect-src.
 import { CLOUD_BASE_PARAM, CORPUS_WORKER_START_GLOBAL, FIRST_OPEN_NAME_PREFIX, ENGINE_DIR, ENGINE_MODULE_PATH, type CorpusReply, type CorpusWorkerStart } from '../protocol';
 import { createQueue } from './dispatcher';
 import { configurePoolTurn, configureStorage, handOverPool, isLendingPool, startStorageEarly, type StorageConfig } from './storage';
