@@ -64,16 +64,77 @@ function preloadProgram(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        if (!ctx.bundle || !ctx.chunk || !ctx.chunk.dynamicImports.length) return html;
+        if (!ctx.bundle || !ctx.chunk || ctx.filename !== pages.main) return html;
         const bundle = ctx.bundle;
-        const program = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/app/appMain.ts'));
-        if (!program || program.type !== 'chunk' || !ctx.chunk.dynamicImports.includes(program.fileName)) return html;
+        // a chunk of a group has no facade: the program's is the one holding its module
+        const program = Object.values(bundle).find((c) => c.type === 'chunk' && c.moduleIds.some((id) => id.endsWith('/src/app/appMain.ts')));
+        if (!program || program.type !== 'chunk' || program === ctx.chunk) return html;
         const links = [...staticImports(bundle, [program.fileName], ctx.chunk.fileName)]
           .filter((f) => !html.includes(`/${f}"`))
           .map((f) => `    <link rel="modulepreload" crossorigin href="/${f}">\n`)
           .join('');
         return html.replace('</head>', `${links}  </head>`);
       },
+    },
+  };
+}
+
+/** Every module the given one imports statically, itself included, by id. */
+function closure(ctx: Rolldown.PluginContext, start: string | undefined): Set<string> {
+  const found = new Set<string>();
+  const visit = (id: string) => {
+    if (found.has(id)) return;
+    found.add(id);
+    ctx.getModuleInfo(id)?.importedIds.forEach(visit);
+  };
+  if (start) visit(start);
+  return found;
+}
+
+// What the main chunk imports (less src/app/main.tsx itself) and the program (our own modules that
+// src/app/appMain.ts imports, less the file itself, and what they use) are a chunk each. Left to itself the
+// bundler makes a file of every set of screens that shares a module: some 25 small files that every page
+// loads at once, and over HTTP/1.1's six connections they hold up the page's other requests (the corpus
+// worker's engine among them). The two entry files stay out, so that loading a chunk never starts the app;
+// so does every module another page imports, with all that import it, so that page loads no more than before.
+const firstChunks = { main: new Set<string>(), program: new Set<string>() };
+
+function firstChunkModules(): Plugin {
+  return {
+    name: 'qb-first-chunks',
+    apply: 'build',
+    buildEnd() {
+      const ids = [...this.getModuleIds()];
+      const find = (file: string) => ids.find((id) => id.endsWith(file));
+      const main = find('/src/app/main.tsx');
+      const program = find('/src/app/appMain.ts');
+      const mainModules = closure(this, main);
+      // every module another page imports, and every module that imports one of those (a group takes in
+      // what its modules import)
+      const shared = new Set<string>();
+      for (const id of ids) {
+        const page = this.getModuleInfo(id)?.isEntry ? closure(this, id) : null;
+        if (page && !page.has(main ?? '')) page.forEach((m) => shared.add(m));
+      }
+      const importers = new Map<string, string[]>();
+      for (const id of ids) {
+        for (const dep of this.getModuleInfo(id)?.importedIds ?? []) {
+          const list = importers.get(dep);
+          if (list) list.push(id);
+          else importers.set(dep, [id]);
+        }
+      }
+      const queue = [...shared];
+      for (let id = queue.pop(); id !== undefined; id = queue.pop()) {
+        for (const up of importers.get(id) ?? []) {
+          if (shared.has(up)) continue;
+          shared.add(up);
+          queue.push(up);
+        }
+      }
+      const groupable = (id: string) => id !== main && id !== program && !shared.has(id);
+      firstChunks.main = new Set([...mainModules].filter(groupable));
+      firstChunks.program = new Set([...closure(this, program)].filter((id) => groupable(id) && !mainModules.has(id) && id.includes('/src/')));
     },
   };
 }
@@ -90,7 +151,7 @@ function compileHints(): Plugin {
     apply: 'build',
     generateBundle(_options, bundle) {
       const starts = Object.values(bundle)
-        .filter((c) => c.type === 'chunk' && ((c.isEntry && c.name === 'main') || FIRST_SCREENS.some((f) => c.facadeModuleId?.endsWith(f))))
+        .filter((c) => c.type === 'chunk' && ((c.isEntry && c.name === 'main') || FIRST_SCREENS.some((f) => c.moduleIds.some((id) => id.endsWith(f)))))
         .map((c) => c.fileName);
       for (const name of staticImports(bundle, starts)) {
         const c = bundle[name];
@@ -140,13 +201,23 @@ function offlineWorker() {
 }
 
 export default defineConfig({
-  plugins: [react(), securityPolicy(), corpusWorkerMeta(), preloadProgram(), compileHints(), offlineWorker()],
+  plugins: [react(), securityPolicy(), corpusWorkerMeta(), firstChunkModules(), preloadProgram(), compileHints(), offlineWorker()],
   define: { __QB_CONFIG__: JSON.stringify(config) },
   build: {
     target: 'es2022',
     sourcemap: false,
     assetsInlineLimit: 0,
-    rollupOptions: { input: pages },
+    rollupOptions: {
+      input: pages,
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'start', test: (id: string) => firstChunks.main.has(id), priority: 2 },
+            { name: 'appMain', test: (id: string) => firstChunks.program.has(id), priority: 1 },
+          ],
+        },
+      },
+    },
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1', port: 4173 },
