@@ -42,17 +42,28 @@ function corpusWorkerMeta(): Plugin {
   };
 }
 
+/** The nodes given and every node reachable from them through `next`. */
+function reachable(starts: Iterable<string>, next: (node: string) => readonly string[] | undefined): Set<string> {
+  const found = new Set<string>();
+  const queue = [...starts];
+  for (let node = queue.pop(); node !== undefined; node = queue.pop()) {
+    if (found.has(node)) continue;
+    found.add(node);
+    queue.push(...(next(node) ?? []));
+  }
+  return found;
+}
+
 /** The chunks given and every chunk they import statically, by file name; the walk stops at `outside`. */
 function staticImports(bundle: Rolldown.OutputBundle, starts: readonly string[], outside?: string): Set<string> {
-  const found = new Set<string>();
-  const visit = (name: string) => {
+  const chunk = (name: string) => {
     const c = bundle[name];
-    if (!c || c.type !== 'chunk' || found.has(name) || name === outside) return;
-    found.add(name);
-    c.imports.forEach(visit);
+    return c?.type === 'chunk' && name !== outside ? c : null;
   };
-  starts.forEach(visit);
-  return found;
+  return reachable(
+    starts.filter((name) => chunk(name)),
+    (name) => chunk(name)?.imports.filter((i) => chunk(i)),
+  );
 }
 
 // The program's main chunk loads the rest of the program (src/app/appMain.ts) with a dynamic import; the page
@@ -80,16 +91,8 @@ function preloadProgram(): Plugin {
 }
 
 /** Every module the given one imports statically, itself included, by id. */
-function closure(ctx: Rolldown.PluginContext, start: string | undefined): Set<string> {
-  const found = new Set<string>();
-  const visit = (id: string) => {
-    if (found.has(id)) return;
-    found.add(id);
-    ctx.getModuleInfo(id)?.importedIds.forEach(visit);
-  };
-  if (start) visit(start);
-  return found;
-}
+const closure = (ctx: Rolldown.PluginContext, start: string | undefined): Set<string> =>
+  reachable(start ? [start] : [], (id) => ctx.getModuleInfo(id)?.importedIds);
 
 // What the main chunk imports (less src/app/main.tsx itself) and the program (our own modules that
 // src/app/appMain.ts imports, less the file itself, and what they use) are a chunk each. Left to itself the
@@ -110,11 +113,11 @@ function firstChunkModules(): Plugin {
       const program = find('/src/app/appMain.ts');
       const mainModules = closure(this, main);
       // every module another page imports, and every module that imports one of those (a group takes in
-      // what its modules import)
-      const shared = new Set<string>();
+      // what its modules import) stay out
+      const otherPages = new Set<string>();
       for (const id of ids) {
         const page = this.getModuleInfo(id)?.isEntry ? closure(this, id) : null;
-        if (page && !page.has(main ?? '')) page.forEach((m) => shared.add(m));
+        if (page && !page.has(main ?? '')) page.forEach((m) => otherPages.add(m));
       }
       const importers = new Map<string, string[]>();
       for (const id of ids) {
@@ -124,15 +127,8 @@ function firstChunkModules(): Plugin {
           else importers.set(dep, [id]);
         }
       }
-      const queue = [...shared];
-      for (let id = queue.pop(); id !== undefined; id = queue.pop()) {
-        for (const up of importers.get(id) ?? []) {
-          if (shared.has(up)) continue;
-          shared.add(up);
-          queue.push(up);
-        }
-      }
-      const groupable = (id: string) => id !== main && id !== program && !shared.has(id);
+      const keptOut = reachable(otherPages, (id) => importers.get(id));
+      const groupable = (id: string) => id !== main && id !== program && !keptOut.has(id);
       firstChunks.main = new Set([...mainModules].filter(groupable));
       firstChunks.program = new Set([...closure(this, program)].filter((id) => groupable(id) && !mainModules.has(id) && id.includes('/src/')));
     },
