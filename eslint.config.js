@@ -179,7 +179,7 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.serviceworker } },
   },
   {
-    files: ['scripts/**/*.{js,mjs}', 'e2e/**/*.ts', 'bench/**/*.{ts,mjs}', '*.config.{js,ts}', 'public/prepaint.js'],
+    files: ['scripts/**/*.{js,mjs}', 'e2e/**/*.ts', 'bench/**/*.{ts,mjs}', '*.config.{js,ts}', 'public/prepaint.js', 'public/prepaint-screen.js'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {

@@ -42,6 +42,22 @@ function corpusWorkerMeta(): Plugin {
   };
 }
 
+// The page head names the build's program script, so the Reader's copy of its screen (src/reader/screenCopy.ts)
+// is drawn only by the build that wrote it (public/prepaint.js).
+function programMeta(): Plugin {
+  return {
+    name: 'qb-program-meta',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.chunk || ctx.filename !== pages.main) return html;
+        return html.replace('<script src="/prepaint.js"></script>', `<meta name="qb-program" content="/${ctx.chunk.fileName}" />\n    <script src="/prepaint.js"></script>`);
+      },
+    },
+  };
+}
+
 /** The nodes given and every node reachable from them through `next`. */
 function reachable(starts: Iterable<string>, next: (node: string) => readonly string[] | undefined): Set<string> {
   const found = new Set<string>();
@@ -66,8 +82,9 @@ function staticImports(bundle: Rolldown.OutputBundle, starts: readonly string[],
   );
 }
 
-// The program's main chunk loads the rest of the program (src/app/appMain.ts) with a dynamic import; the page
-// preloads that chunk and its imports beside the main one, so nothing waits for the main chunk to run.
+// The program's main chunk loads the program (src/app/boot.ts, which loads src/app/appMain.ts) with dynamic
+// imports; the page preloads those chunks and their imports beside the main one, so nothing waits for the main
+// chunk to run.
 function preloadProgram(): Plugin {
   return {
     name: 'qb-preload-program',
@@ -77,13 +94,17 @@ function preloadProgram(): Plugin {
       handler(html, ctx) {
         if (!ctx.bundle || !ctx.chunk || ctx.filename !== pages.main) return html;
         const bundle = ctx.bundle;
-        // a chunk of a group has no facade: the program's is the one holding its module
-        const program = Object.values(bundle).find((c) => c.type === 'chunk' && c.moduleIds.some((id) => id.endsWith('/src/app/appMain.ts')));
-        if (!program || program.type !== 'chunk' || program === ctx.chunk) return html;
-        const links = [...staticImports(bundle, [program.fileName], ctx.chunk.fileName)]
-          .filter((f) => !html.includes(`/${f}"`))
-          .map((f) => `    <link rel="modulepreload" crossorigin href="/${f}">\n`)
-          .join('');
+        // a chunk of a group has no facade: the program's are the ones holding its modules
+        const holding = (file: string) =>
+          Object.values(bundle).find((c): c is Rolldown.OutputChunk => c.type === 'chunk' && c.moduleIds.some((id) => id.endsWith(file)));
+        const start = [...staticImports(bundle, [holding('/src/app/boot.ts')?.fileName ?? ''], ctx.chunk.fileName)];
+        const program = [...staticImports(bundle, [holding('/src/app/appMain.ts')?.fileName ?? ''], ctx.chunk.fileName)];
+        // the start's style sheets stay in the page head, as when the main chunk imported the start itself
+        const styles = start.flatMap((f) => [...((bundle[f] as Rolldown.OutputChunk).viteMetadata?.importedCss ?? [])]);
+        const links = [
+          ...styles.filter((f) => !html.includes(`/${f}"`)).map((f) => `    <link rel="stylesheet" crossorigin href="/${f}">\n`),
+          ...[...new Set([...start, ...program])].filter((f) => !html.includes(`/${f}"`)).map((f) => `    <link rel="modulepreload" crossorigin href="/${f}">\n`),
+        ].join('');
         return html.replace('</head>', `${links}  </head>`);
       },
     },
@@ -94,11 +115,11 @@ function preloadProgram(): Plugin {
 const closure = (ctx: Rolldown.PluginContext, start: string | undefined): Set<string> =>
   reachable(start ? [start] : [], (id) => ctx.getModuleInfo(id)?.importedIds);
 
-// What the main chunk imports (less src/app/main.tsx itself) and the program (our own modules that
-// src/app/appMain.ts imports, less the file itself, and what they use) are a chunk each. Left to itself the
+// What the program's start imports (src/app/boot.ts, less the file itself) and the program (our own modules
+// that src/app/appMain.ts imports, less the file itself, and what they use) are a chunk each. Left to itself the
 // bundler makes a file of every set of screens that shares a module: some 25 small files that every page
 // loads at once, and over HTTP/1.1's six connections they hold up the page's other requests (the corpus
-// worker's engine among them). The two entry files stay out, so that loading a chunk never starts the app;
+// worker's engine among them). The files that start things stay out, so that loading a chunk never starts the app;
 // so does every module another page imports, with all that import it, so that page loads no more than before.
 const firstChunks = { main: new Set<string>(), program: new Set<string>() };
 
@@ -110,8 +131,9 @@ function firstChunkModules(): Plugin {
       const ids = [...this.getModuleIds()];
       const find = (file: string) => ids.find((id) => id.endsWith(file));
       const main = find('/src/app/main.tsx');
+      const boot = find('/src/app/boot.ts');
       const program = find('/src/app/appMain.ts');
-      const mainModules = closure(this, main);
+      const mainModules = closure(this, boot);
       // every module another page imports, and every module that imports one of those (a group takes in
       // what its modules import) stay out
       const otherPages = new Set<string>();
@@ -128,7 +150,7 @@ function firstChunkModules(): Plugin {
         }
       }
       const keptOut = reachable(otherPages, (id) => importers.get(id));
-      const groupable = (id: string) => id !== main && id !== program && !keptOut.has(id);
+      const groupable = (id: string) => id !== main && id !== boot && id !== program && !keptOut.has(id);
       firstChunks.main = new Set([...mainModules].filter(groupable));
       firstChunks.program = new Set([...closure(this, program)].filter((id) => groupable(id) && !mainModules.has(id) && id.includes('/src/')));
     },
@@ -138,7 +160,7 @@ function firstChunkModules(): Plugin {
 // The code a Reader or Search page runs as it opens (the main chunk, the program, the two screens and what
 // they import) asks V8 to compile every function while the file streams in, off the main thread and into the
 // code cache, instead of one by one on first call on the main thread before the first verse.
-const FIRST_SCREENS = ['/src/app/appMain.ts', '/src/reader/ReaderScreen.tsx', '/src/search/SearchScreen.tsx'];
+const FIRST_SCREENS = ['/src/app/boot.ts', '/src/app/appMain.ts', '/src/reader/ReaderScreen.tsx', '/src/search/SearchScreen.tsx'];
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 function compileHints(): Plugin {
@@ -197,7 +219,7 @@ function offlineWorker() {
 }
 
 export default defineConfig({
-  plugins: [react(), securityPolicy(), corpusWorkerMeta(), firstChunkModules(), preloadProgram(), compileHints(), offlineWorker()],
+  plugins: [react(), securityPolicy(), corpusWorkerMeta(), programMeta(), firstChunkModules(), preloadProgram(), compileHints(), offlineWorker()],
   define: { __QB_CONFIG__: JSON.stringify(config) },
   build: {
     target: 'es2022',
@@ -208,6 +230,9 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
+            // the bundler's helpers (the module preload polyfill and the preload of a dynamic import) are one
+            // small chunk of their own: in the start chunk, the main chunk's use of them would run all of it first
+            { name: 'vite', test: (id: string) => id.startsWith('\0vite/'), priority: 3 },
             { name: 'start', test: (id: string) => firstChunks.main.has(id), priority: 2 },
             { name: 'appMain', test: (id: string) => firstChunks.program.has(id), priority: 1 },
           ],

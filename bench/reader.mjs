@@ -3,9 +3,9 @@
 //     rows: the first frame that draws the chapter's rows (they may still be transparent: the entry
 //       animation starts with them), and
 //     shown: the first screenful fully shown, every entry animation in it finished;
-//   cold: a page load until the first verse is painted, of the chapter the page showed last (the Reader
-//     draws its copy of that chapter at once) and of a chapter it did not (the worker's own path: engine,
-//     storage, open, chapter).
+//   cold: a page load until the first verse is painted, of the chapter the page showed last (the page body
+//     draws the Reader's copy of its screen before the program has loaded; the program's drawing replaces it)
+//     and of a chapter it did not (the worker's own path: engine, storage, open, chapter).
 // Each beside its floor, measured interleaved in the same run: a minimal page on the same server that fetches
 // the chapter as JSON and draws its verses as paragraphs (the page's source is printed first), the browser's
 // own cost of putting a chapter on screen. Each figure is held to a multiple of its floor.
@@ -126,13 +126,17 @@ const cold = { shown: [], worker: [], minimal: [] };
 /** loads of the chapter shown last that did not find it in the Reader's copy */
 let copyMissing = 0;
 
-/** Whether the Reader's copy of the last chapter shown (its local-storage record) now holds this chapter. */
+/**
+ * Whether the Reader's copy of the last chapter shown (its local-storage record) now holds this chapter, and
+ * so does its copy of the screen, in a build that keeps one.
+ */
 async function holdsChapterCopy(page, [book, chapter]) {
   try {
     await page.waitForFunction(
       ([b, c]) => {
         const copy = JSON.parse(localStorage.getItem('qb-chapter-copy') || 'null');
-        return copy?.book === b && copy?.chapter === c;
+        const screen = JSON.parse(localStorage.getItem('qb-screen-copy') || 'null');
+        return copy?.book === b && copy?.chapter === c && (!screen || screen.chapter === `${copy.translation}-${b}-${c}`);
       },
       [book, chapter],
       { timeout: 5000, polling: 50 },
@@ -240,7 +244,7 @@ reportRatio({
   floorLabel: 'minimal page load',
   maxRatio: COLD_RATIO_TARGET,
   detail:
-    `the chapter the page showed last, drawn from the Reader's copy of it; ${spread(cold.shown)}; minimal page ${spread(cold.minimal)}` +
+    `the chapter the page showed last, drawn by the page body from the Reader's copy of its screen before the program loads; ${spread(cold.shown)}; minimal page ${spread(cold.minimal)}` +
     (copyMissing ? `; the copy did not hold the chapter before ${copyMissing} of these loads` : ''),
 });
 reportRatio({

@@ -1,6 +1,7 @@
 // A page load that opens the chapter the Reader showed last draws it from the Reader's copy before the corpus
-// worker can answer, and the worker's rows then take over without a redraw; a translation removed from the
-// device is never drawn from a copy.
+// worker can answer, and the worker's rows then take over without a redraw; before the program has loaded,
+// the page body draws the copy of the whole screen, which the program's drawing replaces; a translation
+// removed from the device is never drawn from a copy.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { appUrl, framesDrawn } from './support/browser';
@@ -37,7 +38,9 @@ function watchReader(): void {
     if (document.querySelector('.reader-loading')) w.qbLoadingShown = true;
     for (const record of records) {
       for (const node of record.removedNodes) {
-        if (node instanceof Element && (node.matches('.reader-verse, section.reader-chapter') || node.querySelector('.reader-verse'))) w.qbRowsRemoved++;
+        // the page body's inert copy of the screen is the program's to replace
+        if (!(node instanceof Element) || node.hasAttribute('inert')) continue;
+        if (node.matches('.reader-verse, section.reader-chapter') || node.querySelector('.reader-verse')) w.qbRowsRemoved++;
       }
     }
   }).observe(document, { childList: true, subtree: true });
@@ -110,6 +113,40 @@ describe('Reader: the copy of the chapter shown last', () => {
     expect(await page.locator('#v1').getAttribute('data-probe')).toBe('kept');
     expect(await page.locator('section.reader-chapter').getAttribute('data-probe')).toBe('kept');
     expect(await verseTexts(page)).toEqual(texts);
+    expect(first.errors).toEqual([]);
+    await first.close();
+  });
+
+  it('before the program loads, the page draws the copy of the screen, inert; the program’s drawing replaces it and goes on with its entry', async () => {
+    const first = await openReader('#/read/kjv/19/23');
+    await waitForVerse(first.page, 6);
+    await copyHolds(first.page, 'kjv', 19, 23);
+    await first.page.waitForFunction(() => localStorage.getItem('qb-screen-copy') !== null, null, { timeout: 10_000 });
+
+    const page = await first.context.newPage();
+    await page.addInitScript(() => {
+      const w = window as unknown as { qbCopy: { firstInert: boolean | null; entryAt: number[] | null } };
+      w.qbCopy = { firstInert: null, entryAt: null };
+      new MutationObserver(() => {
+        const row = document.getElementById('v1');
+        if (!row) return;
+        const inert = row.closest('[inert]') !== null;
+        if (w.qbCopy.firstInert === null) w.qbCopy.firstInert = inert;
+        // the program's row, right after its drawing went in
+        if (!inert && w.qbCopy.entryAt === null) w.qbCopy.entryAt = row.getAnimations().map((a) => Number(a.currentTime));
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(`${appUrl()}/#/read/kjv/19/23`);
+    await waitForVerse(page, 6);
+    const seen = await page.evaluate(() => (window as unknown as { qbCopy: { firstInert: boolean; entryAt: number[] } }).qbCopy);
+    expect(seen.firstInert).toBe(true);
+    // the rows' entry goes on from where the copy's had got to, not from its start
+    expect(seen.entryAt.length).toBeGreaterThan(0);
+    expect(seen.entryAt.every((t) => t > 0)).toBe(true);
+    expect(await page.locator('#v1').count()).toBe(1);
+    expect(await page.locator('#root > [inert]').count()).toBe(0);
+    await page.locator('#v1').click();
+    expect(await page.locator('#v1').getAttribute('aria-pressed')).toBe('true');
     expect(first.errors).toEqual([]);
     await first.close();
   });

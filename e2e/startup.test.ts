@@ -75,21 +75,23 @@ describe('first frame', () => {
     expect(scriptSrc).toBe("script-src 'self' 'wasm-unsafe-eval'");
     const inline = await page.evaluate(() => [...document.scripts].filter((s) => !s.src).length);
     expect(inline).toBe(0);
-    expect(await page.evaluate(() => document.body.children.length === 1 && document.body.firstElementChild?.id)).toBe('root');
+    // the root, and the script that may draw the Reader's copy of its screen into it
+    expect(await page.evaluate(() => [...document.body.children].map((el) => el.id || el.getAttribute('src')))).toEqual(['root', '/prepaint-screen.js']);
     await context.close();
   });
 
-  it('the page preloads the rest of the program, which its main chunk loads a moment later', async () => {
+  it('the page preloads the program, which its main chunk loads a moment later (its start, then the rest)', async () => {
     const { context, page } = await freshPage();
     await page.goto(appUrl() + '/');
     const { main, preloaded } = await page.evaluate(() => ({
       main: [...document.scripts].find((s) => s.type === 'module')?.src ?? '',
       preloaded: [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => new URL(l.href).pathname),
     }));
-    const source = await (await fetch(main)).text();
-    const program = /appMain-[A-Za-z0-9_-]+\.js/.exec(source)?.[0];
+    const start = /boot-[A-Za-z0-9_-]+\.js/.exec(await (await fetch(main)).text())?.[0];
+    expect(start).toBeTruthy();
+    const program = /appMain-[A-Za-z0-9_-]+\.js/.exec(await (await fetch(new URL(`/assets/${start}`, main))).text())?.[0];
     expect(program).toBeTruthy();
-    expect(preloaded).toContain(`/assets/${program}`);
+    expect(preloaded).toEqual(expect.arrayContaining([`/assets/${start}`, `/assets/${program}`]));
     await context.close();
   });
 });

@@ -1,5 +1,7 @@
 // Runs in the page head before any other script, so the first frame already has the stored theme and
 // reading typography. Keep its font stacks and migration rule identical to the settings store.
+// On a load of the chapter the Reader showed last it readies the Reader's copy of that screen for the body's
+// script (public/prepaint-screen.js) and asks for its style sheets and typefaces now.
 // On a page that opens the Reader or Search it also starts the corpus worker, whose engine and storage take
 // longest to come up, so they start with the page instead of after the program has loaded; the program's
 // corpus connection takes it over (src/corpus/corpusConnection.ts).
@@ -136,5 +138,47 @@
       });
   } catch {
     // the program starts the worker itself
+  }
+})();
+(function () {
+  try {
+    // The copy (src/reader/screenCopy.ts) is drawn only by the build that wrote it, for the same address,
+    // and while the chapter copy of that chapter stands for the edition stored (src/corpus/chapterCopy.ts).
+    var program = document.querySelector('meta[name="qb-program"]');
+    var raw = program && localStorage.getItem('qb-screen-copy');
+    if (!raw) return;
+    var copy = JSON.parse(raw);
+    if (!copy || typeof copy !== 'object' || copy.v !== 1 || copy.build !== program.getAttribute('content')) return;
+    if (copy.hash !== location.hash || typeof copy.chapter !== 'string' || !Array.isArray(copy.tree)) return;
+    var chapter = JSON.parse(localStorage.getItem('qb-chapter-copy') || 'null');
+    var revisions = JSON.parse(localStorage.getItem('qb-corpus-rev') || 'null');
+    if (!chapter || typeof chapter !== 'object' || !revisions || typeof revisions !== 'object') return;
+    if (typeof chapter.edition !== 'string' || !chapter.edition || copy.edition !== chapter.edition) return;
+    if (chapter.translation + '-' + chapter.book + '-' + chapter.chapter !== copy.chapter) return;
+    if (!Object.prototype.hasOwnProperty.call(revisions, chapter.translation) || revisions[chapter.translation] !== chapter.edition) return;
+    // its style sheets and typefaces are asked for now, so the body's script finds them in hand and the
+    // copy's first layout already has its typefaces
+    var own = function (list, pattern) {
+      var out = [];
+      if (!Array.isArray(list)) return out;
+      for (var i = 0; i < list.length; i++) if (typeof list[i] === 'string' && pattern.test(list[i])) out.push(list[i]);
+      return out;
+    };
+    copy.styles = own(copy.styles, /^\/assets\/[A-Za-z0-9_.-]+\.css$/);
+    copy.fonts = own(copy.fonts, /^\/assets\/[A-Za-z0-9_.-]+\.woff2$/);
+    var ask = function (href, kind) {
+      var link = document.createElement('link');
+      link.rel = 'preload';
+      link.as = kind;
+      if (kind === 'font') link.type = 'font/woff2';
+      link.crossOrigin = '';
+      link.href = new URL(href, location.origin).href;
+      document.head.appendChild(link);
+    };
+    for (var i = 0; i < copy.fonts.length; i++) ask(copy.fonts[i], 'font');
+    for (var j = 0; j < copy.styles.length; j++) ask(copy.styles[j], 'style');
+    window.__qbScreenCopy = copy;
+  } catch {
+    // the program draws the screen
   }
 })();

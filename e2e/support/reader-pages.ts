@@ -82,7 +82,8 @@ export const readerScrollTo = (page: Page, y: number): Promise<void> =>
 
 /** Waits until the row "v<verse>" is shown. */
 export async function waitForVerse(page: Page, verse = 1, timeout = 30_000): Promise<void> {
-  await page.locator(`#v${verse}`).waitFor({ timeout });
+  // the program's row, not the page body's inert copy of the screen drawn before the program loads
+  await page.locator(`#root > :not([inert]) #v${verse}`).waitFor({ timeout });
 }
 
 export interface CorpusFile {

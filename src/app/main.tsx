@@ -2,10 +2,11 @@
 import '../kernel/styles/fonts.css';
 import '../kernel/styles/tokens.css';
 import '../kernel/styles/base.css';
-// The corpus worker and the manifest of a first screen that reads the Bible start before anything else runs.
-import './startEarlyWork';
 
-// The rest of the program is its own chunk, fetched with this one (the page preloads it) and evaluated a
-// task later: a worker's thread starts only when the page's main thread is free, so the corpus worker
-// boots while the program is evaluated instead of after it.
-void import('./appMain');
+// The program is fetched with the page (the page preloads it). When the page's body script shows the
+// Reader's copy of its screen (public/prepaint-screen.js), that screen's first frame goes out before the
+// program's evaluation takes the main thread, not after it. A hidden page draws no frame: it starts at once.
+const startProgram = () => void import('./boot');
+const prepainted = (window as { __qbPrepaintedScreen?: unknown }).__qbPrepaintedScreen !== undefined;
+if (prepainted && document.visibilityState === 'visible') requestAnimationFrame(() => setTimeout(startProgram, 0));
+else startProgram();

@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { Fragment, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { Route } from '../kernel/router';
 import { navigate } from '../kernel/router';
 import { useStore } from '../kernel/store';
@@ -27,6 +27,7 @@ import { warmUpReader } from './warmUp';
 import { usePageTitle } from '../kernel/pageTitle';
 import { useBarsClearance } from './useBarsClearance';
 import { useFocusClearance } from './useFocusClearance';
+import { continuePrepaintedEntry, useScreenCopy } from './screenCopy';
 import './ReaderScreen.css';
 
 warmUpReader();
@@ -145,6 +146,12 @@ export function ReaderScreen({ route }: { route: Route }) {
 
   const loadingPlace: Pick<ReaderPlace, 'book' | 'chapter'> = place ?? { book: 1, chapter: 1 };
   const selecting = selection.size > 0 && selectedRows.length > 0;
+
+  const shownChapter = place && rows && rows.length > 0 && !error ? `${place.translation}-${place.book}-${place.chapter}` : null;
+  useLayoutEffect(() => {
+    if (shownChapter) continuePrepaintedEntry(session.chapter.current, shownChapter);
+  }, [shownChapter, session.chapter]);
+  useScreenCopy(place, shownChapter, selection.size === 0, rows, marks);
 
   const chapterClass = ['reader-chapter', 'chapter-in'];
   if (!settings.showVerseNumbers) chapterClass.push('hide-verse-nums');
