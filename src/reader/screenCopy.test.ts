@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { keepScreenCopy, takePrepaintedChapter } from './screenCopy';
+import { renderHook } from '@testing-library/react';
+import { keepScreenCopy, takePrepaintedChapter, useScreenCopy } from './screenCopy';
 
 const pageHead = readFileSync(path.resolve(__dirname, '../../public/prepaint.js'), 'utf8');
 const pageBody = readFileSync(path.resolve(__dirname, '../../public/prepaint-screen.js'), 'utf8');
@@ -223,5 +224,50 @@ describe('the Reader’s copy of its screen', () => {
     } finally {
       delete (document as { timeline?: unknown }).timeline;
     }
+  });
+
+  describe('kept by the Reader', () => {
+    const hide = (state: 'hidden' | 'visible') => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    let idle: (() => void)[] = [];
+    beforeEach(() => {
+      idle = [];
+      vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+      vi.stubGlobal('cancelIdleCallback', () => (idle = []));
+      storeChapter();
+    });
+    afterEach(() => {
+      delete (document as { visibilityState?: unknown }).visibilityState;
+    });
+
+    it('once the browser has a moment after a drawing, and again as the page is hidden', () => {
+      const root = drawScreen();
+      const { rerender, unmount } = renderHook(({ rows }) => useScreenCopy(PLACE, 'kjv-19-23', true, rows, null), { initialProps: { rows: ['a'] } });
+      expect(storedCopy()).toBeNull();
+      idle.forEach((run) => run());
+      expect(storedCopy()?.chapter).toBe('kjv-19-23');
+
+      // a highlight drawn since: the page hidden keeps the screen as it is now
+      root.querySelector('#v1')!.setAttribute('data-highlight', '4');
+      rerender({ rows: ['a'] });
+      hide('hidden');
+      expect(JSON.stringify(storedCopy())).toContain('"data-highlight":"4"');
+
+      unmount();
+      root.querySelector('#v1')!.setAttribute('data-highlight', '5');
+      hide('hidden');
+      expect(JSON.stringify(storedCopy())).toContain('"data-highlight":"4"');
+    });
+
+    it('not while verses are selected, nor for a screen without its chapter', () => {
+      drawScreen();
+      renderHook(() => useScreenCopy(PLACE, 'kjv-19-23', false, ['a'], null));
+      renderHook(() => useScreenCopy(PLACE, null, true, ['a'], null));
+      idle.forEach((run) => run());
+      hide('hidden');
+      expect(storedCopy()).toBeNull();
+    });
   });
 });

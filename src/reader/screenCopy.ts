@@ -39,7 +39,7 @@ interface ScreenCopyRecord {
   tree: CopiedNode[];
 }
 
-/** What a copy is built from: the screen, and the font stacks of the elements that draw its text. */
+/** What copying the screen gathers besides its tree: the font stacks of the elements that draw its text. */
 interface Copying {
   families: Set<string>;
 }
