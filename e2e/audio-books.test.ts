@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { animationsDone, appUrl, freshPage } from './support/browser';
 import { expectNoSeriousAxeFindings as axe } from './support/axe';
 import { TOUR_DONE_KEY } from '../scripts/tour.mjs';
+import { programRow } from './support/reader-pages';
 
 const contexts: BrowserContext[] = [];
 const errors: string[] = [];
@@ -150,7 +151,7 @@ describe('audio books in the built app', () => {
     expect(await bar(page).count()).toBe(0);
 
     await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Bible' }).click();
-    await page.locator('#v1').waitFor({ timeout: 45_000 });
+    await programRow(page, 1).waitFor({ timeout: 45_000 });
     const open = page.getByRole('button', { name: 'Audio book playing. Open Psalm 1' });
     await open.waitFor();
     expect(await bar(page).textContent()).toContain('Now listening');

@@ -11,6 +11,7 @@ import { answerBuildAppServer } from './support/browser';
 import { distRoot } from './support/corpusWorkerHarness';
 import { startHoldingProxy, type HoldingProxy } from './support/holdingProxy';
 import { skipTour } from '../scripts/tour.mjs';
+import { programRow } from './support/reader-pages';
 
 let app: { url: string; server: Server };
 let proxy: HoldingProxy;
@@ -53,7 +54,7 @@ describe('a server that holds every request', () => {
     await skipTour(context);
     let page = await firstPage(context);
     await page.goto(proxy.url + '/#/read/kjv/43/3');
-    await page.locator('#v16').waitFor({ timeout: 30_000 });
+    await programRow(page, 16).waitFor({ timeout: 30_000 });
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
     await context.close();
 
@@ -61,7 +62,7 @@ describe('a server that holds every request', () => {
     context = await launch();
     page = await firstPage(context);
     await page.goto(proxy.url + '/#/read/kjv/43/3', { waitUntil: 'commit' });
-    await page.locator('#v16').waitFor({ timeout: SHOWN_MS });
+    await programRow(page, 16).waitFor({ timeout: SHOWN_MS });
     expect(await page.locator('#v16').textContent()).toContain('For God so loved the world');
     // nothing the verse needed came from the server: every request the page made is still held
     expect(proxy.held().length).toBeGreaterThan(0);

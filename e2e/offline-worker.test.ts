@@ -14,6 +14,7 @@ import { distRoot, fixture } from './support/corpusWorkerHarness';
 import { startObjectStore, type LoopbackServer } from './support/objectStore';
 import { scriptSpeech } from './support/speech';
 import { skipTour } from '../scripts/tour.mjs';
+import { programRow } from './support/reader-pages';
 
 interface Site {
   url: string;
@@ -146,14 +147,14 @@ describe('after one visit with the network on', () => {
     let context = await launch();
     await skipTour(context);
     let page = await visit(context, app.url + '/#/read/kjv/43/3');
-    await page.locator('#v16').waitFor({ timeout: 30_000 });
+    await programRow(page, 16).waitFor({ timeout: 30_000 });
     await context.close();
 
     context = await launch();
     await context.setOffline(true);
     page = context.pages()[0] ?? (await context.newPage());
     await page.goto(app.url + '/#/read/kjv/43/3');
-    await page.locator('#v16').waitFor({ timeout: 30_000 });
+    await programRow(page, 16).waitFor({ timeout: 30_000 });
     expect(await page.locator('#v16').textContent()).toContain('For God so loved the world');
     // the manifest came from its cache, kept by the first visit's install
     expect(await cacheKeys(page, 'bible-manifest')).toEqual(['/bible/manifest.json']);
@@ -633,7 +634,7 @@ describe('a newer build', () => {
         }) as typeof container.addEventListener;
       });
       const page = await visit(context, site.url + '/#/read/kjv/43/3');
-      await page.locator('#v16').waitFor({ timeout: 30_000 });
+      await programRow(page, 16).waitFor({ timeout: 30_000 });
 
       // the newer build no longer has the chunk that "Read whole chapter" loads (the screen-lock plugin)
       const assets = path.join(dir, 'assets');
@@ -665,7 +666,7 @@ describe('a newer build', () => {
       await notice.waitFor({ timeout: 15_000 });
       await notice.getByRole('button', { name: 'Reload' }).click();
       await expect.poll(() => loads(page), { timeout: 15_000 }).toBe(2);
-      await page.locator('#v16').waitFor({ timeout: 30_000 });
+      await programRow(page, 16).waitFor({ timeout: 30_000 });
       await context.close();
     });
   });

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, freshPage } from './support/browser';
 import { skipTour } from '../scripts/tour.mjs';
+import { programRow } from './support/reader-pages';
 
 async function openHome(): Promise<{ page: Page; close: () => Promise<void>; errors: string[]; setOffline: (on: boolean) => Promise<void> }> {
   // the page on its own, as on a first visit before the offline worker is in (it would hold every screen)
@@ -44,7 +45,7 @@ describe('screen code on demand', () => {
     await page.getByRole('searchbox').first().waitFor();
     // kjv was stored by the first visit's starter; its chapters open from the device
     await page.evaluate(() => (location.hash = '#/read/kjv/43/3'));
-    await page.locator('#v16').waitFor();
+    await programRow(page, 16).waitFor();
     expect(await page.locator('#v16').textContent()).toContain('For God so loved the world');
     expect(await page.getByRole('alert').filter({ hasText: "You're offline" }).count()).toBe(0);
     expect(errors.filter((e) => !/net::ERR_INTERNET_DISCONNECTED|Failed to load resource/.test(e))).toEqual([]);

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appUrl, framesDrawn, freshPage, scrollSettled } from './support/browser';
 import { commit, idle, keyOf, openSearch, readLanes, toSearch } from './support/search-pages';
 import { skipTour } from '../scripts/tour.mjs';
+import { programRow } from './support/reader-pages';
 
 let context: BrowserContext;
 let page: Page;
@@ -252,7 +253,7 @@ describe('a change of search translation', () => {
     await skipTour(ctx);
     // the Reader's first open stores the Spanish edition, so the switcher offers it
     await p.goto(`${appUrl()}/#/read/sparv1909/1/1`);
-    await p.locator('#v1').waitFor({ timeout: 30_000 });
+    await programRow(p, 1).waitFor({ timeout: 30_000 });
     await p.evaluate(() => (location.hash = '#/search'));
     await commit(p, 'Jerusalem');
     const kjvFirst = await p.locator('.verse-hit-text').first().textContent();

@@ -6,6 +6,7 @@ import { framesDrawn, freshPage } from './support/browser';
 import { startDevServer, type DevServer } from './support/devServer';
 import { openOnFakePhone, phoneCalls, waitForPhoneCall, type FakePhone, type OpenPhoneOptions } from './support/fakePhone';
 import { tourDoneStorage } from '../scripts/tour.mjs';
+import { programRow } from './support/reader-pages';
 
 let dev: DevServer;
 beforeAll(async () => {
@@ -161,7 +162,7 @@ describe('verse links', () => {
       arg: `${SCHEME}://verse/kjv/19/23/v1`,
     });
     await page.waitForFunction(() => location.hash === '#/read/kjv/19/23/1');
-    await page.locator('#v1').waitFor({ timeout: 30_000 });
+    await programRow(page, 1).waitFor({ timeout: 30_000 });
     expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('Psalms 23');
     expect(await page.locator('#v1').textContent()).toContain('The LORD is my shepherd');
     expect(errors).toEqual([]);
@@ -182,7 +183,7 @@ describe('verse links', () => {
     expect(await page.evaluate(() => location.hash)).toBe('#/');
     await page.evaluate((url) => window.qbFakePhone!.raise('App', 'appUrlOpen', { url }), `${SCHEME}://verse/web/43/3`);
     await page.waitForFunction(() => location.hash === '#/read/web/43/3');
-    await page.locator('#v16').waitFor({ timeout: 30_000 });
+    await programRow(page, 16).waitFor({ timeout: 30_000 });
     await context.close();
   });
 });

@@ -8,6 +8,7 @@ import type { AppServerDouble } from './support/appServer';
 import { getBrowser } from './support/browser';
 import { startDoubleWithApp } from './support/syncDevices';
 import { skipTour, TOUR_DONE_KEY } from '../scripts/tour.mjs';
+import { programRow } from './support/reader-pages';
 
 let double: AppServerDouble;
 const contexts: BrowserContext[] = [];
@@ -63,7 +64,7 @@ describe('Settings with sign-in configured', () => {
     contexts.push(context);
     const page = await context.newPage();
     await page.goto(`${double.url}/#/read/kjv/43/3`);
-    await page.locator('#v16').waitFor();
+    await programRow(page, 16).waitFor();
     await page.goto(`${double.url}/#/settings`);
     await page.getByRole('button', { name: 'Continue with email' }).click();
     await page.getByRole('button', { name: 'New here? Create a free account instead' }).click();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { appUrl, freshPage } from './support/browser';
 import { skipTour, tourDoneStorage } from '../scripts/tour.mjs';
+import { programRow } from './support/reader-pages';
 
 /** The generation of the shipped kjv file in its manifest. */
 const KJV_HASH = 'dc6aba76c562';
@@ -189,7 +190,7 @@ describe('first visit of a chapter', () => {
     await page.goto(appUrl() + '/#/read/kjv/43/3');
     await expect.poll(() => kjvFetches.length, { timeout: 20_000 }).toBe(1);
     release();
-    await page.locator('#v1').waitFor({ timeout: 30_000 });
+    await programRow(page, 1).waitFor({ timeout: 30_000 });
     expect(await page.locator('#v16').textContent()).toContain('For God so loved the world');
     expect(kjvFetches.map((u) => new URL(u).search)).toEqual([`?v=${KJV_HASH}`]);
     expect(errors).toEqual([]);

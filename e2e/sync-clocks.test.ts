@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AppServerDouble } from './support/appServer';
 import { highlightVerse, openDevice, shownHighlight, startDoubleWithApp, writeNote, type Device } from './support/syncDevices';
+import { programRow } from './support/reader-pages';
 
 // Devices whose clocks are wrong by years, and an app server whose replies are not what they claim,
 // against the built app and the app-server double.
@@ -27,7 +28,7 @@ async function device(session: Awaited<ReturnType<AppServerDouble['signUp']>>, a
   if (aheadMs) await d.page.clock.setSystemTime(Date.now() + aheadMs);
   await d.signIn(session);
   await d.open(JOHN_3);
-  await d.page.locator('#v16').waitFor();
+  await programRow(d.page, 16).waitFor();
   await d.waitForMerges(1);
   return d;
 }

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AppServerDouble } from './support/appServer';
 import { findTokenLeaks, highlightVerse, openDevice, shownHighlight, startDoubleWithApp, twoDevices, type Device } from './support/syncDevices';
+import { programRow } from './support/reader-pages';
 
 // One device (two for the large account) against the built app and the app-server double: large
 // accounts, the app server's refusals, no network, and where the session token may appear.
@@ -33,7 +34,7 @@ async function signedInDevice(email: string, { clock = false } = {}) {
   if (clock) await device.page.clock.install();
   await device.signIn(session);
   await device.open(JOHN_3);
-  await device.page.locator('#v16').waitFor();
+  await programRow(device.page, 16).waitFor();
   await device.waitForMerges(1);
   return { device, session };
 }

@@ -9,6 +9,7 @@ import { framesDrawn, getBrowser } from './support/browser';
 import { fixture } from './support/corpusWorkerHarness';
 import { startStoreApp, type StoreApp } from './support/storeApp';
 import { TOUR_DONE_KEY } from '../scripts/tour.mjs';
+import { programRow } from './support/reader-pages';
 
 const WEBNT_BYTES = 1_818_624;
 // the first words of a chapter are set in small capitals, so the row's text is matched from there on
@@ -136,7 +137,7 @@ describe('downloading', () => {
     await page.reload();
     await stored(page, 'WEBNT');
     await page.evaluate(() => (location.hash = '#/read/webnt/40/2'));
-    await page.locator('#v1').waitFor({ timeout: 30_000 });
+    await programRow(page, 1).waitFor({ timeout: 30_000 });
     await context.setOffline(true);
     await page.evaluate(() => (location.hash = '#/read/webnt/40/1'));
     await page.waitForFunction((text) => document.querySelector('#v1')?.textContent?.includes(text), MATTHEW_1_1, { timeout: 20_000 });
@@ -223,7 +224,7 @@ describe('downloading', () => {
     await nothingStored();
     // the switcher offers only what is stored
     await page.evaluate(() => (location.hash = '#/read/kjv/1/1'));
-    await page.locator('#v1').waitFor({ timeout: 30_000 });
+    await programRow(page, 1).waitFor({ timeout: 30_000 });
     await page.getByRole('button', { name: 'KJV, change translation' }).click();
     const sheet = page.getByRole('dialog', { name: 'Translation' });
     await sheet.locator('.switcher-row').first().waitFor();

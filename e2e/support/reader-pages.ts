@@ -80,10 +80,12 @@ export const readerScrollTo = (page: Page, y: number): Promise<void> =>
     document.scrollingElement!.scrollTop = top;
   }, y);
 
+/** The program's row "v<verse>", not the one of the inert copy of the screen the page body draws before the program loads. */
+export const programRow = (page: Page, verse: number) => page.locator(`#root > :not([inert]) #v${verse}`);
+
 /** Waits until the row "v<verse>" is shown. */
 export async function waitForVerse(page: Page, verse = 1, timeout = 30_000): Promise<void> {
-  // the program's row, not the page body's inert copy of the screen drawn before the program loads
-  await page.locator(`#root > :not([inert]) #v${verse}`).waitFor({ timeout });
+  await programRow(page, verse).waitFor({ timeout });
 }
 
 export interface CorpusFile {

@@ -195,6 +195,18 @@ describe('the Reader’s copy of its screen', () => {
     expect(asked).toEqual(['preload /assets/f-1.woff2', 'preload /assets/ok-1.css', 'stylesheet /assets/ok-1.css']);
   });
 
+  it('leaves out what lasted only a moment: a page turn’s slide, a highlight’s sweep, a lit or spoken verse', () => {
+    storeChapter();
+    const root = drawScreen();
+    root.querySelector('section')!.className = 'reader-chapter chapter-in chapter-next hl-flash';
+    const row = root.querySelector('#v1')!;
+    for (const name of ['data-glow', 'data-speaking', 'data-sel']) row.setAttribute(name, '');
+    keepScreenCopy(PLACE, root);
+    const drawn = loadPage();
+    expect(drawn.querySelector('section')?.className).toBe('reader-chapter chapter-in');
+    expect([...drawn.querySelector('#v1')!.attributes].map((a) => a.name).sort()).toEqual(['aria-pressed', 'class', 'data-highlight', 'id', 'role', 'tabindex']);
+  });
+
   it('keeps no copy where its next load could not check it, and drops the one kept before', () => {
     storeChapter();
     keepScreenCopy(PLACE, drawScreen());

@@ -20,6 +20,10 @@ const HTML_TAGS = /^(div|span|p|main|header|nav|section|h1|h2|h3|button)$/;
 const SVG_TAGS = /^(svg|path|circle|rect|line|polyline|polygon|g)$/;
 const ATTRIBUTES =
   /^(class|id|role|dir|lang|style|title|type|tabindex|hidden|focusable|viewBox|d|fill|stroke|stroke-width|stroke-linecap|stroke-linejoin|cx|cy|r|rx|ry|x|y|x1|y1|x2|y2|width|height|points|transform|aria-[a-z]+|data-[a-z0-9-]+)$/;
+// What lasts only a moment after something the reader did (a page turn's slide, a highlight's sweep, a
+// verse lit after a jump, the verse read aloud): a load draws the screen without it, as the Reader then does.
+const MOMENTARY_CLASSES = new Set(['chapter-next', 'chapter-prev', 'hl-flash']);
+const MOMENTARY_ATTRIBUTES = new Set(['data-glow', 'data-speaking', 'data-sel']);
 const STYLE_PATH = /^\/assets\/[A-Za-z0-9_.-]+\.css$/;
 const FONT_PATH = /^\/assets\/[A-Za-z0-9_.-]+\.woff2$/;
 
@@ -57,8 +61,9 @@ function copyOf(node: Node, svg: boolean, copying: Copying): CopiedNode | null {
   const role = node.getAttribute('role');
   if (role === 'dialog' || role === 'alertdialog' || node.getAttribute('aria-modal') === 'true') return null;
   const attributes: Record<string, string> = {};
-  for (const attribute of Array.from(node.attributes)) {
-    if (ATTRIBUTES.test(attribute.name)) attributes[attribute.name] = attribute.value;
+  for (const { name, value } of Array.from(node.attributes)) {
+    if (!ATTRIBUTES.test(name) || MOMENTARY_ATTRIBUTES.has(name)) continue;
+    attributes[name] = name === 'class' ? value.split(/\s+/).filter((c) => c && !MOMENTARY_CLASSES.has(c)).join(' ') : value;
   }
   const children: CopiedNode[] = [];
   // what a live region said was for that moment
