@@ -144,8 +144,9 @@
   try {
     // The copy (src/reader/screenCopy.ts) is drawn only by the build that wrote it, for the same address,
     // and while the chapter copy of that chapter stands for the edition stored (src/corpus/chapterCopy.ts).
+    // only a read address has a copy: any other page does not read it at all
     var program = document.querySelector('meta[name="qb-program"]');
-    var raw = program && localStorage.getItem('qb-screen-copy');
+    var raw = program && /^#\/?read\//.test(location.hash) && localStorage.getItem('qb-screen-copy');
     if (!raw) return;
     var copy = JSON.parse(raw);
     if (!copy || typeof copy !== 'object' || copy.v !== 1 || copy.build !== program.getAttribute('content')) return;

@@ -147,6 +147,10 @@ describe('the Reader’s copy of its screen', () => {
     ['another edition stored since', () => (storeChapter({ stored: 'h2' }), loadPage())],
     ['a translation removed since', () => (localStorage.removeItem('qb-chapter-copy'), loadPage())],
     ['a record that is not JSON', () => (localStorage.setItem('qb-screen-copy', '{"v":1,'), loadPage())],
+    [
+      'a page that is not a read address, whatever the record says',
+      () => (localStorage.setItem('qb-screen-copy', JSON.stringify({ ...storedCopy(), hash: '#/settings' })), loadPage('/#/settings')),
+    ],
   ])('draws nothing for %s', (_name, load) => {
     storeChapter();
     keepScreenCopy(PLACE, drawScreen());
