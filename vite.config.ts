@@ -121,7 +121,7 @@ const closure = (ctx: Rolldown.PluginContext, start: string | undefined): Set<st
 // loads at once, and over HTTP/1.1's six connections they hold up the page's other requests (the corpus
 // worker's engine among them). The files that start things stay out, so that loading a chunk never starts the app;
 // so does every module another page imports, with all that import it, so that page loads no more than before.
-const firstChunks = { main: new Set<string>(), program: new Set<string>() };
+const firstChunks = { start: new Set<string>(), program: new Set<string>() };
 
 function firstChunkModules(): Plugin {
   return {
@@ -133,7 +133,7 @@ function firstChunkModules(): Plugin {
       const main = find('/src/app/main.tsx');
       const boot = find('/src/app/boot.ts');
       const program = find('/src/app/appMain.ts');
-      const mainModules = closure(this, boot);
+      const startModules = closure(this, boot);
       // every module another page imports, and every module that imports one of those (a group takes in
       // what its modules import) stay out
       const otherPages = new Set<string>();
@@ -151,8 +151,8 @@ function firstChunkModules(): Plugin {
       }
       const keptOut = reachable(otherPages, (id) => importers.get(id));
       const groupable = (id: string) => id !== main && id !== boot && id !== program && !keptOut.has(id);
-      firstChunks.main = new Set([...mainModules].filter(groupable));
-      firstChunks.program = new Set([...closure(this, program)].filter((id) => groupable(id) && !mainModules.has(id) && id.includes('/src/')));
+      firstChunks.start = new Set([...startModules].filter(groupable));
+      firstChunks.program = new Set([...closure(this, program)].filter((id) => groupable(id) && !startModules.has(id) && id.includes('/src/')));
     },
   };
 }
@@ -233,7 +233,7 @@ export default defineConfig({
             // the bundler's helpers (the module preload polyfill and the preload of a dynamic import) are one
             // small chunk of their own: in the start chunk, the main chunk's use of them would run all of it first
             { name: 'vite', test: (id: string) => id.startsWith('\0vite/'), priority: 3 },
-            { name: 'start', test: (id: string) => firstChunks.main.has(id), priority: 2 },
+            { name: 'start', test: (id: string) => firstChunks.start.has(id), priority: 2 },
             { name: 'appMain', test: (id: string) => firstChunks.program.has(id), priority: 1 },
           ],
         },

@@ -15,7 +15,6 @@
     var SVG_TAGS = /^(svg|path|circle|rect|line|polyline|polygon|g)$/;
     var ATTRIBUTES =
       /^(class|id|role|dir|lang|style|title|type|tabindex|hidden|focusable|viewBox|d|fill|stroke|stroke-width|stroke-linecap|stroke-linejoin|cx|cy|r|rx|ry|x|y|x1|y1|x2|y2|width|height|points|transform|aria-[a-z]+|data-[a-z0-9-]+)$/;
-    var STYLE = /^\/assets\/[A-Za-z0-9_.-]+\.css$/;
     var SVG = 'http://www.w3.org/2000/svg';
     var budget = 20000;
     var build = function (node, svg) {
@@ -51,14 +50,13 @@
     }
     if (!screen.firstChild) return;
 
-    // the screen's own style sheets, render-blocking like the page's, so the copy is never drawn unstyled
-    var styles = Array.isArray(copy.styles) ? copy.styles : [];
+    // the screen's own style sheets (the head checked their addresses), render-blocking like the page's, so
+    // the copy is never drawn unstyled
     var present = {};
     var links = document.querySelectorAll('link[rel="stylesheet"]');
     for (var j = 0; j < links.length; j++) present[links[j].href] = true;
-    for (var k = 0; k < styles.length; k++) {
-      if (typeof styles[k] !== 'string' || !STYLE.test(styles[k])) continue;
-      var href = new URL(styles[k], location.origin).href;
+    for (var k = 0; k < copy.styles.length; k++) {
+      var href = copy.styles[k];
       if (present[href]) continue;
       present[href] = true;
       var link = document.createElement('link');

@@ -144,7 +144,7 @@
   try {
     // The copy (src/reader/screenCopy.ts) is drawn only by the build that wrote it, for the same address,
     // and while the chapter copy of that chapter stands for the edition stored (src/corpus/chapterCopy.ts).
-    // only a read address has a copy: any other page does not read it at all
+    // Only a read address has one: any other page does not read it at all.
     var program = document.querySelector('meta[name="qb-program"]');
     var raw = program && /^#\/?read\//.test(location.hash) && localStorage.getItem('qb-screen-copy');
     if (!raw) return;
@@ -158,11 +158,11 @@
     if (chapter.translation + '-' + chapter.book + '-' + chapter.chapter !== copy.chapter) return;
     if (!Object.prototype.hasOwnProperty.call(revisions, chapter.translation) || revisions[chapter.translation] !== chapter.edition) return;
     // its style sheets and typefaces are asked for now, so the body's script finds them in hand and the
-    // copy's first layout already has its typefaces
+    // copy's first layout already has its typefaces; the body's script takes the sheets' addresses from here
     var own = function (list, pattern) {
       var out = [];
       if (!Array.isArray(list)) return out;
-      for (var i = 0; i < list.length; i++) if (typeof list[i] === 'string' && pattern.test(list[i])) out.push(list[i]);
+      for (var i = 0; i < list.length; i++) if (typeof list[i] === 'string' && pattern.test(list[i])) out.push(new URL(list[i], location.origin).href);
       return out;
     };
     copy.styles = own(copy.styles, /^\/assets\/[A-Za-z0-9_.-]+\.css$/);
@@ -173,7 +173,7 @@
       link.as = kind;
       if (kind === 'font') link.type = 'font/woff2';
       link.crossOrigin = '';
-      link.href = new URL(href, location.origin).href;
+      link.href = href;
       document.head.appendChild(link);
     };
     for (var i = 0; i < copy.fonts.length; i++) ask(copy.fonts[i], 'font');

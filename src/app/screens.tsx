@@ -4,6 +4,7 @@
 import type { ComponentType } from 'react';
 import { isRouteName, type Route, type RouteName } from '../kernel/router';
 import { debugLog } from '../kernel/debugLog';
+import { whenIdle } from '../kernel/whenIdle';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
 
 type ScreenProps = { route: Route };
@@ -57,6 +58,8 @@ export function preloadScreen(routeName: string): Promise<void> {
 /** How long after the first screen is drawn the others' code starts to come in, one at a time. */
 const SCREEN_PREFETCH_DELAY_MS = 2000;
 
+/** A screen's code is fetched within this long of the idle wait starting, idle or not. */
+const SCREEN_PREFETCH_IDLE_WITHIN_MS = 5000;
 let prefetchStarted = false;
 
 /**
@@ -66,8 +69,6 @@ let prefetchStarted = false;
 export function prefetchScreens(): void {
   if (prefetchStarted || typeof window === 'undefined') return;
   prefetchStarted = true;
-  const idle = (run: () => void) =>
-    typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(run, { timeout: 5000 }) : setTimeout(run, 0);
   // The sheets' animation code comes in on a sheet's first opening; fetch it too, or an offline sheet opens unanimated.
   const queue: (() => Promise<unknown>)[] = [
     ...Object.values(SCREENS).flatMap((e) => (e.screen ? [e.screen.preload] : [])),
@@ -76,12 +77,12 @@ export function prefetchScreens(): void {
   const next = () => {
     const preload = queue.shift();
     if (!preload) return;
-    idle(() => {
+    whenIdle(() => {
       preload().then(next, (error: unknown) => {
         debugLog('screens', 'background fetch of a screen failed', error);
         next();
       });
-    });
+    }, SCREEN_PREFETCH_IDLE_WITHIN_MS);
   };
   setTimeout(next, SCREEN_PREFETCH_DELAY_MS);
 }

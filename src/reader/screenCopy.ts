@@ -7,6 +7,7 @@
 
 import { useEffect } from 'react';
 import { removeKey, writeText } from '../kernel/localRecord';
+import { whenIdle } from '../kernel/whenIdle';
 import { readCorpusRevision } from '../corpus/corpusRevision';
 import type { ReaderPlace } from './place';
 
@@ -186,14 +187,7 @@ export function useScreenCopy(place: ReaderPlace | null, chapter: string | null,
       const root = document.getElementById('root');
       if (root) keepScreenCopy(place, root);
     };
-    let cancel: () => void;
-    if (typeof requestIdleCallback === 'function') {
-      const handle = requestIdleCallback(keep, { timeout: KEEP_WITHIN_MS });
-      cancel = () => cancelIdleCallback(handle);
-    } else {
-      const handle = setTimeout(keep, 0);
-      cancel = () => clearTimeout(handle);
-    }
+    const cancel = whenIdle(keep, KEEP_WITHIN_MS);
     const onVisibility = () => {
       if (document.visibilityState === 'hidden') keep();
     };

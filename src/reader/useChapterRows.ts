@@ -7,6 +7,7 @@ import type { VerseRow } from '../corpus/protocol';
 import { bibleCatalogStore, type TranslationEntry } from '../corpus/manifest';
 import { forgetChapterCopy, keepChapterCopy, readChapterCopy, sameChapterRows, type ListedEdition } from '../corpus/chapterCopy';
 import { currentSettings } from '../kernel/settings';
+import { whenIdle } from '../kernel/whenIdle';
 import { chapterKey, type ReaderPlace } from './place';
 import type { ChapterLoadHooks, CorpusBounds } from './session/types';
 import { storedTranslations } from './warmUp';
@@ -48,22 +49,15 @@ function chapterCopyFor(place: ReaderPlace | null): VerseRow[] | null {
 }
 
 // Kept when the browser has a moment, so a chapter change's first frame never waits on the write.
-let pendingCopy: { cancel(): void } | null = null;
+let cancelPendingCopy: (() => void) | null = null;
 const COPY_WRITE_WITHIN_MS = 2000;
 
 function keepChapterCopySoon(place: ReaderPlace, rows: readonly VerseRow[]): void {
-  pendingCopy?.cancel();
-  const write = () => {
-    pendingCopy = null;
+  cancelPendingCopy?.();
+  cancelPendingCopy = whenIdle(() => {
+    cancelPendingCopy = null;
     keepChapterCopy(place, rows, listedEdition(place.translation));
-  };
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(write, { timeout: COPY_WRITE_WITHIN_MS });
-    pendingCopy = { cancel: () => cancelIdleCallback(handle) };
-  } else {
-    const handle = setTimeout(write, 0);
-    pendingCopy = { cancel: () => clearTimeout(handle) };
-  }
+  }, COPY_WRITE_WITHIN_MS);
 }
 
 /**

@@ -6,6 +6,7 @@
 import { fetchChapter, fetchConcordance, listInstalledTranslations, openTranslation, searchVerses } from '../corpus/corpusClient';
 import { findManifestEntry } from '../corpus/manifest';
 import { debugLog } from '../kernel/debugLog';
+import { whenIdle } from '../kernel/whenIdle';
 import { hasCjk } from './searchTokens';
 
 /** The warm-up waits for an idle moment, but never longer than this after the screen mounts. */
@@ -37,10 +38,5 @@ export function warmSearchTranslation(translation: string): () => void {
   const run = () => {
     warmUp(translation).catch((error: unknown) => debugLog('search', 'the search translation could not be opened ahead', error));
   };
-  if (typeof window.requestIdleCallback === 'function') {
-    const handle = window.requestIdleCallback(run, { timeout: WARM_UP_IDLE_TIMEOUT_MS });
-    return () => window.cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(run, 0);
-  return () => clearTimeout(timer);
+  return whenIdle(run, WARM_UP_IDLE_TIMEOUT_MS);
 }
