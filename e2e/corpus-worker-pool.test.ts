@@ -98,6 +98,70 @@ describe('the pool between live workers (two tabs)', () => {
   });
 });
 
+/** The pool's files: each one's stored name, "" for a free one. */
+function poolFiles(s: WorkerSession): Promise<string[]> {
+  return s.page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const opaque = await (await root.getDirectoryHandle('bible-pool')).getDirectoryHandle('.opaque');
+    const names: string[] = [];
+    for await (const handle of (opaque as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+      if (handle.kind !== 'file') continue;
+      const head = new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).slice(0, 512).arrayBuffer());
+      const end = head.indexOf(0);
+      names.push(new TextDecoder().decode(head.subarray(0, end < 0 ? 512 : end)));
+    }
+    return names.sort();
+  });
+}
+
+/** Copies one of the pool's free files until the pool has `total` files, as an older build left it. */
+function fillPoolWithFreeFiles(s: WorkerSession, total: number): Promise<void> {
+  return s.page.evaluate(async (total) => {
+    const root = await navigator.storage.getDirectory();
+    const opaque = await (await root.getDirectoryHandle('bible-pool')).getDirectoryHandle('.opaque');
+    const files: FileSystemFileHandle[] = [];
+    for await (const handle of (opaque as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+      if (handle.kind === 'file') files.push(handle as FileSystemFileHandle);
+    }
+    let free: ArrayBuffer | null = null;
+    for (const f of files) {
+      const bytes = await (await f.getFile()).arrayBuffer();
+      if (new Uint8Array(bytes)[0] === 0) free = bytes;
+    }
+    if (!free) throw new Error('no free pool file to copy');
+    for (let i = files.length; i < total; i++) {
+      const w = await (await opaque.getFileHandle(`older-${i}`, { create: true })).createWritable();
+      await w.write(free);
+      await w.close();
+    }
+  }, total);
+}
+
+describe('pool files', () => {
+  it('keeps two free files beside the stored ones, and takes out the free ones an older build made in advance', async () => {
+    const s = await session();
+    await s.start('a', { r2: store.url });
+    expect(await s.request('a', open('tiny', 153, TINY_FILE))).toMatchObject({ type: 'ready', persisted: true });
+    await expect.poll(() => poolFiles(s), { timeout: 10_000 }).toEqual(['', '', '/bible-tiny.sqlite3']);
+
+    // an older build made eighty files at once
+    await s.terminate('a');
+    await expect.poll(() => fillPoolWithFreeFiles(s, 80).then(() => true, () => false), { timeout: 5_000 }).toBe(true);
+    expect(await poolFiles(s)).toHaveLength(80);
+
+    await s.start('b', { r2: store.url });
+    expect(await s.request('b', open('tiny', 153, TINY_FILE))).toMatchObject({ type: 'ready', persisted: false });
+    await expect.poll(() => poolFiles(s), { timeout: 10_000 }).toEqual(['', '', '/bible-tiny.sqlite3']);
+    expect(await s.request('b', { id: 'tiny', rid: 2, type: 'chapter', bookNr: 19, chapter: 117, verse: 1 })).toMatchObject({ rows: [{ verse: 1 }] });
+
+    // a second translation takes a free file, and another is made in its place
+    await s.postImportFrom('b', { type: 'import', id: 'webnt', expectedVerses: 7950, avoidOpfs: false, file: 'webnt.sqlite?v=1' }, `${store.url}/bible/webnt.sqlite`);
+    expect((await s.waitReplies('b', 3, 20_000))[2]).toMatchObject({ type: 'ready', id: 'webnt', persisted: true });
+    await expect.poll(() => poolFiles(s), { timeout: 10_000 }).toEqual(['', '', '/bible-tiny.sqlite3', '/bible-webnt.sqlite3']);
+    expect(await s.request('b', { type: 'persisted', rid: 4 })).toMatchObject({ rows: expect.arrayContaining(['/bible-tiny.sqlite3', '/bible-webnt.sqlite3']) });
+  });
+});
+
 /** Keeps a pool file open for writing from the page, as something outside the app's workers would. */
 async function holdPoolFile(s: WorkerSession): Promise<void> {
   // A terminated worker's access handles may take a moment to be released: asked again until one is held.

@@ -47,7 +47,7 @@ import {
   poolForStorageRequest,
   queryWithRepair,
   releaseBytes,
-  reserveFullCapacity,
+  keepSpareCapacity,
   rows,
   setAvoidOpfs,
   setFetchProgress,
@@ -100,7 +100,7 @@ async function handleOpen(msg: Message, post: Post): Promise<void> {
   perfMark('open: translation ready');
   post({ type: 'ready', id, bounds: b, persisted: openIsPersisted(id) });
   endColdStartLog();
-  void reserveFullCapacity();
+  void keepSpareCapacity();
 }
 
 async function handleImport(msg: Message, post: Post): Promise<void> {
@@ -121,6 +121,8 @@ async function handleImport(msg: Message, post: Post): Promise<void> {
     await importChecked(engine, id, bytes, intoPool, msg.expectedVerses);
     const handle = await openDb(id, msg.expectedVerses, file);
     post({ type: 'ready', id, bounds: bounds(handle), persisted: openIsPersisted(id) });
+    // the new translation took one of the free files
+    void keepSpareCapacity();
   } finally {
     // The download can be several megabytes; the database holds its own copy now.
     releaseBytes(msg.bytes);

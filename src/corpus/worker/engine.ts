@@ -29,7 +29,11 @@ export interface PoolUtil {
   OpfsSAHPoolDb: new (options: { filename: string; flags: string }) => SqlDb;
   importDb(name: string, bytes: Uint8Array): number | Promise<number>;
   addCapacity(n: number): Promise<number>;
+  /** takes out up to n free files; answers how many it took out */
+  reduceCapacity(n: number): Promise<number>;
   getCapacity(): number;
+  /** the files that hold a database (the rest are free) */
+  getFileCount(): number;
   unlink(name: string): boolean;
   getFileNames(): string[];
   wipeFiles(): Promise<void>;

@@ -6,7 +6,7 @@ import type { PoolUtil, SqlDb, Sqlite3 } from './engine';
 import type { CorpusReply } from '../protocol';
 import { corpusBytes, createFakeStore, type FakeStore } from '../downloads/testing/fakeStore';
 // constants only: each test imports a fresh copy of the module itself
-import { POOL_CAPACITY, POOL_FIRST_RESERVE } from './storage';
+import { POOL_CAPACITY, POOL_SPARE } from './storage';
 import { deferred } from '../../kernel/testing/deferred';
 
 type Storage = typeof import('./storage');
@@ -20,6 +20,7 @@ const BYTES = corpusBytes(8192, 1);
 async function freshWorker(options: { stored?: boolean } = {}) {
   vi.resetModules();
   const imported: string[] = [];
+  /** files made (positive) and taken out (negative), in order */
   const reserved: number[] = [];
   const installOptions: { initialCapacity: number }[] = [];
   let capacity = 0;
@@ -47,7 +48,14 @@ async function freshWorker(options: { stored?: boolean } = {}) {
       capacity += n;
       return capacity;
     },
+    reduceCapacity: async (n: number) => {
+      const out = Math.min(n, capacity - imported.length);
+      reserved.push(-out);
+      capacity -= out;
+      return out;
+    },
     getCapacity: () => capacity,
+    getFileCount: () => imported.length,
     pauseVfs: () => pool,
     unpauseVfs: async () => undefined,
     isPaused: () => false,
@@ -67,7 +75,7 @@ async function freshWorker(options: { stored?: boolean } = {}) {
     wasm: { allocFromTypedArray: () => 8 },
     installOpfsSAHPoolVfs: (o) => {
       installOptions.push(o);
-      capacity = o.initialCapacity;
+      capacity = Math.max(capacity, o.initialCapacity);
       return poolInstalled.promise;
     },
   };
@@ -91,7 +99,7 @@ async function freshWorker(options: { stored?: boolean } = {}) {
   });
   const asked = () => store.requests.map((r) => new URL(r.url).pathname + new URL(r.url).search);
   const modes = () => store.requests.map((r) => r.cache);
-  return { storage, store, asked, modes, imported, reserved, installOptions, capacity: () => capacity, installPool: () => poolInstalled.resolve(pool) };
+  return { storage, store, asked, modes, imported, reserved, installOptions, capacity: () => capacity, setCapacity: (n: number) => (capacity = n), installPool: () => poolInstalled.resolve(pool) };
 }
 
 beforeEach(() => {
@@ -115,16 +123,34 @@ describe('first open on a device with nothing stored', () => {
     expect(w.asked()).toHaveLength(1);
   });
 
-  it('reserves a few pool files at installation and the rest of the capacity once asked, once', async () => {
+  it.each([
+    // [files the pool has before the first open, files made (+) or taken out (-) after it]
+    [0, [POOL_SPARE - 1]],
+    [3, []],
+    [POOL_CAPACITY, [-(POOL_CAPACITY - 1 - POOL_SPARE)]],
+  ])('a pool of %i files keeps two free beside the first translation: %j', async (before, changes) => {
     const w = await freshWorker();
+    w.setCapacity(before);
     w.storage.startStorageEarly();
     w.installPool();
     await w.storage.openDb('kjv', 3, FILE);
-    expect(w.installOptions.map((o) => o.initialCapacity)).toEqual([POOL_FIRST_RESERVE]);
+    expect(w.installOptions.map((o) => o.initialCapacity)).toEqual([POOL_SPARE]);
     expect(w.reserved).toEqual([]);
-    await w.storage.reserveFullCapacity();
-    await w.storage.reserveFullCapacity();
-    expect(w.reserved).toEqual([POOL_CAPACITY - POOL_FIRST_RESERVE]);
+    await Promise.all([w.storage.keepSpareCapacity(), w.storage.keepSpareCapacity()]);
+    await w.storage.keepSpareCapacity();
+    expect(w.reserved).toEqual(changes);
+    expect(w.capacity()).toBe(1 + POOL_SPARE);
+  });
+
+  it('makes no file beyond the capacity: a full pool is left to grow when an import finds no room', async () => {
+    const w = await freshWorker();
+    w.setCapacity(POOL_CAPACITY - 1);
+    w.storage.startStorageEarly();
+    w.installPool();
+    await w.storage.openDb('kjv', 3, FILE);
+    w.imported.push(...Array.from({ length: POOL_CAPACITY - 2 }, (_, i) => `/bible-t${i}.sqlite3`));
+    await w.storage.keepSpareCapacity();
+    expect(w.reserved).toEqual([1]);
     expect(w.capacity()).toBe(POOL_CAPACITY);
   });
 

@@ -25,14 +25,15 @@ export interface StorageConfig {
 }
 
 const POOL_DIRECTORY = '/bible-pool';
+/** The files the pool has room for: made as they are needed, up to this many, not all in advance. */
 export const POOL_CAPACITY = 80;
 /**
- * The files a new pool reserves at once: room for the first translation (its database and one spare; the
- * corpus files are only read, so they make no journal, and temporary files stay in memory). The rest of the
- * capacity is reserved once that open has been answered, so a first visit does not wait for eighty files
- * to be made, each a few milliseconds.
+ * The free files a pool keeps: room for the next translation's database and one more (the corpus files are
+ * only read, so they make no journal, and temporary files stay in memory). Every start of a worker takes an
+ * access handle on each pool file, about half a millisecond apiece, so a pool of eighty files made in
+ * advance cost every cold start some 45 ms; a pool keeps only what it holds and these.
  */
-export const POOL_FIRST_RESERVE = 2;
+export const POOL_SPARE = 2;
 const POOL_GROWTH = 16;
 const POOL_INSTALL_WAITS_MS: readonly number[] = [0, 400, 1200, 3000];
 const HEADER = 'SQLite format 3\0';
@@ -379,7 +380,7 @@ async function installWithRetries(engine: Sqlite3): Promise<PoolUtil | null> {
     try {
       const installed = await engine.installOpfsSAHPoolVfs!({
         directory: POOL_DIRECTORY,
-        initialCapacity: POOL_FIRST_RESERVE,
+        initialCapacity: POOL_SPARE,
         clearOnInit: false,
         // The engine remembers a failed install; once one failed, start afresh instead of replaying it.
         forceReinitIfPreviouslyFailed: poolEverFailed,
@@ -404,30 +405,37 @@ async function installWithRetries(engine: Sqlite3): Promise<PoolUtil | null> {
 }
 
 let topUp: Promise<unknown> | null = null;
-/** files are being added to the pool: it cannot be handed over until they are made */
+/** files are being added to the pool or taken out of it: it cannot be handed over until that is done */
 let reserving = false;
 
 /**
- * Reserves the rest of the pool's capacity, in the background (once the first open has been answered): the
- * queue's requests go on between the files being made. Also completes a reservation a closed page cut short.
+ * Brings the pool's free files to the spare, in the background (after an open or an import has been
+ * answered): makes the ones missing, as long as the pool has room, and takes out the ones beyond it, such as
+ * the eighty an older build reserved at once. Only free files are ever taken out. The queue's requests go
+ * on between the files being made.
  */
-export function reserveFullCapacity(): Promise<unknown> {
+export function keepSpareCapacity(): Promise<unknown> {
   const p = pool;
-  if (!p || topUp) return topUp ?? Promise.resolve();
-  let missing: number;
+  if (!p || topUp || p.isPaused()) return topUp ?? Promise.resolve();
+  let capacity: number;
+  let free: number;
   try {
-    missing = POOL_CAPACITY - p.getCapacity();
+    capacity = p.getCapacity();
+    free = capacity - p.getFileCount();
   } catch {
     return Promise.resolve();
   }
-  if (missing <= 0) return Promise.resolve();
+  const missing = Math.min(POOL_SPARE - free, POOL_CAPACITY - capacity);
+  const extra = free - POOL_SPARE;
   // an import that finds no room grows the pool itself
+  const change = missing > 0 ? () => p.addCapacity(missing) : extra > 0 ? () => p.reduceCapacity(extra) : null;
+  if (!change) return Promise.resolve();
   reserving = true;
-  topUp = p
-    .addCapacity(missing)
+  topUp = change()
     .catch(() => undefined)
     .finally(() => {
       reserving = false;
+      topUp = null;
       // a tab that asked for the pool meanwhile gets it now
       handOverPool();
     });
