@@ -3,8 +3,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createPoolTurn, POOL_LOCK, POOL_TURN_WAIT_MS } from './poolTurn';
 
-/** One exclusive lock with a first-come queue, and a channel that reaches every other turn. */
-function origin() {
+/**
+ * One exclusive lock with a first-come queue, and a channel that reaches every other turn. With `late`, a
+ * lock request joins the queue only when the test lets it (the lock manager has not seen it yet).
+ */
+function origin({ late = false } = {}) {
+  const unseen: (() => void)[] = [];
   let holder: Promise<void> | null = null;
   const queue: { grant: () => void; signal?: AbortSignal }[] = [];
   const listeners: { turn: number; fn: (e: MessageEvent) => void }[] = [];
@@ -31,8 +35,12 @@ function origin() {
           if (at >= 0) queue.splice(at, 1);
           reject(new DOMException('aborted', 'AbortError'));
         });
-        queue.push(entry);
-        next();
+        const join = () => {
+          queue.push(entry);
+          next();
+        };
+        if (late) unseen.push(join);
+        else join();
       }),
     query: async () => ({ held: holder ? [{ name: POOL_LOCK }] : [], pending: queue.map(() => ({ name: POOL_LOCK })) }),
   } as unknown as LockManager;
@@ -47,7 +55,9 @@ function origin() {
       } as unknown as BroadcastChannel,
     };
   };
-  return { host };
+  /** the lock manager sees the requests made so far */
+  const seeRequests = () => unseen.splice(0).forEach((join) => join());
+  return { host, seeRequests };
 }
 
 afterEach(() => {
@@ -100,6 +110,28 @@ describe('the pool turn', () => {
     b.release();
     expect(await cTakes).toBe(true);
     expect(c.othersWaiting()).toBe(false);
+  });
+
+  it('a worker that asked while this one still waited is not lost when the lock manager lists it late', async () => {
+    const o = origin({ late: true });
+    const askedB = vi.fn();
+    const a = createPoolTurn(() => {}, o.host());
+    const b = createPoolTurn(askedB, o.host());
+    const c = createPoolTurn(() => {}, o.host());
+    const aTakes = a.take();
+    o.seeRequests();
+    await aTakes;
+    const bTakes = b.take();
+    o.seeRequests();
+    // c asks; its word reaches a and the waiting b before the lock manager lists c's request
+    const cTakes = c.take();
+    a.release();
+    await bTakes;
+    await vi.waitFor(() => expect(askedB).toHaveBeenCalledTimes(1));
+    expect(b.othersWaiting()).toBe(true);
+    o.seeRequests();
+    b.release();
+    expect(await cTakes).toBe(true);
   });
 
   it('does without the pool when the holder never hands it over', async () => {

@@ -48,9 +48,15 @@ export function createPoolTurn(onAsked: () => void, host: LockHost | null = brow
   let releaseLock: (() => void) | null = null;
   let taking: Promise<boolean> | null = null;
   let asked = false;
+  /** a worker asked while this one still waited: it may wait behind this one, once this one has the turn */
+  let heardWhileTaking = false;
 
   channel.addEventListener('message', (event) => {
-    if ((event as MessageEvent).data !== ASK_MESSAGE || !releaseLock) return;
+    if ((event as MessageEvent).data !== ASK_MESSAGE) return;
+    if (!releaseLock) {
+      if (taking) heardWhileTaking = true;
+      return;
+    }
     asked = true;
     onAsked();
   });
@@ -65,15 +71,21 @@ export function createPoolTurn(onAsked: () => void, host: LockHost | null = brow
         .request(POOL_LOCK, { mode: 'exclusive', signal: stop.signal }, () => {
           clearTimeout(timer);
           asked = false;
-          // Whoever asked while another worker held the turn told that one, not this one: look once.
-          void locks.query().then(
-            (state) => {
-              if (!releaseLock || !(state.pending ?? []).some((lock) => lock.name === POOL_LOCK)) return;
+          const heard = heardWhileTaking;
+          heardWhileTaking = false;
+          // Whoever asked while another worker held the turn told that one, not this one: look once. The
+          // lock manager may not list a request made a moment ago yet, so a word heard meanwhile counts too.
+          void locks
+            .query()
+            .then(
+              (state) => (state.pending ?? []).some((lock) => lock.name === POOL_LOCK),
+              () => false,
+            )
+            .then((pending) => {
+              if (!releaseLock || !(pending || heard)) return;
               asked = true;
               onAsked();
-            },
-            () => {},
-          );
+            });
           return new Promise<void>((release) => {
             releaseLock = release;
             resolve(true);
