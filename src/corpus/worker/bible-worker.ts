@@ -66,7 +66,8 @@ const post = (reply: CorpusReply) => self.postMessage(reply);
 const queue = createQueue(post, async () => handOverPool());
 // Another tab's worker asks for the pool: at once while this one only waits on the network, else as soon
 // as the request under way is done.
-configurePoolTurn(createPoolTurn(() => (isLendingPool() ? handOverPool() : void queue.runBetween(async () => handOverPool()))));
+const handOverWhenFree = () => (isLendingPool() ? handOverPool() : void queue.runBetween(async () => handOverPool()));
+configurePoolTurn(createPoolTurn(handOverWhenFree), handOverWhenFree);
 // the engine and the pool start now, while the page is still on its way to its first request (the pool
 // through this worker's turn, like every later use)
 startStorageEarly(firstOpenFile());

@@ -142,6 +142,26 @@ describe('first open on a device with nothing stored', () => {
     expect(w.capacity()).toBe(1 + POOL_SPARE);
   });
 
+  it('a tab that asked meanwhile is handed the pool only once the request under way allows it', async () => {
+    const w = await freshWorker();
+    const whenFree = vi.fn();
+    const release = vi.fn();
+    let asked = false;
+    w.storage.configurePoolTurn({ take: async () => true, held: () => true, othersWaiting: () => asked, release }, whenFree);
+    w.storage.startStorageEarly();
+    w.installPool();
+    await w.storage.openDb('kjv', 3, FILE);
+    const topUp = w.storage.keepSpareCapacity();
+    // another tab asks while the files are being made
+    asked = true;
+    await topUp;
+    expect(w.reserved).toEqual([POOL_SPARE - 1]);
+    expect(whenFree).toHaveBeenCalledTimes(1);
+    // the worker's queue decides when: the top-up itself let go of nothing
+    expect(release).not.toHaveBeenCalled();
+    expect(w.storage.currentTranslation()).toBe('kjv');
+  });
+
   it('makes no file beyond the capacity: a full pool is left to grow when an import finds no room', async () => {
     const w = await freshWorker();
     w.setCapacity(POOL_CAPACITY - 1);

@@ -70,9 +70,16 @@ export function configureStorage(next: StorageConfig): void {
   unfinished = null;
 }
 
-/** The turn this worker takes before it touches the pool (every tab's worker shares one pool). */
-export function configurePoolTurn(next: PoolTurn): void {
+/** Hands the pool over as soon as that is safe: between two requests, or at once while lending. */
+let handOverWhenFree: () => void = () => handOverPool();
+
+/**
+ * The turn this worker takes before it touches the pool (every tab's worker shares one pool), and how a
+ * hand-over that work in the background held back is asked for once that work is done.
+ */
+export function configurePoolTurn(next: PoolTurn, whenFree?: () => void): void {
   turn = next;
+  if (whenFree) handOverWhenFree = whenFree;
 }
 
 export function storageConfig(): Readonly<StorageConfig> {
@@ -436,8 +443,8 @@ export function keepSpareCapacity(): Promise<unknown> {
     .finally(() => {
       reserving = false;
       topUp = null;
-      // a tab that asked for the pool meanwhile gets it now
-      handOverPool();
+      // a tab that asked for the pool meanwhile gets it, but never from under a request under way
+      handOverWhenFree();
     });
   return topUp;
 }
