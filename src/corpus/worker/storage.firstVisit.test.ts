@@ -99,7 +99,7 @@ async function freshWorker(options: { stored?: boolean } = {}) {
   });
   const asked = () => store.requests.map((r) => new URL(r.url).pathname + new URL(r.url).search);
   const modes = () => store.requests.map((r) => r.cache);
-  return { storage, store, asked, modes, imported, reserved, installOptions, capacity: () => capacity, setCapacity: (n: number) => (capacity = n), installPool: () => poolInstalled.resolve(pool) };
+  return { storage, store, asked, modes, imported, reserved, installOptions, pool, capacity: () => capacity, setCapacity: (n: number) => (capacity = n), installPool: () => poolInstalled.resolve(pool) };
 }
 
 beforeEach(() => {
@@ -124,11 +124,11 @@ describe('first open on a device with nothing stored', () => {
   });
 
   it.each([
-    // [files the pool has before the first open, files made (+) or taken out (-) after it]
-    [0, [POOL_SPARE - 1]],
-    [3, []],
-    [POOL_CAPACITY, [-(POOL_CAPACITY - 1 - POOL_SPARE)]],
-  ])('a pool of %i files keeps two free beside the first translation: %j', async (before, changes) => {
+    // [files the pool has before the first open, files made after it, files taken out after it]
+    [0, POOL_SPARE - 1, 0],
+    [3, 0, 0],
+    [POOL_CAPACITY, 0, POOL_CAPACITY - 1 - POOL_SPARE],
+  ])('a pool of %i files keeps two free beside the first translation: %i made, %i taken out', async (before, made, takenOut) => {
     const w = await freshWorker();
     w.setCapacity(before);
     w.storage.startStorageEarly();
@@ -138,7 +138,8 @@ describe('first open on a device with nothing stored', () => {
     expect(w.reserved).toEqual([]);
     await Promise.all([w.storage.keepSpareCapacity(), w.storage.keepSpareCapacity()]);
     await w.storage.keepSpareCapacity();
-    expect(w.reserved).toEqual(changes);
+    const sum = (ns: number[]) => ns.reduce((a, b) => a + b, 0);
+    expect([sum(w.reserved.filter((n) => n > 0)), sum(w.reserved.filter((n) => n < 0).map((n) => -n))]).toEqual([made, takenOut]);
     expect(w.capacity()).toBe(1 + POOL_SPARE);
   });
 
@@ -160,6 +161,40 @@ describe('first open on a device with nothing stored', () => {
     // the worker's queue decides when: the top-up itself let go of nothing
     expect(release).not.toHaveBeenCalled();
     expect(w.storage.currentTranslation()).toBe('kjv');
+  });
+
+  it('never takes out a file that a request gave a database while the free ones were being taken out', async () => {
+    const w = await freshWorker();
+    // the engine's way: the files to take out are picked when it is asked, then removed one by one
+    const slots = Array.from({ length: 20 }, (_, i) => ({ file: `f${i}`, holds: null as string | null, gone: false }));
+    const live = () => slots.filter((s) => !s.gone);
+    const lost: string[] = [];
+    let removals = 0;
+    Object.assign(w.pool, {
+      getCapacity: () => live().length,
+      getFileCount: () => live().filter((s) => s.holds).length,
+      reduceCapacity: async (n: number) => {
+        const picked = live().filter((s) => !s.holds).slice(0, n);
+        let out = 0;
+        for (const slot of picked) {
+          if (slot.holds) lost.push(slot.holds);
+          slot.gone = true;
+          out++;
+          await Promise.resolve();
+          // a request between two removals stores a translation in the next free file
+          if (++removals === 3) live().filter((s) => !s.holds)[0]!.holds = '/bible-web.sqlite3';
+        }
+        return out;
+      },
+    });
+    slots[0]!.holds = '/bible-kjv.sqlite3';
+    w.storage.startStorageEarly();
+    w.installPool();
+    await w.storage.openDb('kjv', 3, FILE);
+    await w.storage.keepSpareCapacity();
+    expect(lost).toEqual([]);
+    expect(live().map((s) => s.holds).filter(Boolean)).toEqual(['/bible-kjv.sqlite3', '/bible-web.sqlite3']);
+    expect(live()).toHaveLength(2 + POOL_SPARE);
   });
 
   it('makes no file beyond the capacity: a full pool is left to grow when an import finds no room', async () => {

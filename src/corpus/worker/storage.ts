@@ -433,9 +433,8 @@ export function keepSpareCapacity(): Promise<unknown> {
     return Promise.resolve();
   }
   const missing = Math.min(POOL_SPARE - free, POOL_CAPACITY - capacity);
-  const extra = free - POOL_SPARE;
   // an import that finds no room grows the pool itself
-  const change = missing > 0 ? () => p.addCapacity(missing) : extra > 0 ? () => p.reduceCapacity(extra) : null;
+  const change = missing > 0 ? () => p.addCapacity(missing) : free > POOL_SPARE ? () => shedFreeFiles(p) : null;
   if (!change) return Promise.resolve();
   reserving = true;
   topUp = change()
@@ -447,6 +446,17 @@ export function keepSpareCapacity(): Promise<unknown> {
       handOverWhenFree();
     });
   return topUp;
+}
+
+/**
+ * Takes out free files until two are left, one at a time. The engine picks the files to take out when it is
+ * asked, then waits on each removal; a request that runs meanwhile may give one of those files a database,
+ * and a file picked before that would still be taken out. Asked for one each time, it picks afresh.
+ */
+async function shedFreeFiles(p: PoolUtil): Promise<void> {
+  while (p.getCapacity() - p.getFileCount() > POOL_SPARE) {
+    if ((await p.reduceCapacity(1)) === 0) return;
+  }
 }
 
 /** Waits for a reservation under way: clearing every pool file must not meet files still being made. */
