@@ -411,6 +411,9 @@ async function installWithRetries(engine: Sqlite3): Promise<PoolUtil | null> {
   return null;
 }
 
+/** The pool's files that hold no database. */
+const freeFiles = (p: PoolUtil): number => p.getCapacity() - p.getFileCount();
+
 let topUp: Promise<unknown> | null = null;
 /** files are being added to the pool or taken out of it: it cannot be handed over until that is done */
 let reserving = false;
@@ -428,7 +431,7 @@ export function keepSpareCapacity(): Promise<unknown> {
   let free: number;
   try {
     capacity = p.getCapacity();
-    free = capacity - p.getFileCount();
+    free = freeFiles(p);
   } catch {
     return Promise.resolve();
   }
@@ -454,7 +457,7 @@ export function keepSpareCapacity(): Promise<unknown> {
  * and a file picked before that would still be taken out. Asked for one each time, it picks afresh.
  */
 async function shedFreeFiles(p: PoolUtil): Promise<void> {
-  while (p.getCapacity() - p.getFileCount() > POOL_SPARE) {
+  while (freeFiles(p) > POOL_SPARE) {
     if ((await p.reduceCapacity(1)) === 0) return;
   }
 }
