@@ -1,5 +1,5 @@
 // Puts the corpus worker and the SQLite engine files under public/sqlite/ (fixed names, no hashes).
-import { build } from 'vite';
+import { build, minifySync } from 'vite';
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,7 +21,16 @@ if (!bundled) throw new Error('sqlite-wasm engine module not found');
 const engineSource = readFileSync(path.join(engineDir, bundled), 'utf8');
 const chunkExport = /export\s*\{\s*([A-Za-z_$][\w$]*)\s+as\s+t\s*\};?\s*$/;
 if (!chunkExport.test(engineSource)) throw new Error(`unexpected export of ${bundled}`);
-writeFileSync(path.join(outDir, 'sqlite3.mjs'), engineSource.replace(chunkExport, 'export { $1 as default };\n'));
+// The package ships that script unminified (about 670 kB, most of it comments), and a worker fetches and
+// compiles all of it before the engine can start. Names are kept, and so are the license notices.
+const engine = minifySync('sqlite3.mjs', engineSource.replace(chunkExport, 'export { $1 as default };\n'), {
+  module: true,
+  compress: { target: 'es2022' },
+  mangle: { keepNames: true },
+  codegen: { legalComments: 'inline' },
+});
+if (engine.errors.length) throw new Error(`sqlite-wasm engine module did not minify: ${engine.errors.map((e) => e.message).join('; ')}`);
+writeFileSync(path.join(outDir, 'sqlite3.mjs'), engine.code);
 copyFileSync(path.join(engineDir, 'sqlite3.wasm'), path.join(outDir, 'sqlite3.wasm'));
 copyFileSync(path.join(engineDir, 'sqlite3-opfs-async-proxy.js'), path.join(outDir, 'sqlite3-opfs-async-proxy.js'));
 
