@@ -12,6 +12,8 @@ const env = vi.hoisted(() => ({
   bases: [] as string[],
   entries: {} as Record<string, { id: string; verses: number; hash: string } | undefined>,
   manifestHangs: false,
+  /** the manifest has been loaded: it is read without waiting */
+  manifestLoaded: false,
 }));
 
 vi.mock('./cloudBase', () => ({
@@ -24,6 +26,7 @@ vi.mock('./cloudBase', () => ({
 vi.mock('./manifest', () => ({
   findManifestEntry: (id: string) =>
     env.manifestHangs ? new Promise(() => {}) : Promise.resolve(env.entries[id] ? { ...env.entries[id] } : null),
+  loadedManifest: () => (env.manifestLoaded ? { books: [], translations: Object.values(env.entries).filter((e) => e !== undefined) } : null),
 }));
 
 type Client = typeof import('./corpusClient');
@@ -61,6 +64,7 @@ beforeEach(async () => {
   vi.stubGlobal('Worker', FakeCorpusWorker);
   env.bases = [];
   env.manifestHangs = false;
+  env.manifestLoaded = false;
   env.entries = {
     kjv: { id: 'kjv', verses: 31102, hash: KJV_HASH },
     web: { id: 'web', verses: 31095, hash: WEB_HASH },
@@ -631,6 +635,27 @@ describe('queries', () => {
       { id: 'kjv', rid: 4, type: 'concordance', word: 'love', limit: 400, expectedVerses: 31102 },
     ]);
     expect(Object.keys(seen[1] as object)).toEqual(['id', 'rid', 'type', 'bookNr', 'chapter', 'verse', 'expectedVerses']);
+  });
+
+  it('posts a query within the call once the manifest is loaded and the open has answered, and waits otherwise', async () => {
+    FakeCorpusWorker.script = answerAll;
+    const first = client.fetchChapter({ translation: 'kjv', bookNr: 43, chapter: 3 });
+    // nothing answered yet: the query waits for the manifest and the open
+    expect(posts('chapter')).toHaveLength(0);
+    await first;
+    const second = client.fetchChapter({ translation: 'kjv', bookNr: 43, chapter: 4 });
+    expect(posts('chapter')).toHaveLength(1);
+    await second;
+
+    env.manifestLoaded = true;
+    const third = client.fetchChapter({ translation: 'kjv', bookNr: 1, chapter: 1 });
+    expect(posts('chapter').at(-1)).toEqual({ id: 'kjv', rid: 3, type: 'chapter', bookNr: 1, chapter: 1, verse: null, expectedVerses: 31102 });
+    await expect(third).resolves.toEqual([expect.objectContaining({ text: 'answer to 3' })]);
+    // another translation's open has not answered: its query still waits
+    const other = client.fetchChapter({ translation: 'web', bookNr: 1, chapter: 1 });
+    expect(posts().at(-1)).not.toMatchObject({ id: 'web' });
+    await other;
+    expect(posts().slice(-2)).toMatchObject([{ type: 'open', id: 'web' }, { type: 'chapter', id: 'web', expectedVerses: 31095 }]);
   });
 
   it('resolves a rows reply without rows to an empty list', async () => {

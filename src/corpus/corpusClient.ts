@@ -3,6 +3,7 @@
 // one fixed ladder, and every failure is a BibleError.
 import { BibleError, asBibleError, type BibleErrorCode } from './bibleError';
 import {
+  answeredOpens,
   cachedOpens,
   currentGeneration,
   getCorpusWorker,
@@ -12,6 +13,7 @@ import {
   onWorkerProgress,
   postToWorker,
   restartCorpusWorker,
+  runningCorpusWorker,
   setAvoidPool,
   waitForReady,
   waitForRows,
@@ -20,7 +22,7 @@ import {
 import { forgetChapterCopy } from './chapterCopy';
 import { forgetCorpusRevision, recordCorpusRevision } from './corpusRevision';
 import { publishBibleLibraryStatus } from './libraryStatus';
-import { findManifestEntry, type TranslationEntry } from './manifest';
+import { findManifestEntry, loadedManifest, type TranslationEntry } from './manifest';
 import {
   INVALID_TRANSLATION_ID_MESSAGE,
   type CorpusRequest,
@@ -113,9 +115,12 @@ function inTurn<T>(id: string, task: () => Promise<T>): Promise<T> {
 
 function cacheOpen(id: string, open: Promise<CorpusOpenResult>): void {
   cachedOpens.set(id, open);
-  open.catch(() => {
-    if (cachedOpens.get(id) === open) cachedOpens.delete(id);
-  });
+  open.then(
+    () => answeredOpens.add(open),
+    () => {
+      if (cachedOpens.get(id) === open) cachedOpens.delete(id);
+    },
+  );
 }
 
 /**
@@ -263,7 +268,7 @@ export function importTranslation({ id, bytes, expectedVerses }: ImportTranslati
  * A failure, the time-out included, removes the waiter.
  */
 async function request(build: (rid: number) => CorpusRequest, ms: number, label: string): Promise<unknown[]> {
-  const worker = await getCorpusWorker();
+  const worker = runningCorpusWorker() ?? (await getCorpusWorker());
   const rid = nextRid();
   const waiting = waitForRows(rid);
   try {
@@ -287,12 +292,17 @@ async function sendCorpusQuery(id: string, fields: QueryFields, ms = REQUEST_TIM
   }
 }
 
+// With the manifest loaded, the translation's open answered and the worker started, a query is posted within
+// the call that asks for it: the Reader asks for a chapter as the address changes, and the worker answers
+// while the screen draws the change, instead of after it.
 async function query(translation: string, fields: QueryFields): Promise<VerseRow[]> {
   if (!isTranslationId(translation)) throw invalidId();
-  const entry = await manifestEntryWithin(translation);
+  const manifest = loadedManifest();
+  const entry = manifest ? (manifest.translations.find((t) => t.id === translation) ?? null) : await manifestEntryWithin(translation);
   const expectedVerses = verseCount(entry?.verses);
   const rows = await retryAfterWorkerRestart(async () => {
-    await openCached(translation, expectedVerses, entry);
+    const open = cachedOpens.get(translation);
+    if (!open || !answeredOpens.has(open)) await openCached(translation, expectedVerses, entry);
     return sendCorpusQuery(translation, { ...fields, expectedVerses });
   });
   return rows as VerseRow[];

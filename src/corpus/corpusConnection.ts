@@ -56,6 +56,8 @@ const waitingOpens = new Map<string, Waiter<CorpusOpenResult>>();
 
 /** The open or import of each translation, shared by every later caller. */
 export const cachedOpens = new Map<string, Promise<CorpusOpenResult>>();
+/** The cached opens that have answered "ready": a query of their translation needs no wait for them. */
+export const answeredOpens = new WeakSet<Promise<CorpusOpenResult>>();
 
 export const currentGeneration = (): number => generation;
 export const isAvoidingPool = (): boolean => avoidPool;
@@ -173,7 +175,9 @@ function settleReply(data: CorpusReply): void {
       // The open was given up, but the file arrived after all: it is open now, so whoever asks next gets it
       // at once, and a screen that showed the failure hears that it can read.
       if (!cachedOpens.has(data.id)) {
-        cachedOpens.set(data.id, Promise.resolve(result));
+        const answered = Promise.resolve(result);
+        answeredOpens.add(answered);
+        cachedOpens.set(data.id, answered);
         publishBibleLibraryStatus('ready', { id: data.id });
       }
       return;
@@ -264,6 +268,9 @@ function shareStart(start: Promise<Worker>): Promise<Worker> {
   start.then(forget, forget);
   return start;
 }
+
+/** The started worker, or null while none is (one may be starting). */
+export const runningCorpusWorker = (): Worker | null => current;
 
 /** The running worker, starting one when there is none (one start at a time, shared). */
 export function getCorpusWorker(): Promise<Worker> {

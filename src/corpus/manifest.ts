@@ -57,6 +57,7 @@ function looksLikeManifest(body: unknown): body is BibleManifest {
 }
 
 let manifestLoad: Promise<BibleManifest> | null = null;
+let loaded: BibleManifest | null = null;
 
 const catalogStore: Store<BibleCatalog | null> = createStore<BibleCatalog | null>(null);
 
@@ -103,11 +104,20 @@ export function loadManifest(): Promise<BibleManifest> {
   if (manifestLoad) return manifestLoad;
   const load = fetchManifest();
   manifestLoad = load;
-  load.then(keepCatalog, () => {
-    if (manifestLoad === load) manifestLoad = null;
-  });
+  load.then(
+    (manifest) => {
+      if (manifestLoad === load) loaded = manifest;
+      keepCatalog(manifest);
+    },
+    () => {
+      if (manifestLoad === load) manifestLoad = null;
+    },
+  );
   return load;
 }
+
+/** The manifest a load has brought, read without waiting; null until one has. */
+export const loadedManifest = (): BibleManifest | null => loaded;
 
 /** The manifest entry of a translation; null when it is not listed or the manifest cannot be loaded. */
 export async function findManifestEntry(id: string): Promise<TranslationEntry | null> {
