@@ -399,6 +399,12 @@ describe('the runtime caches', () => {
     const worker = await fetchFromPage(page, '/sqlite/bible-worker.js?r2=' + encodeURIComponent(store.url));
     expect(worker.status).toBe(200);
     expect(worker.length).toBe(readFileSync(path.join(distRoot(), 'sqlite', 'bible-worker.js')).length);
+    // the worker script answers as a copy under the address asked for, start parameter and all; the
+    // engine's files go out as kept (under the kept address), not as copies made in the offline worker
+    const answered = async (file: string) => page.evaluate(async (a) => (await fetch(a)).url, `/sqlite/${file}?r2=x`);
+    expect(await answered('bible-worker.js')).toBe(`${site.url}/sqlite/bible-worker.js?r2=x`);
+    expect(await answered('sqlite3.mjs')).toBe(`${site.url}/sqlite/sqlite3.mjs`);
+    expect(await answered('sqlite3.wasm')).toBe(`${site.url}/sqlite/sqlite3.wasm`);
     await context.close();
   });
 });

@@ -29,6 +29,7 @@ import {
   revalidatingRequest,
   usesCorpusCache,
 } from '../../kernel/cacheRules';
+import { CORPUS_WORKER_PATH } from '../../corpus/protocol';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -52,10 +53,14 @@ precacheAndRoute(entries.filter((e) => !isEngineEntry(entryUrl(e))), routeOption
 // kept with revisions in their own cache and switch only when a whole new set is in.
 //
 // A worker takes its own address from the answer it was started with: a kept answer would carry the kept
-// address and lose the start parameter ("?r2=<object store>"), so the worker gets a copy without one.
+// address and lose the start parameter ("?r2=<object store>"), so the worker script goes out as a copy
+// without one. The engine's files go out as kept: a copy's body runs through this worker's thread, and on
+// a cold start the engine waited some 30 ms longer for its module and WebAssembly.
 const answerUnderRequestAddress = {
-  cachedResponseWillBeUsed: async ({ cachedResponse }: { cachedResponse?: Response }) =>
-    cachedResponse ? new Response(cachedResponse.body, cachedResponse) : null,
+  cachedResponseWillBeUsed: async ({ cachedResponse, request }: { cachedResponse?: Response; request: Request }) => {
+    if (!cachedResponse) return null;
+    return new URL(request.url).pathname === CORPUS_WORKER_PATH ? new Response(cachedResponse.body, cachedResponse) : cachedResponse;
+  },
 };
 const engine = new PrecacheController({ cacheName: ENGINE_CACHE_NAME, plugins: [answerUnderRequestAddress, revalidate] });
 engine.precache(entries.filter((e) => isEngineEntry(entryUrl(e))));
