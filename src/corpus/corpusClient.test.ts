@@ -26,7 +26,7 @@ vi.mock('./cloudBase', () => ({
 vi.mock('./manifest', () => ({
   findManifestEntry: (id: string) =>
     env.manifestHangs ? new Promise(() => {}) : Promise.resolve(env.entries[id] ? { ...env.entries[id] } : null),
-  loadedManifest: () => (env.manifestLoaded ? { books: [], translations: Object.values(env.entries).filter((e) => e !== undefined) } : null),
+  loadedManifestEntry: (id: string) => (env.manifestLoaded ? (env.entries[id] ? { ...env.entries[id] } : null) : undefined),
 }));
 
 type Client = typeof import('./corpusClient');

@@ -22,7 +22,7 @@ import {
 import { forgetChapterCopy } from './chapterCopy';
 import { forgetCorpusRevision, recordCorpusRevision } from './corpusRevision';
 import { publishBibleLibraryStatus } from './libraryStatus';
-import { findManifestEntry, loadedManifest, type TranslationEntry } from './manifest';
+import { findManifestEntry, loadedManifestEntry, type TranslationEntry } from './manifest';
 import {
   INVALID_TRANSLATION_ID_MESSAGE,
   type CorpusRequest,
@@ -297,8 +297,8 @@ async function sendCorpusQuery(id: string, fields: QueryFields, ms = REQUEST_TIM
 // while the screen draws the change, instead of after it.
 async function query(translation: string, fields: QueryFields): Promise<VerseRow[]> {
   if (!isTranslationId(translation)) throw invalidId();
-  const manifest = loadedManifest();
-  const entry = manifest ? (manifest.translations.find((t) => t.id === translation) ?? null) : await manifestEntryWithin(translation);
+  const known = loadedManifestEntry(translation);
+  const entry = known !== undefined ? known : await manifestEntryWithin(translation);
   const expectedVerses = verseCount(entry?.verses);
   const rows = await retryAfterWorkerRestart(async () => {
     const open = cachedOpens.get(translation);

@@ -57,7 +57,6 @@ function looksLikeManifest(body: unknown): body is BibleManifest {
 }
 
 let manifestLoad: Promise<BibleManifest> | null = null;
-let loaded: BibleManifest | null = null;
 
 const catalogStore: Store<BibleCatalog | null> = createStore<BibleCatalog | null>(null);
 
@@ -104,26 +103,25 @@ export function loadManifest(): Promise<BibleManifest> {
   if (manifestLoad) return manifestLoad;
   const load = fetchManifest();
   manifestLoad = load;
-  load.then(
-    (manifest) => {
-      if (manifestLoad === load) loaded = manifest;
-      keepCatalog(manifest);
-    },
-    () => {
-      if (manifestLoad === load) manifestLoad = null;
-    },
-  );
+  load.then(keepCatalog, () => {
+    if (manifestLoad === load) manifestLoad = null;
+  });
   return load;
 }
 
-/** The manifest a load has brought, read without waiting; null until one has. */
-export const loadedManifest = (): BibleManifest | null => loaded;
+const entryIn = (manifest: BibleManifest, id: string): TranslationEntry | null => manifest.translations.find((t) => t.id === id) ?? null;
+
+/** The entry of a translation in the manifest already loaded, read without waiting; undefined while none is. */
+export function loadedManifestEntry(id: string): TranslationEntry | null | undefined {
+  const manifest = catalogStore.get()?.manifest;
+  return manifest ? entryIn(manifest, id) : undefined;
+}
 
 /** The manifest entry of a translation; null when it is not listed or the manifest cannot be loaded. */
 export async function findManifestEntry(id: string): Promise<TranslationEntry | null> {
   try {
     const manifest = await loadManifest();
-    return manifest.translations.find((t) => t.id === id) ?? null;
+    return entryIn(manifest, id);
   } catch (error) {
     debugLog('manifest', 'the manifest is not available', error);
     return null;
