@@ -2,7 +2,8 @@
 //   warm: a route change to another chapter (20 chapters across the canon, two rounds) until
 //     rows: the first frame that draws the chapter's rows (they may still be transparent: the entry
 //       animation starts with them), and
-//     shown: the first screenful fully shown, every entry animation in it finished;
+//     shown: the first screenful fully shown, every entry animation in it finished (its floor: the minimal
+//       page fading the chapter in over as long as the app's animation of that chapter lasts);
 //   cold: a page load until the first verse is painted, of the chapter the page showed last (the page body
 //     draws the Reader's copy of its screen before the program has loaded; the program's drawing replaces it)
 //     and of a chapter it did not (the worker's own path: engine, storage, open, chapter).
@@ -46,14 +47,18 @@ try {
 
 // The floor: a page of a few lines that fetches the chapter and draws its verses as paragraphs, nothing else
 // (no typeface, no styles), on the same server. Printed with the figures, so the reference can be read.
+// Given a length in its address, it also fades the chapter in over that long: the floor of an entry
+// animation as long as the app's, whose end is drawn on the same frames as the app's would be.
 const MINIMAL_PAGE = `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>minimal chapter</title>
+<style>@keyframes in { from { opacity: 0 } }</style>
 <main id="main"></main>
 <script>
 async function draw() {
-  const [b, c] = location.hash.slice(1).split('/').map(Number);
+  const [b, c, ms] = location.hash.slice(1).split('/').map(Number);
   const rows = await (await fetch('${BENCH_PAGES}/chapter?b=' + b + '&c=' + c)).json();
   const section = document.createElement('section');
   section.dataset.chapter = b + '-' + c;
+  if (ms) section.style.animation = 'in ' + ms + 'ms';
   for (const r of rows) {
     const p = document.createElement('p');
     p.id = 'v' + r.verse;
@@ -107,21 +112,22 @@ const appCase = ([book, chapter]) => ({
   rowSelector: `section.reader-chapter[data-chapter="kjv-${book}-${chapter}"] .reader-verse`,
   chapterSelector: `section.reader-chapter[data-chapter="kjv-${book}-${chapter}"]`,
 });
-const minimalCase = ([book, chapter]) => ({
-  hash: `#${book}/${chapter}`,
+const minimalCase = ([book, chapter], animationMs) => ({
+  hash: animationMs ? `#${book}/${chapter}/${animationMs}` : `#${book}/${chapter}`,
   rowSelector: `section[data-chapter="${book}-${chapter}"] p`,
   chapterSelector: `section[data-chapter="${book}-${chapter}"]`,
 });
 
-async function warmSeries(page, toCase, into) {
-  for (const place of CHAPTERS) {
-    into.push(await page.evaluate(changeChapter, toCase(place)));
+/** `animations`: per chapter, the length of the app's entry animation of it, for the animated floor. */
+async function warmSeries(page, toCase, into, animations = null) {
+  for (const [i, place] of CHAPTERS.entries()) {
+    into.push(await page.evaluate(changeChapter, toCase(place, animations?.[i])));
     await page.waitForTimeout(150);
   }
 }
 
 const { context, close } = await launchProfile('reader');
-const warm = { app: [], minimal: [] };
+const warm = { app: [], minimal: [], animated: [] };
 const cold = { shown: [], worker: [], minimal: [] };
 /** loads of the chapter shown last that did not find it in the Reader's copy */
 let copyMissing = 0;
@@ -165,6 +171,9 @@ try {
     if (minimalPage) {
       await minimalPage.bringToFront();
       await warmSeries(minimalPage, minimalCase, warm.minimal);
+      // the same chapter changes with an entry animation as long as the app's just measured for each
+      const lengths = warm.app.slice(-CHAPTERS.length).map((r) => Math.round(r.designed));
+      await warmSeries(minimalPage, minimalCase, warm.animated, lengths);
     }
   }
   if (process.env.QB_BENCH_TRACE) {
@@ -226,15 +235,19 @@ reportRatio({
   maxRatio: WARM_RATIO_TARGET,
   detail: `${spread(warm.app.map((r) => r.rows))}; minimal page ${spread(warm.minimal.map((r) => r.rows))}`,
 });
+// The floor of a screenful fully shown: the minimal page's own time from its rows to the drawn end of an
+// animation as long as the app's. An animation's end is drawn on a frame, so this holds the design's length
+// and the frames it takes to draw.
+const floorAnimation = warm.animated.length ? median(warm.animated.map((r) => r.shown - r.rows)) : 0;
 reportRatio({
   measure: 'warm chapter change → first screenful fully shown (entry animation done)',
   value: appShown,
   floor: minimalRows,
   floorLabel: 'minimal page',
   maxRatio: WARM_RATIO_TARGET,
-  extra: designed,
-  extraLabel: `the design's entry animation (${designed.toFixed(0)} ms)`,
-  detail: spread(warm.app.map((r) => r.shown)),
+  extra: floorAnimation,
+  extraLabel: `the minimal page's rows to the drawn end of an animation as long as the design's (${designed.toFixed(0)} ms): ${floorAnimation.toFixed(0)} ms`,
+  detail: `${spread(warm.app.map((r) => r.shown))}; minimal page with that animation ${spread(warm.animated.map((r) => r.shown))}`,
 });
 const coldFloor = cold.minimal.length ? median(cold.minimal) : null;
 reportRatio({
