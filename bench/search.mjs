@@ -4,7 +4,8 @@
 //   first search after a page load: a fresh load of the Search screen, "love" typed at a reader's pace,
 //     then Enter, until the first result rows are painted.
 // Beside a plain page on the same origin, in the same run, that asks a corpus worker for the same two
-// lanes (the concordance, then the ranked page without the exact verses) and draws the rows as paragraphs.
+// lanes (the concordance, then the ranked page without the exact verses) and draws the rows as paragraphs,
+// from the same Enter key in a search box.
 // usage: npm run build && node bench/search.mjs [runs] [freshRuns]     (QB_DIST picks another build)
 //   QB_BENCH_TRACE=1 also records a performance trace of one more warm round of the app's page and of the
 //   plain page (not counted in the figures) into bench/out/search-app.trace.json and search-plain.trace.json,
@@ -34,6 +35,7 @@ const PLAIN_PAGE = `<!doctype html><html lang="en"><meta charset="utf-8"><meta n
 body { margin: 0; padding: 16px 20px; font: 15px/1.5 Georgia, serif; background: #f6f1e7; color: #2a2620; }
 p { margin: 0 0 12px; } b { display: block; font: 600 12px system-ui, sans-serif; letter-spacing: 0.06em; }
 </style>
+<form id="form"><input id="q" type="search" aria-label="Search"></form>
 <main id="list"></main>
 <script type="module">
 const kjv = (await (await fetch('/bible/manifest.json')).json()).translations.find((t) => t.id === 'kjv');
@@ -54,9 +56,18 @@ const draw = (rows) => list.append(...rows.map((r) => {
   p.append(ref, r.text);
   return p;
 }));
-window.plainSearch = async (word) => {
-  const t0 = performance.now();
+// timed from the Enter key, as the app is: the browser treats what follows a key press as the app's
+let t0 = 0;
+addEventListener('keydown', (e) => {
+  if (e.key !== 'Enter') return;
+  t0 = performance.now();
   performance.mark('qb-start');
+}, { capture: true });
+document.getElementById('form').addEventListener('submit', (e) => {
+  e.preventDefault();
+  window.plainResult = search(document.getElementById('q').value);
+});
+const search = async (word) => {
   list.replaceChildren();
   const exact = (await ask({ type: 'concordance', id: 'kjv', word, limit: ${CONCORDANCE_LIMIT}, expectedVerses: kjv.verses })).rows;
   draw(exact.slice(0, ${EXACT_ROWS_FIRST}));
@@ -168,9 +179,14 @@ try {
   const plain = await context.newPage();
   await plain.goto(`${app.url}${BENCH_PAGES}/search.html`);
   await plain.waitForFunction(() => window.plainReady === true, null, { timeout: 60_000 });
+  const plainBox = plain.getByRole('searchbox');
   const plainRound = async (keep) => {
     for (const word of WORDS) {
-      const r = await plain.evaluate((w) => window.plainSearch(w), word);
+      await plainBox.fill(word);
+      await plain.evaluate(() => (window.plainResult = null));
+      await plainBox.press('Enter');
+      await plain.waitForFunction(() => window.plainResult !== null);
+      const r = await plain.evaluate(() => window.plainResult);
       if (keep) {
         warm[word].plain.rows.push(r.rows);
         warm[word].plain.done.push(r.done);
