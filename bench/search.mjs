@@ -83,6 +83,7 @@ const search = async (word) => {
 window.plainReady = true;
 </script></html>`;
 
+console.log(`the floor, served at ${BENCH_PAGES}/search.html:\n${PLAIN_PAGE}\n`);
 const app = await serveApp({
   [`${BENCH_PAGES}/search.html`]: (_req, res) => res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(PLAIN_PAGE),
 });
