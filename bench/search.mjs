@@ -56,7 +56,8 @@ const draw = (rows) => list.append(...rows.map((r) => {
   p.append(ref, r.text);
   return p;
 }));
-// timed from the Enter key, as the app is: the browser treats what follows a key press as the app's
+// timed from the Enter key, as the app is: after a key press the browser holds the worker's answer until
+// the next frame, and the floor pays that wait too
 let t0 = 0;
 addEventListener('keydown', (e) => {
   if (e.key !== 'Enter') return;
