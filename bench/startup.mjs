@@ -2,7 +2,8 @@
 //   paint: first contentful paint and the app mounted, beside a plain page's first contentful paint;
 //   first verse: a first visit of a chapter until its first verse is painted, beside its floor, a minimal
 //     page on the same server that fetches the same translation file and draws the chapter as paragraphs
-//     (its source is printed first);
+//     (its source is printed first); and, for that first visit, when the corpus worker reached each step of
+//     its cold start (its own log lines, on its own clock, beside when the page had the worker's script);
 //   bytes: every byte that first visit of the chapter fetches until the network is quiet, counted where the
 //     server sends it, by kind, beside the page's own scripts (those index.html loads), with what a
 //     compressing host would send (gzip) for each kind; every body sent twice for one address; and the
@@ -118,6 +119,12 @@ app.server.on('request', (req, res) => {
   });
 });
 
+/** The corpus worker's cold-start line: "[bible-worker] <label> +<ms>ms", ms on the worker's own clock. */
+const COLD_START_LINE = /^\[bible-worker\] (.+) \+(\d+)ms$/;
+/** Each cold-start step of a first visit of the chapter: the worker-clock times, one per run, by label. */
+const workerSteps = new Map();
+const workerScriptAt = [];
+
 const browser = await launchBrowser();
 const paints = { app: [], mounted: [], plain: [], read: [], minimal: [] };
 const visits = { read: null, minimal: null };
@@ -144,6 +151,21 @@ try {
         window.__firstVerse = window.qbMarks.seen(() => document.getElementById('v1') !== null).then(() => window.qbMarks.painted());
       });
       const page = await context.newPage();
+      if (kind === 'read' && i > 0) {
+        // the steps of one load, each label once (a step's own duration in its label is left out)
+        const seen = new Set();
+        page.on('worker', (worker) =>
+          worker.on('console', (msg) => {
+            const m = COLD_START_LINE.exec(msg.text());
+            if (!m) return;
+            const label = m[1].replace(/ \d+ms$/, '');
+            if (seen.has(label)) return;
+            seen.add(label);
+            if (!workerSteps.has(label)) workerSteps.set(label, []);
+            workerSteps.get(label).push(Number(m[2]));
+          }),
+        );
+      }
       const counting = (kind === 'read' || kind === 'minimal') && i === runs;
       if (counting) sent = { list: [], last: Date.now() };
       await page.goto(ADDRESS[kind]());
@@ -159,6 +181,11 @@ try {
         const ms = await Promise.race([page.evaluate(() => window.__firstVerse), page.waitForTimeout(VISIT_LIMIT_MS).then(() => null)]);
         if (ms === null) throw new Error(`${kind}: no first verse within ${VISIT_LIMIT_MS / 1000} s`);
         if (i > 0) paints[kind].push(ms);
+        if (kind === 'read' && i > 0) {
+          // the worker's clock starts about when the page has its script: that moment on the page's clock
+          const got = await page.evaluate(() => performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname === '/sqlite/bible-worker.js')?.responseEnd ?? null);
+          if (got !== null) workerScriptAt.push(got);
+        }
       }
       if (counting) {
         const started = Date.now();
@@ -186,6 +213,15 @@ reportRatio({
   maxRatio: FIRST_VISIT_RATIO_TARGET,
   detail: `${spread(paints.read)}; minimal page ${spread(paints.minimal)}`,
 });
+// Where the first visit's time goes in the corpus worker, which stores the file and checks it before the
+// chapter can be read: each step's median on the worker's clock (from its start), in the order they happen,
+// after the moment its clock starts, on the page's.
+if (workerScriptAt.length) {
+  report({ measure: `first visit of ${READ_HASH}: the page has the corpus worker's script (page clock)`, value: median(workerScriptAt), detail: spread(workerScriptAt) });
+}
+for (const [label, times] of [...workerSteps].sort((a, b) => median(a[1]) - median(b[1]))) {
+  report({ measure: `first visit of ${READ_HASH}: corpus worker reached "${label}" (worker clock)`, value: median(times), detail: spread(times) });
+}
 report({
   measure: 'first visit of "/" → first contentful paint',
   value: median(paints.app),
