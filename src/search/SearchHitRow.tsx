@@ -16,17 +16,19 @@ export interface SearchHitRowProps {
   word: string;
   /** ranked rows: the query words marked at word beginnings */
   terms: readonly string[];
+  /** below the first screenful: its drawing waits until it nears the screen */
+  later?: boolean;
 }
 
 /** One result: the reference above the verse text with its matches marked; opens the verse in the Reader. */
-export const SearchHitRow = memo(function SearchHitRow({ row, index, translation, word, terms }: SearchHitRowProps) {
+export const SearchHitRow = memo(function SearchHitRow({ row, index, translation, word, terms, later = false }: SearchHitRowProps) {
   const delay = Math.min(index % 60, 12) * 24;
   const sc = usesDivineNameSmallCaps(translation);
   const place = `${row.chapter}:${row.verse}`;
   return (
     <button
       type="button"
-      className="verse-hit"
+      className={later ? 'verse-hit verse-hit-later' : 'verse-hit'}
       onClick={() => navigate(buildReaderHash(translation, row.book_nr, row.chapter, row.verse))}
     >
       <span className="verse-hit-ref" aria-hidden="true" style={{ animationDelay: `${delay}ms` }}>

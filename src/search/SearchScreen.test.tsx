@@ -359,6 +359,21 @@ describe('paging', () => {
   });
 });
 
+describe('drawing', () => {
+  it.each([
+    ['exact rows past the first screen', 20, 5],
+    ['a few exact rows, then ranked rows', 3, 20],
+    ['ranked rows only', 0, 20],
+  ])('%s: only the rows after the first screenful wait to be drawn until they near the screen', async (_, exact, ranked) => {
+    answer(client.fetchConcordance, { grace: rowsOf(exact, 1) });
+    answer(client.searchVerses, {}, rowsOf(ranked, 2));
+    render(<SearchScreen />);
+    await search('grace');
+    const later = [...exactRows(), ...otherRows()].map((row) => row.classList.contains('verse-hit-later'));
+    expect(later).toEqual([...Array<boolean>(12).fill(false), ...Array<boolean>(exact + ranked - 12).fill(true)]);
+  });
+});
+
 describe('runs in order', () => {
   it('only the newest run applies: an older answer arriving late changes nothing', async () => {
     const slow = deferred<VerseRow[]>();

@@ -5,11 +5,14 @@ import { isExactFull } from '../searchModel';
 import type { SearchSession } from '../session/useSearchSession';
 
 const NO_TERMS: readonly string[] = [];
+/** About as many rows as the first screen shows: the rows after them are drawn as they near it. */
+const FIRST_SCREEN_ROWS = 12;
 
 /** The results: exact matches of a single word first, then the ranked matches, then paging. */
 export function SearchLanes({ session }: { session: SearchSession }) {
   const { results, committed, statusLine, opening, searching, total, exactCount, rankedShown, rowsTranslation, markWord, terms, moreAvailable } = session;
   const exact = results.exact;
+  const exactShown = exact && exactCount > 0 ? Math.min(exact.shown, exactCount) : 0;
   return (
     <div className="search-results">
       <p className="search-status">{statusLine}</p>
@@ -30,7 +33,7 @@ export function SearchLanes({ session }: { session: SearchSession }) {
           <ol className="search-hits">
             {exact.rows.slice(0, exact.shown).map((row, i) => (
               <li key={`${row.book_nr}-${row.chapter}-${row.verse}`}>
-                <SearchHitRow row={row} index={i} translation={rowsTranslation} word={markWord} terms={NO_TERMS} />
+                <SearchHitRow row={row} index={i} translation={rowsTranslation} word={markWord} terms={NO_TERMS} later={i >= FIRST_SCREEN_ROWS} />
               </li>
             ))}
           </ol>
@@ -47,7 +50,7 @@ export function SearchLanes({ session }: { session: SearchSession }) {
           <ol className="search-hits">
             {rankedShown.map((row, i) => (
               <li key={`${row.book_nr}-${row.chapter}-${row.verse}`}>
-                <SearchHitRow row={row} index={i} translation={rowsTranslation} word="" terms={terms} />
+                <SearchHitRow row={row} index={i} translation={rowsTranslation} word="" terms={terms} later={exactShown + i >= FIRST_SCREEN_ROWS} />
               </li>
             ))}
           </ol>

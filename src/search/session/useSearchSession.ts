@@ -1,7 +1,7 @@
 // The Search screen's state and work: what is typed and committed, the two lanes' run, paging, the reveal
 // of exact rows, the saved snapshot and scroll return, and the reference jump. Components draw from it.
 
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { getBookName, type BookInfo } from '../../corpus/books';
 import { isBookInScope } from '../../corpus/bookScope';
 import { searchVerses } from '../../corpus/corpusClient';
@@ -235,13 +235,21 @@ export function useSearchSession(initialQuery: string): SearchSession {
     const t = text.trim();
     inputRef.current?.blur();
     if (t === '') return;
-    setCommits((n) => n + 1);
-    if (t === committed && results.error === null) return;
+    if (t === committed && results.error === null) {
+      setCommits((n) => n + 1);
+      return;
+    }
     askExactLaneEarly(t, searchTranslation);
-    setResults((r) => ({ ...NO_RESULTS, tr: r.tr }));
+    // The key press shows the search under way at once; taking down the old rows and drawing the new
+    // search waits for the next task, so the frame after the key comes sooner and the answer is drawn on
+    // the frame after it.
     setSearching(true);
-    setCommitted(t);
-    if (t === committed) setRerun((n) => n + 1);
+    startTransition(() => {
+      setCommits((n) => n + 1);
+      setResults((r) => ({ ...NO_RESULTS, tr: r.tr }));
+      setCommitted(t);
+      if (t === committed) setRerun((n) => n + 1);
+    });
   };
 
   const onType = (value: string) => {
