@@ -12,7 +12,7 @@ const FIRST_SCREEN_ROWS = 12;
 export function SearchLanes({ session }: { session: SearchSession }) {
   const { results, committed, statusLine, opening, searching, total, exactCount, rankedShown, rowsTranslation, markWord, terms, moreAvailable } = session;
   const exact = results.exact;
-  const exactShown = exact && exactCount > 0 ? Math.min(exact.shown, exactCount) : 0;
+  const exactShown = Math.min(exact?.shown ?? 0, exactCount);
   return (
     <div className="search-results">
       <p className="search-status">{statusLine}</p>
