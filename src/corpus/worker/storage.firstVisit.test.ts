@@ -312,3 +312,32 @@ describe('an open seen on its way in', () => {
     expect(w.asked()).toEqual([]);
   });
 });
+
+describe("the pool's turn as the worker boots", () => {
+  it('is asked for before the engine has loaded, and the pool installs once it is granted', async () => {
+    const w = await freshWorker({ stored: true });
+    const granted = deferred<boolean>();
+    const take = vi.fn(() => granted.promise);
+    w.storage.configurePoolTurn({ take, held: () => false, othersWaiting: () => false, release: () => {} });
+    w.storage.startStorageEarly();
+    expect(take).toHaveBeenCalledTimes(1);
+    await w.storage.getSqlite();
+    // the engine is up, and the install still waits for the turn asked at boot
+    await Promise.resolve();
+    expect(w.installOptions).toEqual([]);
+    granted.resolve(true);
+    await vi.waitFor(() => expect(w.installOptions).toHaveLength(1));
+  });
+
+  it('is not asked for on a platform without sync access handles, which cannot hold the pool', async () => {
+    const w = await freshWorker({ stored: true });
+    vi.stubGlobal('FileSystemFileHandle', { prototype: {} });
+    const take = vi.fn(async () => true);
+    w.storage.configurePoolTurn({ take, held: () => false, othersWaiting: () => false, release: () => {} });
+    w.storage.startStorageEarly();
+    await w.storage.getSqlite();
+    expect(take).not.toHaveBeenCalled();
+    expect(await w.storage.installPool(await w.storage.getSqlite())).toBeNull();
+    expect(take).not.toHaveBeenCalled();
+  });
+});

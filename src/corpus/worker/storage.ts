@@ -147,6 +147,8 @@ export function startStorageEarly(firstFile: string | null = null): void {
   const g = globalThis as { navigator?: { storage?: { getDirectory?: unknown } } };
   // looked at before the pool is installed, which creates the directory
   nothingStored = typeof g.navigator?.storage?.getDirectory === 'function' ? poolDirectoryMissing() : Promise.resolve(false);
+  // The turn is asked for while the engine loads: its grant takes a while, and the pool waits for it.
+  if (poolMayBeSupported()) void turn.take();
   void Promise.all([engine, nothingStored])
     .then(([started]) => installPool(started))
     .catch(() => undefined);
@@ -306,7 +308,11 @@ async function startEngine(): Promise<Sqlite3> {
 // ------------------------------------------------------------------------------------------------ pool
 
 function poolSupported(engine: Sqlite3): boolean {
-  if (typeof engine.installOpfsSAHPoolVfs !== 'function') return false;
+  return typeof engine.installOpfsSAHPoolVfs === 'function' && poolMayBeSupported();
+}
+
+/** What the pool needs of the platform, known before the engine has loaded. */
+function poolMayBeSupported(): boolean {
   const g = globalThis as { FileSystemFileHandle?: { prototype: { createSyncAccessHandle?: unknown } }; navigator?: { storage?: { getDirectory?: unknown } } };
   return typeof g.FileSystemFileHandle?.prototype.createSyncAccessHandle === 'function' && typeof g.navigator?.storage?.getDirectory === 'function';
 }
