@@ -5,7 +5,7 @@ import { navigate } from '../kernel/router';
 import { noteTranslationOpened, takeEarlyChapter, watchReadAddresses } from './earlyChapter';
 import manifestJson from '../../public/bible/manifest.json';
 
-const corpus = vi.hoisted(() => ({ fetchChapter: vi.fn() }));
+const corpus = vi.hoisted(() => ({ fetchChapter: vi.fn(), openTranslation: vi.fn() }));
 vi.mock('../corpus/corpusClient', () => corpus);
 
 const rows = (book: number, chapter: number): VerseRow[] => [{ book_nr: book, chapter, verse: 1, text: `${book}:${chapter}` }];
@@ -23,7 +23,20 @@ beforeEach(() => {
   navigate('#/');
   corpus.fetchChapter.mockReset();
   corpus.fetchChapter.mockImplementation(async ({ bookNr, chapter }: { bookNr: number; chapter: number }) => rows(bookNr, chapter));
+  corpus.openTranslation.mockReset();
+  corpus.openTranslation.mockResolvedValue({ persisted: true, lo: 1, hi: 66 });
 });
+
+/** A page that starts on this address: a fresh module, watching from the start. */
+async function pageOpenedOn(hash: string) {
+  navigate(hash);
+  corpus.fetchChapter.mockClear();
+  corpus.openTranslation.mockClear();
+  vi.resetModules();
+  const fresh = await import('./earlyChapter');
+  fresh.watchReadAddresses();
+  return fresh;
+}
 
 describe('the chapter an address names, asked for early', () => {
   it('is asked for the moment the address changes, and the load takes that one answer', async () => {
@@ -43,23 +56,30 @@ describe('the chapter an address names, asked for early', () => {
 
   it('is asked for the chapter the page opened on once the manifest is known', async () => {
     localStorage.setItem('qb-corpus-rev', JSON.stringify({ web: '4209be24f14d' }));
-    navigate('#/read/web/19/23');
-    // a page that starts on this address
-    corpus.fetchChapter.mockClear();
-    vi.resetModules();
-    const fresh = await import('./earlyChapter');
-    fresh.watchReadAddresses();
+    const fresh = await pageOpenedOn('#/read/web/19/23');
     await vi.waitFor(() => expect(asked()).toEqual(['web 19:23']));
     await expect(fresh.takeEarlyChapter({ translation: 'web', book: 19, chapter: 23 })).resolves.toEqual(rows(19, 23));
+    expect(corpus.openTranslation).not.toHaveBeenCalled();
+  });
+
+  it('for a page opened on a translation the device does not hold, is not asked for: that translation is opened instead', async () => {
+    localStorage.removeItem('qb-corpus-rev');
+    const fresh = await pageOpenedOn('#/read/web/19/23');
+    const web = manifestJson.translations.find((t) => t.id === 'web')!;
+    await vi.waitFor(() => expect(corpus.openTranslation).toHaveBeenCalledWith('web', web.verses));
+    expect(corpus.openTranslation).toHaveBeenCalledTimes(1);
+    expect(asked()).toEqual([]);
+    expect(fresh.takeEarlyChapter({ translation: 'web', book: 19, chapter: 23 })).toBeNull();
   });
 
   it.each([
     ['a translation neither opened in this run nor stored', '#/read/web/43/4'],
     ['an address without a chapter', '#/read/kjv'],
     ['another screen', '#/search'],
-  ])('is not asked for on %s', (_, hash) => {
+  ])('is not asked for on %s, and nothing is opened', (_, hash) => {
     navigate(hash);
     expect(asked()).toEqual([]);
+    expect(corpus.openTranslation).not.toHaveBeenCalled();
   });
 
   it('belongs to its address: a load of another chapter, or after moving on, gets nothing', () => {

@@ -1,10 +1,12 @@
 // The chapter a read address names is asked of the corpus worker the moment the address changes, before the
 // Reader draws the change, and the page's own address as soon as the Reader's code and the manifest are here:
 // the worker answers while the screen draws, and the chapter load takes that answer instead of asking again.
-// Only for a translation opened in this run or stored on the device, so that an address alone never starts
-// a first download, and never for the chapter already shown (a new verse in it reads nothing).
+// Only for a translation opened in this run or stored on the device, so that an address change never starts
+// a first download, and never for the chapter already shown (a new verse in it reads nothing). A page that
+// opened on a translation the device does not hold yet is drawing its Reader, which opens it next: that open
+// (the download and the storing) starts now instead, and the chapter load shares it.
 
-import { fetchChapter } from '../corpus/corpusClient';
+import { fetchChapter, openTranslation } from '../corpus/corpusClient';
 import { readCorpusRevision } from '../corpus/corpusRevision';
 import { bibleCatalogStore, loadManifest } from '../corpus/manifest';
 import type { VerseRow } from '../corpus/protocol';
@@ -27,7 +29,7 @@ export function wasOpenedThisRun(id: string): boolean {
   return openedThisRun.has(id);
 }
 
-function askEarly(route: Route): void {
+function askEarly(route: Route, pageAddress = false): void {
   // an answer belongs to the address it was asked for
   early = null;
   if (route.name !== 'read') return;
@@ -35,8 +37,15 @@ function askEarly(route: Route): void {
   if (!catalog) return;
   const listed = new Set(catalog.manifest.translations.map((t) => t.id));
   const place = placeFromFullRoute(route, listed, readSettings().translation);
+  if (!place) return;
   // a stored copy's revision is kept from its storing to its removal
-  if (!place || !(openedThisRun.has(place.translation) || readCorpusRevision(place.translation) !== null)) return;
+  if (!(openedThisRun.has(place.translation) || readCorpusRevision(place.translation) !== null)) {
+    if (pageAddress) {
+      const entry = catalog.manifest.translations.find((t) => t.id === place.translation);
+      openTranslation(place.translation, entry?.verses).catch(() => undefined);
+    }
+    return;
+  }
   const key = chapterKey(place);
   if (key === loadedKey) return;
   const rows = fetchChapter({ translation: place.translation, bookNr: place.book, chapter: place.chapter });
@@ -68,7 +77,7 @@ export function watchReadAddresses(): void {
   currentRoute.subscribe(() => askEarly(currentRoute.get()));
   loadManifest().then(
     () => {
-      if (!early && loadedKey === null) askEarly(currentRoute.get());
+      if (!early && loadedKey === null) askEarly(currentRoute.get(), true);
     },
     () => undefined,
   );
