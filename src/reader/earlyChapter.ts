@@ -8,7 +8,7 @@
 
 import { fetchChapter, openTranslation } from '../corpus/corpusClient';
 import { readCorpusRevision } from '../corpus/corpusRevision';
-import { bibleCatalogStore, loadManifest } from '../corpus/manifest';
+import { bibleCatalogStore, loadedManifestEntry, loadManifest } from '../corpus/manifest';
 import type { VerseRow } from '../corpus/protocol';
 import { readSettings } from '../kernel/settings';
 import { currentRoute, type Route } from '../kernel/router';
@@ -40,10 +40,7 @@ function askEarly(route: Route, pageAddress = false): void {
   if (!place) return;
   // a stored copy's revision is kept from its storing to its removal
   if (!(openedThisRun.has(place.translation) || readCorpusRevision(place.translation) !== null)) {
-    if (pageAddress) {
-      const entry = catalog.manifest.translations.find((t) => t.id === place.translation);
-      openTranslation(place.translation, entry?.verses).catch(() => undefined);
-    }
+    if (pageAddress) openTranslation(place.translation, loadedManifestEntry(place.translation)?.verses).catch(() => undefined);
     return;
   }
   const key = chapterKey(place);
