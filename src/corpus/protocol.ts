@@ -11,8 +11,9 @@ export const CLOUD_BASE_PARAM = 'r2';
 /**
  * The worker's name (the Worker option) may name the translation the page's first screen opens first:
  * "first=kjv". On a device with nothing stored the worker then fetches the file of the translation that
- * ships with the app at once, before the page has the manifest; any other id is ignored. A name leaves the
- * worker's address as it is, so the browser's cache and the offline worker know it as the same file.
+ * ships with the app at once, before the page has the manifest (the fetch ignores any other id); a copy the
+ * device holds is opened as soon as its storage is up. A name leaves the worker's address as it is, so the
+ * browser's cache and the offline worker know it as the same file.
  */
 export const FIRST_OPEN_NAME_PREFIX = 'first=';
 

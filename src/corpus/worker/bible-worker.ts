@@ -4,10 +4,11 @@
 // sqlite3.wasm and sqlite3-opfs-async-proxy.js):
 // - From its address: new Worker('/sqlite/bible-worker.js?r2=<object-store base, URL-encoded>', { type: 'module' }),
 //   or the plain address without an object-store base; with { name: 'first=kjv' } when the page's first screen
-//   opens kjv first, so that on a device with nothing stored it fetches kjv's file at once. (The file has no
-//   import or export statements, so it also runs as a classic worker.) It loads the engine with
-//   import('/sqlite/sqlite3.mjs'), locates the engine's other files under /sqlite/, and fetches
-//   "/bible/<file>" from its own origin and "<r2>/bible/<file>" from the object store.
+//   opens kjv first, so that on a device with nothing stored it fetches kjv's file at once, and on one that
+//   holds kjv opens it as soon as the pool is up. (The file has no import or export statements, so it also
+//   runs as a classic worker.) It loads the engine with import('/sqlite/sqlite3.mjs'), locates the engine's
+//   other files under /sqlite/, and fetches "/bible/<file>" from its own origin and "<r2>/bible/<file>" from
+//   the object store.
 // - From a copy of its source: fetch the text of the address above, put corpusWorkerStartPrelude(start) from
 //   ../protocol in front of it, and start the result from a blob address as a module worker. A blob has no
 //   base address, so every address in the prelude is absolute. The page head starts it so on a first visit
@@ -17,7 +18,7 @@
 //   copy needs worker-src blob:, script-src 'self' 'wasm-unsafe-eval' and the object store in connect-src.
 import { CLOUD_BASE_PARAM, CORPUS_WORKER_START_GLOBAL, FIRST_OPEN_NAME_PREFIX, ENGINE_DIR, ENGINE_MODULE_PATH, type CorpusReply, type CorpusWorkerStart } from '../protocol';
 import { createQueue } from './dispatcher';
-import { configurePoolTurn, configureStorage, handOverPool, isLendingPool, startStorageEarly, type StorageConfig } from './storage';
+import { configurePoolTurn, configureStorage, handOverPool, isLendingPool, openNamedAhead, startStorageEarly, type StorageConfig } from './storage';
 import { createPoolTurn } from './poolTurn';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -56,10 +57,15 @@ function startConfig(): StorageConfig {
 
 configureStorage(startConfig());
 
+/** The translation the worker's name says the page's first screen opens first, if any. */
+function firstOpenId(): string | null {
+  const name = typeof self.name === 'string' ? self.name : '';
+  return name.startsWith(FIRST_OPEN_NAME_PREFIX) ? name.slice(FIRST_OPEN_NAME_PREFIX.length) : null;
+}
+
 /** The shipped translation's file, when the page's first screen opens that translation first. */
 function firstOpenFile(): string | null {
-  const name = typeof self.name === 'string' ? self.name : '';
-  return name === FIRST_OPEN_NAME_PREFIX + __QB_SHIPPED_CORPUS__.id ? __QB_SHIPPED_CORPUS__.file : null;
+  return firstOpenId() === __QB_SHIPPED_CORPUS__.id ? __QB_SHIPPED_CORPUS__.file : null;
 }
 
 const post = (reply: CorpusReply) => self.postMessage(reply);
@@ -71,6 +77,7 @@ configurePoolTurn(createPoolTurn(handOverWhenFree), handOverWhenFree);
 // the engine and the pool start now, while the page is still on its way to its first request (the pool
 // through this worker's turn, like every later use)
 startStorageEarly(firstOpenFile());
+openNamedAhead(firstOpenId(), (task) => queue.runBetween(task));
 self.addEventListener('message', (event: MessageEvent) => {
   void queue.enqueue(event.data);
 });

@@ -1,6 +1,7 @@
-// A first visit (no pool directory yet): the first open's file is asked for as soon as its name is known (a
-// start hint, the open on its way in, or the open itself) while the engine and the pool are still starting,
-// and that one answer is what gets stored.
+// The worker's start. A first visit (no pool directory yet): the first open's file is asked for as soon as its
+// name is known (a start hint, the open on its way in, or the open itself) while the engine and the pool are
+// still starting, and that one answer is what gets stored. A stored translation the start names is opened as
+// soon as the pool is there, and its open takes that.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PoolUtil, SqlDb, Sqlite3 } from './engine';
 import type { CorpusReply } from '../protocol';
@@ -24,10 +25,14 @@ async function freshWorker(options: { stored?: boolean } = {}) {
   const reserved: number[] = [];
   const installOptions: { initialCapacity: number }[] = [];
   let capacity = 0;
+  /** pool files opened, and the statements run on them, in order */
+  const handles: string[] = [];
+  const statements: string[] = [];
   const poolFileDb = (filename: string): SqlDb => ({
     pointer: 1,
     exec: () => [['ok']],
     selectValue: (sql: string) => {
+      if (filename !== ':memory:') statements.push(sql);
       // an empty pool file has no tables until a file is imported under its name
       if (!imported.includes(filename)) throw new Error('no such table: verses');
       return sql.includes('sqlite_master') ? 1 : 3;
@@ -37,6 +42,7 @@ async function freshWorker(options: { stored?: boolean } = {}) {
   });
   const pool: PoolUtil = {
     OpfsSAHPoolDb: function OpfsSAHPoolDb({ filename }: { filename: string }) {
+      handles.push(filename);
       return poolFileDb(filename);
     } as unknown as PoolUtil['OpfsSAHPoolDb'],
     importDb: (name: string) => {
@@ -99,7 +105,12 @@ async function freshWorker(options: { stored?: boolean } = {}) {
   });
   const asked = () => store.requests.map((r) => new URL(r.url).pathname + new URL(r.url).search);
   const modes = () => store.requests.map((r) => r.cache);
-  return { storage, store, asked, modes, imported, reserved, installOptions, pool, capacity: () => capacity, setCapacity: (n: number) => (capacity = n), installPool: () => poolInstalled.resolve(pool) };
+  return {
+    storage, store, asked, modes, imported, reserved, installOptions, pool, handles, statements,
+    capacity: () => capacity,
+    setCapacity: (n: number) => (capacity = n),
+    installPool: () => poolInstalled.resolve(pool),
+  };
 }
 
 beforeEach(() => {
@@ -339,5 +350,78 @@ describe("the pool's turn as the worker boots", () => {
     expect(take).not.toHaveBeenCalled();
     expect(await w.storage.installPool(await w.storage.getSqlite())).toBeNull();
     expect(take).not.toHaveBeenCalled();
+  });
+});
+
+describe('a stored translation the start names', () => {
+  const CHECK = ['select count(*) from verses', "select 1 from sqlite_master where type = 'table' and name = ?"];
+
+  /** A new worker holding kjv, its queue, and what it posted; `ahead` names kjv at the start. */
+  async function storedWorker({ ahead = true, stored = ['/bible-kjv.sqlite3'] } = {}) {
+    const w = await freshWorker({ stored: true });
+    w.imported.push(...stored);
+    w.storage.startStorageEarly();
+    const { createQueue }: Dispatcher = await import('./dispatcher');
+    const posted: CorpusReply[] = [];
+    const queue = createQueue((reply) => posted.push(reply));
+    if (ahead) w.storage.openNamedAhead('kjv', (task) => queue.runBetween(task));
+    return { w, queue, posted };
+  }
+  const open = (id: string, expectedVerses = 3) => ({ type: 'open', id, expectedVerses, avoidOpfs: false, file: `${id}.sqlite` });
+
+  it('is opened and checked once the pool is installed, and its open answers without opening or checking again', async () => {
+    const { w, queue, posted } = await storedWorker();
+    w.installPool();
+    await vi.waitFor(() => expect(w.storage.currentTranslation()).toBe('kjv'));
+    expect([w.handles, w.statements]).toEqual([['/bible-kjv.sqlite3'], CHECK]);
+    await queue.enqueue(open('kjv'));
+    expect(posted).toEqual([expect.objectContaining({ type: 'ready', id: 'kjv', persisted: false })]);
+    expect(w.handles).toEqual(['/bible-kjv.sqlite3']);
+    expect(w.statements.slice(0, 2)).toEqual(CHECK);
+    expect(w.statements.slice(2).filter((sql) => CHECK.includes(sql))).toEqual([]);
+    expect(w.asked()).toEqual([]);
+  });
+
+  it.each([
+    ['the same verse count', 3],
+    ['another edition (a verse count the copy does not hold)', 4],
+    ['no verse count (a manifest that does not list it)', undefined],
+  ])('answers an open giving %s as an open without the start would', async (_, expectedVerses) => {
+    const answers: unknown[] = [];
+    for (const ahead of [false, true]) {
+      const { w, queue, posted } = await storedWorker({ ahead });
+      w.installPool();
+      if (ahead) await vi.waitFor(() => expect(w.storage.currentTranslation()).toBe('kjv'));
+      await queue.enqueue({ ...open('kjv'), expectedVerses });
+      answers.push({ posted: posted.filter((r) => r.type !== 'progress'), asked: w.asked(), open: w.storage.currentTranslation() });
+    }
+    expect(answers[1]).toEqual(answers[0]);
+  });
+
+  it('is left alone when a request came first, and when the device does not hold it', async () => {
+    const first = await storedWorker({ stored: ['/bible-kjv.sqlite3', '/bible-web.sqlite3'] });
+    // the page's first request names another translation, and is queued before the pool is there
+    const done = first.queue.enqueue(open('web'));
+    first.w.installPool();
+    await done;
+    await first.queue.runBetween(async () => {});
+    expect([first.w.storage.currentTranslation(), first.w.handles]).toEqual(['web', ['/bible-web.sqlite3']]);
+
+    const none = await storedWorker({ stored: ['/bible-web.sqlite3'] });
+    none.w.installPool();
+    await none.queue.runBetween(async () => {});
+    expect([none.w.storage.currentTranslation(), none.w.handles, none.w.asked()]).toEqual([null, [], []]);
+  });
+
+  it('is closed when another tab is handed the pool, and its open then opens it afresh', async () => {
+    const { w, queue, posted } = await storedWorker();
+    w.storage.configurePoolTurn({ take: async () => true, held: () => true, othersWaiting: () => true, release: () => {} });
+    w.installPool();
+    await vi.waitFor(() => expect(w.storage.currentTranslation()).toBe('kjv'));
+    await w.storage.handOverPool();
+    expect(w.storage.currentTranslation()).toBeNull();
+    await queue.enqueue(open('kjv'));
+    expect(posted.at(-1)).toMatchObject({ type: 'ready', id: 'kjv', persisted: false });
+    expect(w.handles).toEqual(['/bible-kjv.sqlite3', '/bible-kjv.sqlite3']);
   });
 });

@@ -4,7 +4,7 @@
 import type { CorpusWorkerErrorCode } from '../protocol';
 import type { BindValue, PoolUtil, Sqlite3, Sqlite3Init, Sqlite3InitOptions, SqlDb } from './engine';
 import { codedError, describeFailure, failureCode, failureMessage, isSoftFailure } from './failure';
-import { corpusFileId, defaultCorpusFile, poolPath } from './corpusNames';
+import { corpusFileId, defaultCorpusFile, isValidTranslationId, poolPath } from './corpusNames';
 import { comparableVerseCount } from './queryText';
 import { CORPUS_CACHE_NAME } from '../../kernel/cacheRules';
 import { SOLE_TURN, type PoolTurn } from './poolTurn';
@@ -59,6 +59,11 @@ let dbInPool = false;
 let lending = false;
 let db: SqlDb | null = null;
 let currentId: string | null = null;
+/**
+ * The row count of a stored copy the worker opened before any request (`openNamedAhead`), whose check could
+ * not yet compare it with the manifest's verse count: the first open compares it.
+ */
+let aheadCount: number | null = null;
 let lastOpenPersisted = false;
 const lastOpenFile = new Map<string, string>();
 let avoidOpfs = false;
@@ -124,6 +129,8 @@ export function endColdStartLog(): void {
 
 /** The pool's directory was missing when the worker started: nothing is stored yet (a first visit). */
 let nothingStored: Promise<boolean> = Promise.resolve(false);
+/** the pool installation started at boot (null in a memory-only worker) */
+let earlyPool: Promise<PoolUtil | null> | null = null;
 
 async function poolDirectoryMissing(): Promise<boolean> {
   try {
@@ -149,9 +156,9 @@ export function startStorageEarly(firstFile: string | null = null): void {
   nothingStored = typeof g.navigator?.storage?.getDirectory === 'function' ? poolDirectoryMissing() : Promise.resolve(false);
   // The turn is asked for while the engine loads: its grant takes a while, and the pool waits for it.
   if (poolMayBeSupported()) void turn.take();
-  void Promise.all([engine, nothingStored])
+  earlyPool = Promise.all([engine, nothingStored])
     .then(([started]) => installPool(started))
-    .catch(() => undefined);
+    .catch(() => null);
   if (firstFile) void decideEarlyFile(firstFile, null, false);
 }
 
@@ -225,6 +232,40 @@ function decideEarlyFile(file: string, report: ProgressSink | null, ofOpen: bool
     earlyFile = startEarlyFile(file, report);
   });
   return earlyDecided;
+}
+
+/**
+ * The translation the worker's name says the page opens first, opened as soon as the pool is installed when
+ * the device holds it: the open's handle and cheap check run while the page is still on its way to asking.
+ * Only before any open or query has begun, and never a fetch: a translation not stored waits for its open.
+ * `between` runs it between two requests of the worker's queue.
+ */
+export function openNamedAhead(id: string | null, between: (task: () => Promise<void>) => Promise<void>): void {
+  if (!id || !isValidTranslationId(id) || !earlyPool) return;
+  void earlyPool.then((p) => {
+    if (p) void between(async () => openAheadNow(p, id));
+  });
+}
+
+function openAheadNow(p: PoolUtil, id: string): void {
+  if (!earlyWindow || db || avoidOpfs || pool !== p || p.isPaused() || !p.getFileNames().includes(poolPath(id))) return;
+  try {
+    const t = performance.now();
+    db = openPoolDb(p, id);
+    dbInPool = true;
+    perfMark(`open: pool db handle ${Math.round(performance.now() - t)}ms`);
+    const cheap = verifyOpen(undefined, false);
+    if (!cheap.ok) {
+      // the open finds the same and repairs it
+      closeDb();
+      return;
+    }
+    currentId = id;
+    lastOpenPersisted = false;
+    aheadCount = cheap.count;
+  } catch {
+    closeDb();
+  }
 }
 
 /** Ends fetching ahead (at the first open): the early fetch when it was for this file, else null. */
@@ -737,7 +778,7 @@ async function dropCachedCopies(id: string): Promise<void> {
 
 // ----------------------------------------------------------------------------------------------- check
 
-type CheckResult = { ok: true } | { ok: false; reason: string; code?: CorpusWorkerErrorCode };
+type CheckResult = { ok: true; count: number } | { ok: false; reason: string; code?: CorpusWorkerErrorCode };
 
 /** The cheap check (row count, index present, verse count) or, with full, also quick_check and index rows. */
 function verifyOpen(expectedVerses: unknown, full = true): CheckResult {
@@ -763,7 +804,7 @@ function verifyOpen(expectedVerses: unknown, full = true): CheckResult {
     if (expected !== null && expected !== count) {
       return { ok: false, reason: `${count}≠${expected} verses`, code: 'count_mismatch' };
     }
-    return { ok: true };
+    return { ok: true, count };
   } catch (err) {
     return { ok: false, reason: failureMessage(err), code: 'db_corrupt' };
   }
@@ -880,6 +921,7 @@ export function closeDb(): void {
   const handle = db;
   db = null;
   currentId = null;
+  aheadCount = null;
   dbInPool = false;
   if (!handle) return;
   try {
@@ -939,7 +981,11 @@ export async function openDb(id: string, expectedVerses: unknown, file?: string)
   const early = earlyWindow && !config.memoryOnly ? await takeEarlyFile(remembered) : null;
   if (db && currentId === id) {
     discardEarlyFile(early);
-    return db;
+    const count = aheadCount;
+    aheadCount = null;
+    const expected = count === null ? null : comparableVerseCount(expectedVerses);
+    // a copy of another edition than the manifest's goes the way of a failed check, as if just opened
+    if (expected === null || expected === count) return db;
   }
   closeDb();
   const engine = await getSqlite();
