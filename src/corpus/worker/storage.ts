@@ -248,21 +248,12 @@ export function openNamedAhead(id: string | null, between: (task: () => Promise<
 }
 
 function openAheadNow(p: PoolUtil, id: string): void {
-  if (!earlyWindow || db || avoidOpfs || pool !== p || p.isPaused() || !p.getFileNames().includes(poolPath(id))) return;
+  if (!earlyWindow || db || avoidOpfs || p.isPaused() || !p.getFileNames().includes(poolPath(id))) return;
   try {
-    const t = performance.now();
-    db = openPoolDb(p, id);
-    dbInPool = true;
-    perfMark(`open: pool db handle ${Math.round(performance.now() - t)}ms`);
-    const cheap = verifyOpen(undefined, false);
-    if (!cheap.ok) {
-      // the open finds the same and repairs it
-      closeDb();
-      return;
-    }
-    currentId = id;
-    lastOpenPersisted = false;
-    aheadCount = cheap.count;
+    const cheap = openPoolCopy(p, id, undefined);
+    if (cheap.ok) aheadCount = cheap.count;
+    // the open finds the same and repairs it
+    else closeDb();
   } catch {
     closeDb();
   }
@@ -842,6 +833,23 @@ function tracedDb(handle: SqlDb, name: string): SqlDb {
   };
 }
 
+/**
+ * Opens the translation's pool file as `db` and runs the cheap check on it; passed, it is the open
+ * translation. A failed check leaves the file open for the caller to close.
+ */
+function openPoolCopy(p: PoolUtil, id: string, expectedVerses: unknown): CheckResult {
+  const t = performance.now();
+  db = openPoolDb(p, id);
+  dbInPool = true;
+  perfMark(`open: pool db handle ${Math.round(performance.now() - t)}ms`);
+  const cheap = verifyOpen(expectedVerses, false);
+  if (cheap.ok) {
+    currentId = id;
+    lastOpenPersisted = false;
+  }
+  return cheap;
+}
+
 function openPoolDb(p: PoolUtil, id: string): SqlDb {
   return tracedDb(new p.OpfsSAHPoolDb({ filename: poolPath(id), flags: 'c' }), poolPath(id));
 }
@@ -994,17 +1002,11 @@ export async function openDb(id: string, expectedVerses: unknown, file?: string)
   if (p) {
     try {
       const stored = p.getFileNames().includes(poolPath(id));
-      const t = performance.now();
-      db = openPoolDb(p, id);
-      dbInPool = true;
-      perfMark(`open: pool db handle ${Math.round(performance.now() - t)}ms`);
-      const cheap = verifyOpen(expectedVerses, false);
+      const cheap = openPoolCopy(p, id, expectedVerses);
       if (cheap.ok) {
         // another tab stored it meanwhile
         discardEarlyFile(early);
-        currentId = id;
-        lastOpenPersisted = false;
-        return db;
+        return db!;
       }
       // A translation not stored yet lands here too: its new empty file has no verses table.
       closeDb();
