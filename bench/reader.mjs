@@ -6,7 +6,8 @@
 //       page fading the chapter in over as long as the app's animation of that chapter lasts);
 //   cold: a page load until the first verse is painted, of the chapter the page showed last (the page body
 //     draws the Reader's copy of its screen before the program has loaded; the program's drawing replaces it)
-//     and of a chapter it did not (the worker's own path: engine, storage, open, chapter).
+//     and of a chapter it did not (the worker's own path: engine, storage, open, chapter), beside the corpus
+//     worker alone: a page of a few lines that asks the app's worker for that chapter at once.
 // Each beside its floor, measured interleaved in the same run: a minimal page on the same server that fetches
 // the chapter as JSON and draws its verses as paragraphs (the page's source is printed first), the browser's
 // own cost of putting a chapter on screen. Each figure is held to a multiple of its floor.
@@ -18,7 +19,8 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { BENCH_PAGES, distDir, launchProfile, repoRoot, serveApp } from './support/browser.mjs';
 import { formatSummary, recordTrace, summarizeTrace } from './support/trace.mjs';
-import { median, reportRatio, reportUnavailable, spread } from './report.mjs';
+import { median, report, reportRatio, reportUnavailable, spread } from './report.mjs';
+import { serveWorkerFloor, WORKER_FLOOR_PATH, workerFloorPage } from './support/workerFloor.mjs';
 
 const coldRuns = Number(process.argv[2] || 12);
 const ROUNDS = 2;
@@ -72,7 +74,9 @@ draw();
 </script>`;
 
 console.log(`the floor, served at ${BENCH_PAGES}/minimal.html:\n${MINIMAL_PAGE}\n`);
+console.log(`the corpus worker alone, served at ${WORKER_FLOOR_PATH}:\n${workerFloorPage()}\n`);
 const app = await serveApp({
+  ...serveWorkerFloor(),
   [`${BENCH_PAGES}/minimal.html`]: (_req, res) => res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(MINIMAL_PAGE),
   [`${BENCH_PAGES}/chapter`]: (_req, res, at) => {
     const rows = chapterRows?.(Number(at.searchParams.get('b')), Number(at.searchParams.get('c'))) ?? [];
@@ -128,7 +132,7 @@ async function warmSeries(page, toCase, into, animations = null) {
 
 const { context, close } = await launchProfile('reader');
 const warm = { app: [], minimal: [], animated: [] };
-const cold = { shown: [], worker: [], minimal: [] };
+const cold = { shown: [], worker: [], minimal: [], floor: [] };
 /** loads of the chapter shown last that did not find it in the Reader's copy */
 let copyMissing = 0;
 
@@ -198,10 +202,12 @@ try {
   const other = [null, `${app.url}/#/read/kjv/19/24`, [19, 24]];
   const worker = ['worker', `${app.url}/#/read/kjv/19/23`, [19, 23]];
   const minimal = chapterRows ? [['minimal', `${app.url}${BENCH_PAGES}/minimal.html#19/23`, null]] : [];
+  // the worker alone, on the same stored copy, for the same chapter as the app's third load
+  const floor = ['floor', `${app.url}${WORKER_FLOOR_PATH}#19/23`, null];
   let copyHeld = false;
   let keepsCopy = true;
   for (let i = 0; i < coldRuns + 1; i++) {
-    const round = i === 0 ? [shown] : i % 2 ? [...minimal, shown, other, worker] : [shown, other, worker, ...minimal];
+    const round = i === 0 ? [shown] : i % 2 ? [...minimal, floor, shown, other, worker] : [shown, other, worker, floor, ...minimal];
     for (const [kind, address, place] of round) {
       if (kind === 'shown' && i > 0 && !copyHeld) copyMissing++;
       const page = await context.newPage();
@@ -267,4 +273,11 @@ reportRatio({
   floorLabel: 'minimal page load',
   maxRatio: COLD_RATIO_TARGET,
   detail: `the worker's own path: engine, storage, open, chapter; ${spread(cold.worker)}`,
+});
+// No target of its own: it shows how much of the app's figure the corpus worker takes before any screen.
+report({
+  measure: 'page load → first verse painted by the corpus worker alone (kjv stored; a page of a few lines)',
+  value: median(cold.floor),
+  reference: coldFloor === null ? null : { label: 'minimal page load', value: coldFloor },
+  detail: `${coldFloor === null ? '' : `${(median(cold.floor) / coldFloor).toFixed(2)}× the minimal page; `}the app's page adds ${(median(cold.worker) - median(cold.floor)).toFixed(0)} ms to a chapter the page did not show last; ${spread(cold.floor)}`,
 });

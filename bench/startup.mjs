@@ -2,8 +2,10 @@
 //   paint: first contentful paint and the app mounted, beside a plain page's first contentful paint;
 //   first verse: a first visit of a chapter until its first verse is painted, beside its floor, a minimal
 //     page on the same server that fetches the same translation file and draws the chapter as paragraphs
-//     (its source is printed first); and, for that first visit, when the corpus worker reached each step of
-//     its cold start (its own log lines, on its own clock, beside when the page had the worker's script);
+//     (its source is printed first), and the corpus worker alone: a page of a few lines that asks the app's
+//     worker for the chapter at once, the floor of the app's own road; and, for that first visit, when the
+//     corpus worker reached each step of its cold start (its own log lines, on its own clock, beside when the
+//     page had the worker's script);
 //   bytes: every byte that first visit of the chapter fetches until the network is quiet, counted where the
 //     server sends it, by kind, beside the page's own scripts (those index.html loads), with what a
 //     compressing host would send (gzip) for each kind; every body sent twice for one address; and the
@@ -15,6 +17,7 @@ import { gzipSync } from 'node:zlib';
 import { BENCH_PAGES, distDir, launchBrowser, launchProfile, markScript, PHONE_VIEWPORT, serveApp } from './support/browser.mjs';
 import { median, report, reportRatio, spread } from './report.mjs';
 import { skipTour } from '../scripts/tour.mjs';
+import { serveWorkerFloor, WORKER_FLOOR_PATH, workerFloorPage } from './support/workerFloor.mjs';
 
 const runs = Number(process.argv[2] || 12);
 const SCRIPT_BUDGET_KB = 150;
@@ -91,7 +94,9 @@ function gzipBytes(pathname) {
 
 let sent = null;
 console.log(`the floor of a first visit, served at ${BENCH_PAGES}/first-visit.html:\n${MINIMAL_FIRST_VISIT}\n`);
+console.log(`the corpus worker alone, served at ${WORKER_FLOOR_PATH}:\n${workerFloorPage()}\n`);
 const app = await serveApp({
+  ...serveWorkerFloor(),
   [`${BENCH_PAGES}/plain.html`]: (_req, res) => res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(PLAIN_PAGE),
   [`${BENCH_PAGES}/first-visit.html`]: (_req, res) => res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(MINIMAL_FIRST_VISIT),
   [`${BENCH_PAGES}/chapter`]: (_req, res, at) => {
@@ -126,22 +131,24 @@ const workerSteps = new Map();
 const workerScriptAt = [];
 
 const browser = await launchBrowser();
-const paints = { app: [], mounted: [], plain: [], read: [], minimal: [] };
+const paints = { app: [], mounted: [], plain: [], read: [], minimal: [], worker: [] };
 const visits = { read: null, minimal: null };
 const ADDRESS = {
   app: () => `${app.url}/`,
   plain: () => `${app.url}${BENCH_PAGES}/plain.html`,
   read: () => `${app.url}/${READ_HASH}`,
   minimal: () => `${app.url}${BENCH_PAGES}/first-visit.html`,
+  worker: () => `${app.url}${WORKER_FLOOR_PATH}#43/3`,
 };
+const FIRST_VISIT_KINDS = ['read', 'minimal', 'worker'];
 try {
   for (let i = 0; i < runs + 1; i++) {
-    // the first visit of a chapter and its floor take turns, in either order
-    const chapterKinds = i % 2 ? ['minimal', 'read'] : ['read', 'minimal'];
+    // the first visit of a chapter and its floors take turns, in a new order each time
+    const chapterKinds = FIRST_VISIT_KINDS.map((_, k) => FIRST_VISIT_KINDS[(i + k) % FIRST_VISIT_KINDS.length]);
     for (const kind of ['app', 'plain', ...chapterKinds]) {
       // A first visit of a chapter stores the translation: a fresh profile on disk, as on a device (a
       // profile in memory makes every storage read a round trip to the browser process).
-      const onDisk = kind === 'read' || kind === 'minimal' ? await launchProfile(`first-${kind}`) : null;
+      const onDisk = FIRST_VISIT_KINDS.includes(kind) ? await launchProfile(`first-${kind}`) : null;
       const context = onDisk ? onDisk.context : await browser.newContext({ viewport: PHONE_VIEWPORT });
       if (!onDisk) await context.addInitScript(markScript);
       // the tour would cover the screens being measured (a profile on disk skips it itself)
@@ -212,6 +219,13 @@ reportRatio({
   floorLabel: 'minimal page fetching the same file',
   maxRatio: FIRST_VISIT_RATIO_TARGET,
   detail: `${spread(paints.read)}; minimal page ${spread(paints.minimal)}`,
+});
+// No target of its own: it shows how much of the app's figure the corpus worker takes before any screen.
+report({
+  measure: `first visit of ${READ_HASH} → first verse painted by the corpus worker alone (a page of a few lines)`,
+  value: median(paints.worker),
+  reference: { label: 'minimal page fetching the same file', value: median(paints.minimal) },
+  detail: `${(median(paints.worker) / median(paints.minimal)).toFixed(2)}× the minimal page; the app's page adds ${(median(paints.read) - median(paints.worker)).toFixed(0)} ms; ${spread(paints.worker)}`,
 });
 // Where the first visit's time goes in the corpus worker, which stores the file and checks it before the
 // chapter can be read: each step's median on the worker's clock (from its start), in the order they happen,
