@@ -205,12 +205,13 @@ describe('ReaderScreen: loading a chapter', () => {
     corpus.fetchChapter.mockImplementationOnce(async () => {
       throw new TypeError('rows is not iterable');
     });
-    render(<ReaderScreen route={read('kjv', 43, 3)} />);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    render(<ReaderScreen route={read('kjv', 43, 3)} />);
     await screen.findByRole('heading', { name: 'Something went wrong reading this chapter' });
     screen.getByText('Something unexpected stopped this chapter from loading. Try again.');
     expect(screen.queryByText('rows is not iterable')).toBeNull();
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('(unknown): rows is not iterable'));
+    // written by the card's effect, which may run a moment after the card is in the page
+    await waitFor(() => expect(warn).toHaveBeenCalledWith(expect.stringContaining('(unknown): rows is not iterable')));
   });
 
   it('a newer chapter wins over an older one still loading', async () => {
